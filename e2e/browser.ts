@@ -1,0 +1,107 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { inject } from 'vitest'
+
+// Debian's Chromium, found on PATH or in CHROMIUM_PATH; never a downloaded browser.
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--lang=zh-CN',
+    ],
+  })
+}
+
+export const baseUrl = (): string => inject('baseUrl')
+
+export interface PhoneOptions {
+  storage?: Record<string, unknown>
+  systemInfo?: Record<string, unknown>
+}
+
+/** A fresh phone-sized context, with device storage and system information set before the app starts. */
+export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  await context.addInitScript(
+    ({ storage, systemInfo }) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
+      if (systemInfo) (window as unknown as { __SYSTEM_INFO__: unknown }).__SYSTEM_INFO__ = systemInfo
+    },
+    { storage: opts.storage, systemInfo: opts.systemInfo },
+  )
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().includes('/__test__/')) errors.push(`http ${r.status()}: ${r.url()}`)
+  })
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('Failed to load resource')) return
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+  })
+  return { context, page, errors }
+}
+
+const shotDir = join(process.cwd(), 'e2e', 'screenshots')
+
+/** Saves what the user sees; the folder is not committed. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotDir, { recursive: true })
+  await page.screenshot({ path: join(shotDir, `${name.replace(/[^\w.-]+/g, '_')}.png`) })
+}
+
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(baseUrl() + url)
+  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app)
+}
+
+/** Opens a route directly in the page stack. */
+export async function gotoRoute(page: Page, url: string, how: 'navigateTo' | 'reLaunch' = 'reLaunch'): Promise<void> {
+  await page.evaluate(([u, h]) => (window as any).__app[h](u), [url, how] as const)
+}
+
+export async function stackOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__app.stack())
+}
+
+export async function resetServer(): Promise<void> {
+  await fetch(`${baseUrl()}/__test__/reset`, { method: 'POST' })
+}
+
+export async function fault(f: Record<string, unknown>): Promise<void> {
+  await fetch(`${baseUrl()}/__test__/fault`, { method: 'POST', body: JSON.stringify(f), headers: { 'content-type': 'application/json' } })
+}

@@ -1,0 +1,43 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, openApp, gotoRoute, stackOf, shot } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('app shell in the browser', () => {
+  it('starts at the entry page and mirrors the top page in the address bar', async () => {
+    const { page, context, errors } = await phone(browser, { storage: { version: '1.87' } })
+    await openApp(page)
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/splash'])
+    expect(page.url()).toContain('#/pages/splash')
+    await shot(page, 'shell-entry')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('switches tabs, and the browser back button goes back one page', async () => {
+    const { page, context, errors } = await phone(browser, { storage: { version: '1.87' } })
+    await openApp(page)
+    await gotoRoute(page, '/pages/proj/kanban')
+    await page.locator('.tab-bar').getByText('我的').click()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/userCenter'])
+    await page.locator('.tab-bar').getByText('工作台').click()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
+    await gotoRoute(page, '/pages/common/selectUser', 'navigateTo')
+    await gotoRoute(page, '/pages/common/selectProj?a=1', 'navigateTo')
+    await expect.poll(() => stackOf(page)).toHaveLength(3)
+    expect(page.url()).toContain('#/pages/common/selectProj?a=1')
+    await page.goBack()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban', '/pages/common/selectUser'])
+    expect(await page.locator('.page-host:visible').count()).toBe(1)
+    await shot(page, 'shell-after-back')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,122 @@
+// The sample backend: the app's HTTP JSON interface on loopback, with in-memory sample data.
+import { Hono } from 'hono'
+import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join, resolve, extname, normalize, sep } from 'node:path'
+import { createContext } from './context.mjs'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+export const defaultDist = resolve(here, '../dist')
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    "media-src 'self' blob:; connect-src 'self' ws: wss:; font-src 'self' data:; frame-src 'self'; " +
+    "object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+}
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.apk': 'application/vnd.android.package-archive',
+}
+
+const routeModules = await Promise.all(
+  readdirSync(join(here, 'routes'))
+    .filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs'))
+    .sort()
+    .map((f) => import(`./routes/${f}`).then((m) => ({ name: f, register: m.default }))),
+)
+
+/**
+ * @param {{ testMode?: boolean, distDir?: string, uploadDir?: string }} [opts]
+ */
+export function createApp(opts = {}) {
+  const ctx = createContext(opts)
+  const app = new Hono()
+
+  app.use('*', async (c, next) => {
+    await next()
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(k, v)
+  })
+
+  // faults asked for by tests; the switch exists only on a server started for tests
+  if (ctx.testMode) {
+    app.post('/__test__/fault', async (c) => {
+      const f = await c.req.json().catch(() => ({}))
+      ctx.faults.push(f)
+      return c.json({ ok: true, pending: ctx.faults.length })
+    })
+    app.post('/__test__/reset', (c) => {
+      ctx.reset()
+      return c.json({ ok: true })
+    })
+    app.post('/__test__/state', async (c) => {
+      const f = await c.req.json().catch(() => ({}))
+      ctx.setState(f)
+      return c.json({ ok: true })
+    })
+    app.use('*', async (c, next) => {
+      const fault = ctx.takeFault(c.req.path)
+      if (!fault) return next()
+      if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay))
+      if (fault.hang) return new Promise(() => {})
+      if (fault.rawBody !== undefined)
+        return new Response(fault.rawBody, { status: fault.status ?? 200, headers: { 'content-type': fault.contentType ?? 'text/html' } })
+      if (fault.resultCode !== undefined)
+        return c.json({ resultCode: fault.resultCode, resultMsg: fault.resultMsg ?? '', result: fault.result ?? null }, fault.status ?? 200)
+      return next()
+    })
+  }
+
+  // every backend request carries a known token, but for the few public ones
+  app.use('*', async (c, next) => {
+    const path = c.req.path
+    if (!ctx.isBackendPath(path) || ctx.publicPaths.has(path)) return next()
+    const token = c.req.header('token') ?? c.req.query('token') ?? ''
+    const session = ctx.sessionOf(token)
+    if (!session) return c.json({ resultCode: '401', resultMsg: '登录已过期，请重新登录', result: null })
+    c.set('session', session)
+    return next()
+  })
+
+  for (const m of routeModules) m.register(app, ctx)
+
+  app.notFound((c) => {
+    if (ctx.isBackendPath(c.req.path)) return c.json({ resultCode: '404', resultMsg: `接口不存在：${c.req.path}`, result: null })
+    return serveStatic(c.req.path, opts.distDir ?? defaultDist)
+  })
+
+  return Object.assign(app, { ctx })
+}
+
+function serveStatic(urlPath, distDir) {
+  const root = resolve(distDir)
+  let rel = decodeURIComponent(urlPath.split('?')[0] || '/')
+  if (rel.endsWith('/')) rel += 'index.html'
+  const file = normalize(join(root, rel))
+  if (file !== root && !file.startsWith(root + sep)) return new Response('Not found', { status: 404 })
+  let target = file
+  if (!existsSync(target) || statSync(target).isDirectory()) {
+    if (existsSync(join(target, 'index.html'))) target = join(target, 'index.html')
+    else if (!extname(rel)) target = join(root, 'index.html')
+    else return new Response('Not found', { status: 404 })
+  }
+  if (!existsSync(target)) return new Response('The app is not built yet: run npm run build', { status: 404 })
+  const type = MIME[extname(target).toLowerCase()] ?? 'application/octet-stream'
+  return new Response(readFileSync(target), { headers: { 'content-type': type } })
+}

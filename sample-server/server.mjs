@@ -1,0 +1,24 @@
+import { serve } from '@hono/node-server'
+import { createApp } from './app.mjs'
+
+/**
+ * Starts the sample backend on loopback.
+ * @param {{ port?: number, host?: string, testMode?: boolean, distDir?: string, uploadDir?: string }} [opts]
+ * @returns {Promise<{ url: string, port: number, app: any, close: () => Promise<void> }>}
+ */
+export function startServer(opts = {}) {
+  const app = createApp(opts)
+  const host = opts.host ?? '127.0.0.1'
+  return new Promise((resolvePromise) => {
+    const server = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, (info) => {
+      const url = `http://${host}:${info.port}`
+      resolvePromise({
+        url,
+        port: info.port,
+        app,
+        server,
+        close: () => new Promise((r) => server.close(() => r())),
+      })
+    })
+  })
+}

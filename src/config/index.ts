@@ -1,0 +1,46 @@
+// Build configuration. Host names are deployment settings (VITE_* variables at build time).
+const env = import.meta.env
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1'
+}
+
+function wsBase(port: number): string {
+  if (typeof location === 'undefined') return `ws://127.0.0.1:${port}`
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
+  return `${scheme}//${location.hostname}:${port}`
+}
+
+export interface VideoWs {
+  wsUrl: string
+  wsUrlPlayback: string
+}
+
+const videoEnvs: Record<'dev' | 'test' | 'production', VideoWs> = {
+  dev: { wsUrl: env.VITE_VIDEO_WS_DEV || wsBase(8808), wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK_DEV || wsBase(8809) },
+  test: { wsUrl: env.VITE_VIDEO_WS_TEST || wsBase(8808), wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK_TEST || wsBase(8809) },
+  production: {
+    wsUrl: env.VITE_VIDEO_WS || wsBase(8808),
+    wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK || wsBase(8809),
+  },
+}
+
+export const config = {
+  version: '1.87',
+  /** backend base address: scheme, host and port; the page's own origin unless set at build */
+  get domainUrl(): string {
+    return env.VITE_DOMAIN_URL || origin()
+  },
+  videoWs: videoEnvs.production,
+  videoEnvs,
+}
+
+export const appConfig = {
+  name: '筑联云仓',
+  defaultTitle: '筑联现场',
+  versionName: '1.87',
+  versionCode: 10807,
+  description: '筑联-筑联云仓-生产版',
+  timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  statusBarBackground: '#4781f5',
+}

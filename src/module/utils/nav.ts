@@ -1,0 +1,26 @@
+import { globalData } from '@/module/app'
+import { navigateTo, navigateBack, type NavOptions } from '@/platform/router'
+
+const WINDOW = 310
+// one stamp for forward and back
+let myNavTimestamp: number | undefined
+
+function accept(): boolean {
+  globalData.pageLoading = false
+  const now = Date.now()
+  if (myNavTimestamp !== undefined && now - myNavTimestamp <= WINDOW) return false
+  myNavTimestamp = now
+  return true
+}
+
+export function navigateToDebounce(opts: NavOptions): void {
+  if (accept()) void navigateTo(opts)
+}
+
+export function navigateBackDebounce(opts: { delta?: number } = {}): void {
+  if (accept()) void navigateBack(opts)
+}
+
+export function resetNavDebounceForTests(): void {
+  myNavTimestamp = undefined
+}

@@ -1,0 +1,32 @@
+import { inject, onUnmounted, getCurrentInstance, type InjectionKey } from 'vue'
+import type { HookName, PageInstance } from './pageStack'
+import type { Query } from './url'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page this component lives in (undefined outside the page stack). */
+export function usePage(): PageInstance | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}
+
+function register(name: HookName, fn: (...args: any[]) => unknown): void {
+  const page = usePage()
+  if (!page) {
+    console.warn(`[page-stack] on${name} used outside a page`)
+    return
+  }
+  page.hooks[name].push(fn)
+  onUnmounted(() => {
+    const list = page.hooks[name]
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Query) => unknown): void => register('load', fn)
+export const onShow = (fn: () => unknown): void => register('show', fn)
+export const onReady = (fn: () => unknown): void => register('ready', fn)
+export const onHide = (fn: () => unknown): void => register('hide', fn)
+export const onUnload = (fn: () => unknown): void => register('unload', fn)
+/** The returned promise (if any) ends the refresh indicator when it settles. */
+export const onPullDownRefresh = (fn: () => unknown): void => register('pullDown', fn)

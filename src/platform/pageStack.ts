@@ -1,0 +1,309 @@
+import { reactive, shallowReactive, shallowRef, markRaw, type Component } from 'vue'
+import { findRoute, type RouteEntry } from '@/config/pages'
+import { splitUrl, type Query } from './url'
+
+// A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
+
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown'
+type HookFn = (...args: any[]) => unknown
+
+export interface PageOverlay {
+  show(): void
+  hide(): void
+}
+
+export interface PageInstance {
+  id: number
+  route: RouteEntry
+  /** page path without the leading slash */
+  path: string
+  query: Query
+  url: string
+  hooks: Record<HookName, HookFn[]>
+  overlay: PageOverlay | null
+  state: { visible: boolean; refreshing: boolean; loaded: boolean; unloaded: boolean; failed: boolean }
+  component: ReturnType<typeof shallowRef<Component | null>>
+  /** resolves once the page has had its load, show and ready */
+  ready: Promise<void>
+  markReady: () => void
+  scrollTop: number
+}
+
+const loaders: Record<string, () => Promise<unknown>> = {
+  ...import.meta.glob('/src/pages/**/*.vue'),
+  ...import.meta.glob('/src/components/my/selectTenantUnit/selectTenantUnit.vue'),
+}
+
+let notBuilt: () => Promise<unknown> = () => import('./NotBuilt.vue')
+let pageFailed: () => Promise<unknown> = () => import('./PageFailed.vue')
+
+/** Tests may stand a component in for a route. */
+const overrides = new Map<string, Component>()
+export function setPageComponent(path: string, comp: Component | null): void {
+  if (comp) overrides.set(path, markRaw(comp))
+  else overrides.delete(path)
+}
+
+export function hasScreen(path: string): boolean {
+  return overrides.has(path) || `/src/${path}.vue` in loaders
+}
+
+let nextId = 1
+export const stack = shallowReactive<PageInstance[]>([])
+/** visited tab pages, alive until a relaunch */
+export const tabCache = shallowReactive(new Map<string, PageInstance>())
+
+type Listener = () => void
+const changeListeners: Listener[] = []
+export function onStackChange(fn: Listener): void {
+  changeListeners.push(fn)
+}
+function changed(): void {
+  for (const fn of changeListeners) fn()
+}
+
+function log(...args: unknown[]): void {
+  console.warn('[page-stack]', ...args)
+}
+
+export function fire(page: PageInstance, name: HookName, ...args: unknown[]): unknown[] {
+  const results: unknown[] = []
+  for (const fn of [...page.hooks[name]]) {
+    try {
+      const r = fn(...args)
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        ;(r as Promise<unknown>).catch((e) => console.error(`[page ${page.path}] on${name} failed`, e))
+      }
+      results.push(r)
+    } catch (e) {
+      console.error(`[page ${page.path}] on${name} failed`, e)
+    }
+  }
+  return results
+}
+
+function createPage(route: RouteEntry, query: Query, url: string): PageInstance {
+  let markReady!: () => void
+  const ready = new Promise<void>((r) => (markReady = r))
+  const page: PageInstance = markRaw({
+    id: nextId++,
+    route,
+    path: route.path,
+    query,
+    url,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [] },
+    overlay: null,
+    state: reactive({ visible: false, refreshing: false, loaded: false, unloaded: false, failed: false }),
+    component: shallowRef<Component | null>(null),
+    ready,
+    markReady,
+    scrollTop: 0,
+  })
+  const own = overrides.get(route.path)
+  if (own) page.component.value = own
+  else {
+    const load = loaders[`/src/${route.path}.vue`] ?? notBuilt
+    load()
+      .then((m) => {
+        page.component.value = markRaw((m as { default: Component }).default)
+      })
+      .catch((e) => {
+        console.error(`[page ${route.path}] could not be loaded`, e)
+        page.state.failed = true
+        return pageFailed().then((m) => (page.component.value = markRaw((m as { default: Component }).default)))
+      })
+  }
+  return page
+}
+
+/** Called by the page host once the page's setup has run, before its first render. */
+export function pageSetUp(page: PageInstance): void {
+  if (page.state.loaded || page.state.unloaded) return
+  page.state.loaded = true
+  fire(page, 'load', { ...page.query })
+  if (top() === page && appVisible) fire(page, 'show')
+}
+
+/** Called by the page host after the first render. */
+export function pageRendered(page: PageInstance): void {
+  if (page.state.unloaded) return
+  fire(page, 'ready')
+  page.markReady()
+}
+
+export function top(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+function setVisible(): void {
+  const t = top()
+  for (const p of stack) p.state.visible = p === t
+  for (const p of tabCache.values()) p.state.visible = p === t
+}
+
+function show(page: PageInstance): void {
+  if (page.state.loaded && appVisible) fire(page, 'show')
+}
+
+function hide(page: PageInstance): void {
+  if (page.state.loaded) fire(page, 'hide')
+}
+
+function unload(page: PageInstance): void {
+  if (page.state.unloaded) return
+  page.state.unloaded = true
+  if (page.state.loaded) fire(page, 'unload')
+  page.markReady()
+}
+
+export class NavigationError extends Error {}
+
+function resolve(url: string): { route: RouteEntry; query: Query; url: string } {
+  const { path, query } = splitUrl(url)
+  const route = findRoute(path)
+  if (!route) {
+    log(`unknown route refused: ${url}`)
+    throw new NavigationError(`unknown route: ${path}`)
+  }
+  return { route, query, url: url.startsWith('/') ? url : `/${url}` }
+}
+
+export function open(url: string): PageInstance {
+  const r = resolve(url)
+  if (r.route.tab) {
+    log(`a tab page is reached by switching tabs, not by opening: ${url}`)
+    throw new NavigationError('tab page')
+  }
+  const prev = top()
+  if (prev) hide(prev)
+  const page = createPage(r.route, r.query, r.url)
+  stack.push(page)
+  setVisible()
+  changed()
+  return page
+}
+
+export function back(delta = 1): PageInstance | undefined {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n <= 0) return top()
+  const closing = stack.slice(stack.length - n).reverse()
+  for (const p of closing) {
+    unload(p)
+    stack.splice(stack.indexOf(p), 1)
+  }
+  setVisible()
+  const t = top()
+  if (t) show(t)
+  changed()
+  return t
+}
+
+export function redirect(url: string): PageInstance {
+  const r = resolve(url)
+  if (r.route.tab) {
+    log(`redirect to a tab page refused: ${url}`)
+    throw new NavigationError('tab page')
+  }
+  const old = top()
+  if (old) {
+    unload(old)
+    stack.splice(stack.indexOf(old), 1)
+    if (tabCache.get(old.path) === old) tabCache.delete(old.path)
+  }
+  const page = createPage(r.route, r.query, r.url)
+  stack.push(page)
+  setVisible()
+  changed()
+  return page
+}
+
+export function relaunch(url: string): PageInstance {
+  const r = resolve(url)
+  const all = [...stack].reverse()
+  for (const p of tabCache.values()) if (!all.includes(p)) all.push(p)
+  for (const p of all) unload(p)
+  stack.splice(0, stack.length)
+  tabCache.clear()
+  const page = createPage(r.route, r.query, r.url)
+  if (r.route.tab) tabCache.set(r.route.path, page)
+  stack.push(page)
+  setVisible()
+  changed()
+  return page
+}
+
+export function switchTab(url: string): PageInstance {
+  const r = resolve(url)
+  if (!r.route.tab) {
+    log(`switchTab to a page that is not a tab: ${url}`)
+    throw new NavigationError('not a tab page')
+  }
+  const root = stack[0]
+  const aboveTabs = [...stack].reverse().filter((p) => !(p.route.tab && tabCache.get(p.path) === p))
+  for (const p of aboveTabs) unload(p)
+  const current = root && root.route.tab ? root : undefined
+  let target = tabCache.get(r.route.path)
+  if (current && current !== target) hide(current)
+  stack.splice(0, stack.length)
+  if (target) {
+    stack.push(target)
+    setVisible()
+    if (target !== current || aboveTabs.length) show(target)
+  } else {
+    target = createPage(r.route, r.query, r.url)
+    tabCache.set(r.route.path, target)
+    stack.push(target)
+    setVisible()
+  }
+  changed()
+  return target
+}
+
+// The app in the foreground or the background.
+let appVisible = true
+const appShow: Listener[] = []
+const appHide: Listener[] = []
+export function onAppShow(fn: Listener): void {
+  appShow.push(fn)
+}
+export function onAppHide(fn: Listener): void {
+  appHide.push(fn)
+}
+export function setAppVisible(v: boolean): void {
+  if (v === appVisible) return
+  appVisible = v
+  const t = top()
+  if (v) {
+    if (t) show(t)
+    appShow.forEach((fn) => fn())
+  } else {
+    if (t) hide(t)
+    appHide.forEach((fn) => fn())
+  }
+}
+export function isAppVisible(): boolean {
+  return appVisible
+}
+
+/** Every live page: visited tabs first, then the stack. */
+export function livePages(): PageInstance[] {
+  const out: PageInstance[] = []
+  for (const p of tabCache.values()) if (!stack.includes(p)) out.push(p)
+  return out.concat(stack)
+}
+
+export function resetStackForTests(): void {
+  for (const p of [...stack].reverse()) unload(p)
+  for (const p of tabCache.values()) unload(p)
+  stack.splice(0, stack.length)
+  tabCache.clear()
+  appVisible = true
+  changeListeners.length = 0
+  appShow.length = 0
+  appHide.length = 0
+}
+
+export function _setFallbackPages(nb: () => Promise<unknown>, failed: () => Promise<unknown>): void {
+  notBuilt = nb
+  pageFailed = failed
+}

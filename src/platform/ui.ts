@@ -1,0 +1,65 @@
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  position?: 'top' | 'middle' | 'bottom'
+  duration?: number
+}
+
+export function showToast(opts: ToastOptions): void {
+  const icon = opts.icon && opts.icon !== 'none' ? (opts.icon === 'error' ? 'fail' : opts.icon) : undefined
+  vantToast({
+    message: opts.title,
+    position: opts.position === 'bottom' ? 'bottom' : opts.position === 'top' ? 'top' : 'middle',
+    duration: opts.duration ?? 1500,
+    type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+    wordBreak: 'break-word',
+    className: 'app-toast',
+  })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A modal confirmation; resolves with which button was tapped. */
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const common = {
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: '#1660f5',
+    className: 'app-modal',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(common)
+    else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export function showLoading(opts: { title?: string } = {}): void {
+  showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}

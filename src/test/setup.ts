@@ -1,0 +1,27 @@
+import { afterEach, beforeEach } from 'vitest'
+import { config as vtu, enableAutoUnmount } from '@vue/test-utils'
+import '@/module/utils/dayjs'
+import { resetStackForTests } from '@/platform/pageStack'
+import { resetGlobalDataForTests } from '@/module/app'
+import { eventBus } from '@/module/utils/bus'
+import { resetNavDebounceForTests } from '@/module/utils/nav'
+import { setSystemInfoOverride } from '@/platform/system'
+import { resetPushForTests } from '@/platform/push'
+
+vtu.global.stubs = {}
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  localStorage.clear()
+  setSystemInfoOverride({ statusBarHeight: 24, platform: 'android' })
+})
+
+afterEach(() => {
+  resetStackForTests()
+  resetGlobalDataForTests()
+  eventBus._reset()
+  resetNavDebounceForTests()
+  resetPushForTests()
+  setSystemInfoOverride(undefined)
+  document.body.innerHTML = ''
+})

@@ -1,0 +1,43 @@
+import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import rpxPlugin from './build/rpx.mjs'
+import localFonts from './build/localFonts.mjs'
+
+process.env.TZ = 'Asia/Shanghai'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+// Local web pages (agreements, map pages) are entries of their own.
+function hybridEntries(): Record<string, string> {
+  const dir = resolve(root, 'hybrid/html')
+  const out: Record<string, string> = { main: resolve(root, 'index.html') }
+  if (!existsSync(dir)) return out
+  for (const name of readdirSync(dir)) {
+    const page = resolve(dir, name, 'index.html')
+    if (existsSync(page)) out[`hybrid-${name}`] = page
+  }
+  return out
+}
+
+export default defineConfig({
+  plugins: [localFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  build: {
+    target: 'es2020',
+    rollupOptions: { input: hybridEntries() },
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'sample-server/**/*.test.{ts,mjs}', 'build/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+    server: { deps: { inline: [/vant/] } },
+  },
+})
