@@ -43,7 +43,10 @@ export interface PhoneOptions {
 }
 
 /** A fresh phone-sized context, with device storage and system information set before the app starts. */
-export async function phone(browser: Browser, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function phone(
+  browser: Browser,
+  opts: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -90,7 +93,11 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
 }
 
 /** Opens a route directly in the page stack. */
-export async function gotoRoute(page: Page, url: string, how: 'navigateTo' | 'reLaunch' = 'reLaunch'): Promise<void> {
+export async function gotoRoute(
+  page: Page,
+  url: string,
+  how: 'navigateTo' | 'reLaunch' = 'reLaunch',
+): Promise<void> {
   await page.evaluate(([u, h]) => (window as any).__app[h](u), [url, how] as const)
 }
 
@@ -103,5 +110,9 @@ export async function resetServer(): Promise<void> {
 }
 
 export async function fault(f: Record<string, unknown>): Promise<void> {
-  await fetch(`${baseUrl()}/__test__/fault`, { method: 'POST', body: JSON.stringify(f), headers: { 'content-type': 'application/json' } })
+  await fetch(`${baseUrl()}/__test__/fault`, {
+    method: 'POST',
+    body: JSON.stringify(f),
+    headers: { 'content-type': 'application/json' },
+  })
 }

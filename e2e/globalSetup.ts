@@ -1,5 +1,4 @@
 import type { TestProject } from 'vitest/node'
-// @ts-expect-error plain JS module
 import { startServer } from '../sample-server/server.mjs'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,7 +8,7 @@ let close: (() => Promise<void>) | undefined
 
 export async function setup(project: TestProject) {
   const uploadDir = mkdtempSync(join(tmpdir(), 'zl-uploads-'))
-  const srv = await startServer({ testMode: true, uploadDir })
+  const srv = await startServer({ testMode: true, uploadDir, distDir: process.env.E2E_DIST })
   close = srv.close
   project.provide('baseUrl', srv.url)
 }

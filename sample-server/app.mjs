@@ -76,9 +76,15 @@ export function createApp(opts = {}) {
       if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay))
       if (fault.hang) return new Promise(() => {})
       if (fault.rawBody !== undefined)
-        return new Response(fault.rawBody, { status: fault.status ?? 200, headers: { 'content-type': fault.contentType ?? 'text/html' } })
+        return new Response(fault.rawBody, {
+          status: fault.status ?? 200,
+          headers: { 'content-type': fault.contentType ?? 'text/html' },
+        })
       if (fault.resultCode !== undefined)
-        return c.json({ resultCode: fault.resultCode, resultMsg: fault.resultMsg ?? '', result: fault.result ?? null }, fault.status ?? 200)
+        return c.json(
+          { resultCode: fault.resultCode, resultMsg: fault.resultMsg ?? '', result: fault.result ?? null },
+          fault.status ?? 200,
+        )
       return next()
     })
   }
@@ -97,7 +103,8 @@ export function createApp(opts = {}) {
   for (const m of routeModules) m.register(app, ctx)
 
   app.notFound((c) => {
-    if (ctx.isBackendPath(c.req.path)) return c.json({ resultCode: '404', resultMsg: `接口不存在：${c.req.path}`, result: null })
+    if (ctx.isBackendPath(c.req.path))
+      return c.json({ resultCode: '404', resultMsg: `接口不存在：${c.req.path}`, result: null })
     return serveStatic(c.req.path, opts.distDir ?? defaultDist)
   })
 

@@ -5,7 +5,21 @@ import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const SERVICES = ['user', 'workflow', 'master', 'material', 'mtm', 'pmc', 'equip', 'iot', 'qy-labour', 'notice', 'weather', 'crm', 'lbs']
+const SERVICES = [
+  'user',
+  'workflow',
+  'master',
+  'material',
+  'mtm',
+  'pmc',
+  'equip',
+  'iot',
+  'qy-labour',
+  'notice',
+  'weather',
+  'crm',
+  'lbs',
+]
 
 function loadFixtures() {
   const dir = join(here, 'fixtures')
@@ -45,7 +59,12 @@ export async function readBody(c) {
 export function page(list, query) {
   const size = Number(query?.pageSize) || 10
   const target = Number(query?.targetPage) || 1
-  return { pageData: list.slice((target - 1) * size, target * size), totalCount: list.length, targetPage: target, pageSize: size }
+  return {
+    pageData: list.slice((target - 1) * size, target * size),
+    totalCount: list.length,
+    targetPage: target,
+    pageSize: size,
+  }
 }
 
 export function createContext(opts = {}) {

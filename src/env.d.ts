@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_DOMAIN_URL?: string
+  readonly VITE_DEV_PAGES?: string
   readonly VITE_VIDEO_WS?: string
   readonly VITE_VIDEO_WS_PLAYBACK?: string
   readonly VITE_VIDEO_WS_DEV?: string

@@ -17,8 +17,14 @@ export interface VideoWs {
 }
 
 const videoEnvs: Record<'dev' | 'test' | 'production', VideoWs> = {
-  dev: { wsUrl: env.VITE_VIDEO_WS_DEV || wsBase(8808), wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK_DEV || wsBase(8809) },
-  test: { wsUrl: env.VITE_VIDEO_WS_TEST || wsBase(8808), wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK_TEST || wsBase(8809) },
+  dev: {
+    wsUrl: env.VITE_VIDEO_WS_DEV || wsBase(8808),
+    wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK_DEV || wsBase(8809),
+  },
+  test: {
+    wsUrl: env.VITE_VIDEO_WS_TEST || wsBase(8808),
+    wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK_TEST || wsBase(8809),
+  },
   production: {
     wsUrl: env.VITE_VIDEO_WS || wsBase(8808),
     wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK || wsBase(8809),

@@ -317,7 +317,15 @@ export const pages: RouteEntry[] = [
 
 export const entryPage = 'pages/splash'
 
-const byPath = new Map(pages.map((p) => [p.path, p]))
+// Pages of our own for looking at and driving the widgets; only in development and test builds.
+export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
+export const devPages: RouteEntry[] = [
+  { path: 'dev/widgets' },
+  { path: 'dev/selectFields' },
+  { path: 'dev/formEngine' },
+]
+
+const byPath = new Map([...pages, ...(devPagesEnabled ? devPages : [])].map((p) => [p.path, p]))
 
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path.replace(/^\//, ''))

@@ -33,7 +33,7 @@ describe('page stack', () => {
     const log: string[] = []
     const app = await mountApp(`/${A}?x=1`, { pages: { [A]: probe('a', log), [B]: probe('b', log) } })
     expect(log).toEqual(['a:load:{"x":"1"}', 'a:show', 'a:ready'])
-    const input = app.wrapper.element.querySelector<HTMLInputElement>('.in-a')!
+    const input = (app.wrapper.element as HTMLElement).querySelector<HTMLInputElement>('.in-a')!
     input.value = 'typed'
     input.dispatchEvent(new Event('input'))
     log.length = 0
@@ -44,12 +44,14 @@ describe('page stack', () => {
     await navigateBack()
     await app.settle()
     expect(log).toEqual(['b:unload', 'a:show'])
-    expect(app.wrapper.element.querySelector<HTMLInputElement>('.in-a')!.value).toBe('typed')
+    expect((app.wrapper.element as HTMLElement).querySelector<HTMLInputElement>('.in-a')!.value).toBe('typed')
   })
 
   it('backs by n, clamped to the root, and relaunch unloads every page topmost first', async () => {
     const log: string[] = []
-    const app = await mountApp(`/${A}`, { pages: { [A]: probe('a', log), [B]: probe('b', log), [C]: probe('c', log) } })
+    const app = await mountApp(`/${A}`, {
+      pages: { [A]: probe('a', log), [B]: probe('b', log), [C]: probe('c', log) },
+    })
     await navigateTo({ url: `/${B}` })
     await app.settle()
     await navigateTo({ url: `/${C}` })
@@ -73,7 +75,9 @@ describe('page stack', () => {
     const log: string[] = []
     const T1 = 'pages/user/msgV2/msg'
     const T2 = 'pages/proj/kanban'
-    const app = await mountApp(`/${T2}`, { pages: { [T1]: probe('t1', log), [T2]: probe('t2', log), [A]: probe('a', log) } })
+    const app = await mountApp(`/${T2}`, {
+      pages: { [T1]: probe('t1', log), [T2]: probe('t2', log), [A]: probe('a', log) },
+    })
     await navigateTo({ url: `/${A}` })
     await app.settle()
     log.length = 0

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, shallowRef, markRaw, type Component } from 'vue'
-import { findRoute, type RouteEntry } from '@/config/pages'
+import { findRoute, devPagesEnabled, type RouteEntry } from '@/config/pages'
 import { splitUrl, type Query } from './url'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
@@ -32,6 +32,7 @@ export interface PageInstance {
 const loaders: Record<string, () => Promise<unknown>> = {
   ...import.meta.glob('/src/pages/**/*.vue'),
   ...import.meta.glob('/src/components/my/selectTenantUnit/selectTenantUnit.vue'),
+  ...(devPagesEnabled ? import.meta.glob('/src/dev/**/*.vue') : {}),
 }
 
 let notBuilt: () => Promise<unknown> = () => import('./NotBuilt.vue')
@@ -110,7 +111,9 @@ function createPage(route: RouteEntry, query: Query, url: string): PageInstance 
       .catch((e) => {
         console.error(`[page ${route.path}] could not be loaded`, e)
         page.state.failed = true
-        return pageFailed().then((m) => (page.component.value = markRaw((m as { default: Component }).default)))
+        return pageFailed().then(
+          (m) => (page.component.value = markRaw((m as { default: Component }).default)),
+        )
       })
   }
   return page

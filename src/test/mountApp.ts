@@ -16,7 +16,10 @@ export interface MountedApp {
 }
 
 /** Mounts the page stack and opens `url` as its only page. */
-export async function mountApp(url: string, opts: { pages?: Record<string, Component> } = {}): Promise<MountedApp> {
+export async function mountApp(
+  url: string,
+  opts: { pages?: Record<string, Component> } = {},
+): Promise<MountedApp> {
   for (const [path, comp] of Object.entries(opts.pages ?? {})) ps.setPageComponent(path, comp)
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -43,7 +46,10 @@ export async function mountApp(url: string, opts: { pages?: Record<string, Compo
       await flushPromises()
     },
     top: () => ps.top()!,
-    el: () => wrapper.element.querySelector<HTMLElement>(`.page-host[data-route="${ps.top()!.path}"]`)!,
+    el: () =>
+      (wrapper.element as HTMLElement).querySelector<HTMLElement>(
+        `.page-host[data-route="${ps.top()!.path}"]`,
+      )!,
   }
   await app.settle()
   return app
