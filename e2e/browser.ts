@@ -116,3 +116,21 @@ export async function fault(f: Record<string, unknown>): Promise<void> {
     headers: { 'content-type': 'application/json' },
   })
 }
+
+/** A signed-in session on the sample backend, for tests that start past the login. */
+export async function signIn(accountId = 'A1001', tenantId?: string): Promise<string> {
+  const r = await fetch(`${baseUrl()}/__test__/session`, {
+    method: 'POST',
+    body: JSON.stringify({ accountId, tenantId }),
+    headers: { 'content-type': 'application/json' },
+  })
+  return ((await r.json()) as { token: string }).token
+}
+
+export async function expireSessions(token?: string): Promise<void> {
+  await fetch(`${baseUrl()}/__test__/expire`, {
+    method: 'POST',
+    body: JSON.stringify({ token }),
+    headers: { 'content-type': 'application/json' },
+  })
+}

@@ -65,6 +65,16 @@ export function createApp(opts = {}) {
       ctx.reset()
       return c.json({ ok: true })
     })
+    app.post('/__test__/session', async (c) => {
+      const { accountId, tenantId } = await c.req.json().catch(() => ({}))
+      return c.json({ token: ctx.createSession(accountId ?? 'A1001', tenantId) })
+    })
+    app.post('/__test__/expire', async (c) => {
+      const { token } = await c.req.json().catch(() => ({}))
+      if (token) ctx.expireSession(token)
+      else for (const s of ctx.sessions.values()) s.expired = true
+      return c.json({ ok: true })
+    })
     app.post('/__test__/state', async (c) => {
       const f = await c.req.json().catch(() => ({}))
       ctx.setState(f)

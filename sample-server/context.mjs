@@ -91,6 +91,26 @@ export function createContext(opts = {}) {
     newToken() {
       return randomBytes(16).toString('hex')
     },
+    /** Signs an account in and returns its token (the login handler and tests use it). */
+    createSession(accountId, tenantId) {
+      const acc = ctx.fixtures.accounts?.list?.find((a) => a.accountId === accountId)
+      const token = ctx.newToken()
+      ctx.sessions.set(token, {
+        token,
+        accountId,
+        tenantId: tenantId ?? acc?.tenants?.[0] ?? '',
+        issued: Date.now(),
+      })
+      return token
+    },
+    /** Makes a token answer "401" from now on. */
+    expireSession(token) {
+      const s = ctx.sessions.get(token)
+      if (s) s.expired = true
+    },
+    accountOf(session) {
+      return ctx.fixtures.accounts?.list?.find((a) => a.accountId === session?.accountId) ?? null
+    },
     sessionOf(token) {
       if (!token) return null
       const s = ctx.sessions.get(token)
