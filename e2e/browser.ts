@@ -2,7 +2,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { inject } from 'vitest'
+import { beforeAll, afterAll } from 'vitest'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+// @ts-ignore plain JS module
+import { startServer } from '../sample-server/server.mjs'
 
 // Debian's Chromium, found on PATH or in CHROMIUM_PATH; never a downloaded browser.
 function chromiumPath(): string {
@@ -35,7 +39,29 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-export const baseUrl = (): string => inject('baseUrl')
+let serverUrl = ''
+export const baseUrl = (): string => serverUrl
+
+/**
+ * Each test file gets its own sample backend (test mode, fresh data) and browser.
+ * Call once at the top of a file; returns a getter for the browser.
+ */
+export function useApp(): { browser: () => Browser } {
+  let browser: Browser | undefined
+  let close: (() => Promise<void>) | undefined
+  beforeAll(async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'zl-uploads-'))
+    const srv = await startServer({ testMode: true, uploadDir, distDir: process.env.E2E_DIST })
+    serverUrl = srv.url
+    close = srv.close
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await close?.()
+  })
+  return { browser: () => browser! }
+}
 
 export interface PhoneOptions {
   storage?: Record<string, unknown>

@@ -1,18 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, openApp, gotoRoute, stackOf, shot } from './browser'
+import { describe, it, expect } from 'vitest'
+import { useApp, phone, openApp, gotoRoute, stackOf, shot } from './browser'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const { browser: b } = useApp()
 
 describe('app shell in the browser', () => {
   it('starts at the entry page and mirrors the top page in the address bar', async () => {
-    const { page, context, errors } = await phone(browser, { storage: { version: '1.87' } })
+    const { page, context, errors } = await phone(b(), { storage: { version: '1.87' } })
     await openApp(page)
     await expect.poll(() => stackOf(page)).toEqual(['/pages/splash'])
     expect(page.url()).toContain('#/pages/splash')
@@ -22,7 +15,7 @@ describe('app shell in the browser', () => {
   })
 
   it('switches tabs, and the browser back button goes back one page', async () => {
-    const { page, context, errors } = await phone(browser, { storage: { version: '1.87' } })
+    const { page, context, errors } = await phone(b(), { storage: { version: '1.87' } })
     await openApp(page)
     await gotoRoute(page, '/pages/proj/kanban')
     await page.locator('.tab-bar').getByText('我的').click()
