@@ -320,6 +320,7 @@ export const entryPage = 'pages/splash'
 // Pages of our own for looking at and driving the widgets; only in development and test builds.
 export const devPagesEnabled = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1'
 export const devPages: RouteEntry[] = [
+  { path: 'dev/shell' },
   { path: 'dev/widgets' },
   { path: 'dev/selectFields' },
   { path: 'dev/formEngine' },
