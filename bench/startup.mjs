@@ -1,0 +1,285 @@
+// Start-up benchmark: the app beside a bare page of the same kit, interleaved, under a mobile lab profile.
+// npm run bench:startup [-- --pairs 5]
+import { spawnSync, execSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { startServer } from '../sample-server/server.mjs'
+
+const args = process.argv.slice(2)
+const PAIRS = Math.max(5, Number(args[args.indexOf('--pairs') + 1]) || 5)
+const PROFILE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  cpu: 4,
+  latency: 150,
+  down: (1.6 * 1024 * 1024) / 8,
+  up: (750 * 1024) / 8,
+}
+const BUDGET = { firstScreenGap: 1000, login: 1000, workbench: 1000, inp: 200 }
+const IDLE_MS = 500
+// what the user waits for on each screen
+const SEL = {
+  splashPicture: '.page-host[data-route="pages/splash"] img',
+  skip: 'text=跳过',
+  loginButton: '.page-host[data-route="pages/user/login"] >> text=登录',
+  workbench: [
+    '.page-host[data-route="pages/proj/kanban"] .m-header__bar',
+    '.page-host[data-route="pages/proj/kanban"] [data-bench="weather"]',
+    '.page-host[data-route="pages/proj/kanban"] [data-bench="apps"]',
+  ],
+  baselineButton: '[data-bench="button"]',
+}
+
+const root = resolve(new URL('..', import.meta.url).pathname)
+function build(cmd, env = {}) {
+  const r = spawnSync('npx', cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+const appDist = resolve(root, 'dist-bench')
+const env = { ...process.env }
+delete env.VITE_DEV_PAGES
+build(['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], { VITE_DEV_PAGES: '' })
+build(['vite', 'build', '-c', 'bench/vite.config.ts', '--logLevel', 'warn'])
+
+const app = await startServer({ distDir: appDist, testMode: true })
+const base = await startServer({ distDir: resolve(root, 'bench/dist') })
+const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({
+  executablePath: exe,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+})
+
+// observers installed before any script of the page runs
+function instrument() {
+  const b = (window.__bench = { lastLong: 0, events: [], tapAt: 0 })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) b.lastLong = Math.max(b.lastLong, e.startTime + e.duration)
+  }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries())
+      if (e.interactionId) b.events.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 })
+  addEventListener('pointerdown', () => (b.tapAt = performance.now()), true)
+}
+
+async function lab(context) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.down,
+    uploadThroughput: PROFILE.up,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  let bytes = 0
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength))
+  await page.addInitScript(instrument)
+  return { page, bytes: () => bytes }
+}
+
+/** performance.now() in the page when every selector is visible. */
+async function visibleAt(page, selectors, timeout = 30000) {
+  await Promise.all(
+    [selectors].flat().map((s) => page.locator(s).first().waitFor({ state: 'visible', timeout })),
+  )
+  return page.evaluate(() => performance.now())
+}
+
+/** Waits until the main thread has had no long task for IDLE_MS after `since`; returns the end time. */
+async function idleAfter(page, since) {
+  for (;;) {
+    const { now, lastLong } = await page.evaluate(() => ({
+      now: performance.now(),
+      lastLong: window.__bench.lastLong,
+    }))
+    const end = Math.max(since, lastLong)
+    if (now - end >= IDLE_MS) return end
+    await page.waitForTimeout(100)
+  }
+}
+
+async function inpSince(page, t) {
+  return page.evaluate(
+    (t0) => Math.max(0, ...window.__bench.events.filter((e) => e.start >= t0 - 1).map((e) => e.duration)),
+    t,
+  )
+}
+
+async function runApp() {
+  const context = await browser.newContext({
+    viewport: PROFILE.viewport,
+    deviceScaleFactor: PROFILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript(() => {
+    if (!sessionStorage.getItem('__b')) {
+      sessionStorage.setItem('__b', '1')
+      localStorage.setItem('version', JSON.stringify('1.87'))
+    }
+  })
+  const { page, bytes } = await lab(context)
+  const r = {}
+  await page.goto(app.url + '/')
+  const shown = await visibleAt(page, [SEL.splashPicture, SEL.skip])
+  r.firstScreen = await idleAfter(page, shown)
+  r.firstBytes = bytes()
+
+  let mark = bytes()
+  await page.locator(SEL.skip).first().tap()
+  const tapAt = await page.evaluate(() => window.__bench.tapAt)
+  const loginShown = await visibleAt(page, SEL.loginButton)
+  r.login = (await idleAfter(page, loginShown)) - tapAt
+  r.inpSkip = await inpSince(page, tapAt)
+  r.loginBytes = bytes() - mark
+
+  mark = bytes()
+  const login = page.locator('.page-host[data-route="pages/user/login"]')
+  await login.locator('input').nth(0).fill('zhangsan')
+  await login.locator('input[type="password"]').first().fill('Zl@123456')
+  const consent = login.locator('[data-bench="consent"]')
+  if (await consent.count()) await consent.first().tap()
+  const reply = page.waitForResponse((res) => res.url().endsWith('/user/login'))
+  await page.locator(SEL.loginButton).first().tap()
+  const tap2 = await page.evaluate(() => window.__bench.tapAt)
+  await reply
+  const replyAt = await page.evaluate(() => {
+    const e = performance
+      .getEntriesByType('resource')
+      .filter((x) => x.name.endsWith('/user/login'))
+      .pop()
+    return e ? e.responseEnd : performance.now()
+  })
+  r.inpLogin = await inpSince(page, tap2)
+  const wbShown = await visibleAt(page, SEL.workbench)
+  r.workbench = wbShown - replyAt
+  r.workbenchBytes = bytes() - mark
+  await context.close()
+  return r
+}
+
+async function runBaseline() {
+  const context = await browser.newContext({
+    viewport: PROFILE.viewport,
+    deviceScaleFactor: PROFILE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  })
+  const { page, bytes } = await lab(context)
+  await page.goto(base.url + '/')
+  const shown = await visibleAt(page, SEL.baselineButton)
+  const r = { firstScreen: await idleAfter(page, shown), firstBytes: bytes() }
+  await context.close()
+  return r
+}
+
+const appRuns = []
+const baseRuns = []
+for (let i = 0; i < PAIRS; i++) {
+  appRuns.push(await runApp())
+  baseRuns.push(await runBaseline())
+  process.stdout.write(`pair ${i + 1}/${PAIRS} done\n`)
+}
+await browser.close()
+await app.close()
+await base.close()
+
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  return { median: mid, min: s[0], max: s[s.length - 1] }
+}
+const ms = (n) => `${Math.round(n)} ms`
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const line = (name, xs, f) => {
+  const s = stats(xs)
+  console.log(
+    `${name.padEnd(34)} median ${f(s.median).padStart(9)}   min ${f(s.min).padStart(9)}   max ${f(s.max).padStart(9)}`,
+  )
+  return s
+}
+console.log(
+  `\nStart-up, ${PAIRS} interleaved pairs (412×823 @1.75, 4× CPU, ${PROFILE.latency} ms RTT, 1.6 Mbps, cache off)\n`,
+)
+console.log('app')
+const fsApp = line(
+  '  first screen',
+  appRuns.map((r) => r.firstScreen),
+  ms,
+)
+line(
+  '  first screen bytes',
+  appRuns.map((r) => r.firstBytes),
+  kb,
+)
+const lg = line(
+  '  login page after 跳过',
+  appRuns.map((r) => r.login),
+  ms,
+)
+line(
+  '  login page bytes',
+  appRuns.map((r) => r.loginBytes),
+  kb,
+)
+const i1 = line(
+  '  INP tap 跳过',
+  appRuns.map((r) => r.inpSkip),
+  ms,
+)
+const i2 = line(
+  '  INP tap 登录',
+  appRuns.map((r) => r.inpLogin),
+  ms,
+)
+const wb = line(
+  '  workbench after login reply',
+  appRuns.map((r) => r.workbench),
+  ms,
+)
+line(
+  '  workbench bytes',
+  appRuns.map((r) => r.workbenchBytes),
+  kb,
+)
+console.log('baseline')
+const fsBase = line(
+  '  first screen',
+  baseRuns.map((r) => r.firstScreen),
+  ms,
+)
+line(
+  '  first screen bytes',
+  baseRuns.map((r) => r.firstBytes),
+  kb,
+)
+const gap = stats(appRuns.map((r, i) => r.firstScreen - baseRuns[i].firstScreen))
+console.log(
+  `\nfirst screen gap app − baseline: median ${ms(gap.median)} (medians ${ms(fsApp.median)} − ${ms(fsBase.median)})`,
+)
+
+const checks = [
+  ['first screen gap', gap.median, BUDGET.firstScreenGap],
+  ['login page', lg.median, BUDGET.login],
+  ['workbench', wb.median, BUDGET.workbench],
+  ['INP 跳过', i1.median, BUDGET.inp],
+  ['INP 登录', i2.median, BUDGET.inp],
+]
+let failed = 0
+for (const [name, v, max] of checks) {
+  const ok = v <= max
+  if (!ok) failed++
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${ms(v)} (budget ${ms(max)})`)
+}
+console.log(`bench: ${checks.length - failed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)
