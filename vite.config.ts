@@ -38,6 +38,12 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sample-server/**/*.test.{ts,mjs}', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    server: { deps: { inline: [/vant/] } },
+    server: {
+      deps: {
+        inline: [/vant/],
+        // the sample backend runs as Node runs it (no asset rewriting of new URL(…, import.meta.url))
+        external: [/\/sample-server\/(?![^?]*\.test\.)[^?]*\.mjs$/],
+      },
+    },
   },
 })

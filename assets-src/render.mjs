@@ -1,13 +1,16 @@
-// Renders the app's SVG drawings to the PNG files the screens name. Run by hand: node assets-src/render.mjs
+// Renders the app's SVG drawings to the PNG files the screens name. Run by hand: node assets-src/render.mjs [set …]
 import { chromium } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { mkdirSync, readdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+// set names given on the command line render only those sets: node assets-src/render.mjs workbench
+const only = process.argv.slice(2)
 const sets = []
 for (const f of readdirSync(new URL('./icons', import.meta.url))) {
-  if (f.endsWith('.mjs')) sets.push(...(await import(`./icons/${f}`)).icons)
+  if (f.endsWith('.mjs') && (!only.length || only.includes(f.slice(0, -4))))
+    sets.push(...(await import(`./icons/${f}`)).icons)
 }
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu'] })
 const page = await browser.newPage()

@@ -160,3 +160,22 @@ export async function expireSessions(token?: string): Promise<void> {
     headers: { 'content-type': 'application/json' },
   })
 }
+
+/** A real PNG picture, drawn by the browser itself (one colour with a square mark). */
+export async function pngOf(page: Page, width = 24, height = 16): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas')
+      c.width = w
+      c.height = h
+      const g = c.getContext('2d')!
+      g.fillStyle = '#1660f5'
+      g.fillRect(0, 0, w, h)
+      g.fillStyle = '#f56c6c'
+      g.fillRect(w / 6, h / 4, w / 3, h / 2)
+      return c.toDataURL('image/png').split(',')[1]!
+    },
+    [width, height] as const,
+  )
+  return Buffer.from(b64, 'base64')
+}

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { useApp, phone, openApp, gotoRoute, stackOf, shot } from './browser'
+import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn } from './browser'
 
 const { browser: b } = useApp()
 
@@ -15,7 +15,8 @@ describe('app shell in the browser', () => {
   })
 
   it('switches tabs, and the browser back button goes back one page', async () => {
-    const { page, context, errors } = await phone(b(), { storage: { version: '1.87' } })
+    const token = await signIn('A1001')
+    const { page, context, errors } = await phone(b(), { storage: { version: '1.87', token } })
     await openApp(page)
     await gotoRoute(page, '/pages/proj/kanban')
     await page.locator('.tab-bar').getByText('我的').click()

@@ -1,11 +1,11 @@
 // The sample backend: the app's HTTP JSON interface on loopback, with in-memory sample data.
 import { Hono } from 'hono'
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { join, resolve, extname, normalize, sep } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { join, resolve, extname, normalize, sep, dirname } from 'node:path'
 import { createContext } from './context.mjs'
 
-const here = fileURLToPath(new URL('.', import.meta.url))
+const here = dirname(fileURLToPath(import.meta.url))
 export const defaultDist = resolve(here, '../dist')
 
 const SECURITY_HEADERS = {
@@ -16,6 +16,10 @@ const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 }
+const LOCAL_PAGE_CSP = SECURITY_HEADERS['Content-Security-Policy'].replace(
+  "frame-ancestors 'none'",
+  "frame-ancestors 'self'",
+)
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -39,7 +43,12 @@ const routeModules = await Promise.all(
   readdirSync(join(here, 'routes'))
     .filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs'))
     .sort()
-    .map((f) => import(`./routes/${f}`).then((m) => ({ name: f, register: m.default }))),
+    .map((f) =>
+      import(/* @vite-ignore */ pathToFileURL(join(here, 'routes', f)).href).then((m) => ({
+        name: f,
+        register: m.default,
+      })),
+    ),
 )
 
 /**
@@ -51,7 +60,12 @@ export function createApp(opts = {}) {
 
   app.use('*', async (c, next) => {
     await next()
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) c.res.headers.set(k, v)
+    // a new reply rather than edited headers: the node adapter's answer to HEAD copies only those
+    const headers = new Headers(c.res.headers)
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) headers.set(k, v)
+    // the app's own local pages (agreements, maps) open inside the app's web-page viewer
+    if (c.req.path.startsWith('/hybrid/')) headers.set('Content-Security-Policy', LOCAL_PAGE_CSP)
+    c.res = new Response(c.res.body, { status: c.res.status, statusText: c.res.statusText, headers })
   })
 
   // faults asked for by tests; the switch exists only on a server started for tests
@@ -115,7 +129,15 @@ export function createApp(opts = {}) {
   app.notFound((c) => {
     if (ctx.isBackendPath(c.req.path))
       return c.json({ resultCode: '404', resultMsg: `接口不存在：${c.req.path}`, result: null })
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.text('Not found', 404)
     return serveStatic(c.req.path, opts.distDir ?? defaultDist)
+  })
+
+  // a handler that breaks answers like the backend does, never with a stack trace
+  app.onError((err, c) => {
+    console.error(`sample backend: ${c.req.method} ${c.req.path}:`, err)
+    if (ctx.isBackendPath(c.req.path)) return c.json(ctx.fail('服务器内部错误'), 500)
+    return c.text('Internal error', 500)
   })
 
   return Object.assign(app, { ctx })
@@ -123,7 +145,12 @@ export function createApp(opts = {}) {
 
 function serveStatic(urlPath, distDir) {
   const root = resolve(distDir)
-  let rel = decodeURIComponent(urlPath.split('?')[0] || '/')
+  let rel
+  try {
+    rel = decodeURIComponent(urlPath.split('?')[0] || '/')
+  } catch {
+    return new Response('Not found', { status: 404 })
+  }
   if (rel.endsWith('/')) rel += 'index.html'
   const file = normalize(join(root, rel))
   if (file !== root && !file.startsWith(root + sep)) return new Response('Not found', { status: 404 })

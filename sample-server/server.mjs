@@ -17,7 +17,12 @@ export function startServer(opts = {}) {
         port: info.port,
         app,
         server,
-        close: () => new Promise((r) => server.close(() => r())),
+        // a request a test left hanging must not keep the server open
+        close: () =>
+          new Promise((r) => {
+            server.close(() => r())
+            server.closeAllConnections?.()
+          }),
       })
     })
   })

@@ -2,10 +2,10 @@
 import { existsSync, statSync, readdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { join, resolve } from 'node:path'
+import { join, resolve, dirname } from 'node:path'
 import { startServer } from './server.mjs'
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
 
 function newest(dir) {
@@ -17,8 +17,15 @@ function newest(dir) {
   return t
 }
 
+// everything the build reads
+const inputs = ['src', 'hybrid', 'public', 'index.html', 'vite.config.ts', 'package.json']
+  .map((p) => join(root, p))
+  .filter((p) => existsSync(p))
+const changed = () =>
+  Math.max(...inputs.map((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs)))
+
 const built = existsSync(join(dist, 'index.html'))
-const stale = built && newest(join(root, 'src')) > statSync(join(dist, 'index.html')).mtimeMs
+const stale = built && changed() > statSync(join(dist, 'index.html')).mtimeMs
 if (!built || stale || process.argv.includes('--build')) {
   console.log(built ? 'Sources changed: rebuilding the app…' : 'Building the app…')
   execSync('npx vite build', { cwd: root, stdio: 'inherit' })

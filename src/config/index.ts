@@ -37,6 +37,16 @@ export const config = {
   get domainUrl(): string {
     return env.VITE_DOMAIN_URL || origin()
   },
+  /** outside CRM project lookup; the sample backend's stand-in unless set at build */
+  get crmUrl(): string {
+    return env.VITE_CRM_URL || `${origin()}/crm`
+  },
+  /** map provider for reverse geocoding and nearby places; the sample backend's stand-in unless set */
+  get lbsUrl(): string {
+    return env.VITE_LBS_URL || `${origin()}/lbs`
+  },
+  /** the map provider's access key (empty when none is given) */
+  lbsKey: env.VITE_LBS_KEY || '',
   videoWs: videoEnvs.production,
   videoEnvs,
 }

@@ -324,6 +324,8 @@ export const devPages: RouteEntry[] = [
   { path: 'dev/widgets' },
   { path: 'dev/selectFields' },
   { path: 'dev/formEngine' },
+  { path: 'dev/io' },
+  { path: 'dev/engineData' },
 ]
 
 const byPath = new Map([...pages, ...(devPagesEnabled ? devPages : [])].map((p) => [p.path, p]))

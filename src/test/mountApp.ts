@@ -34,7 +34,9 @@ export async function mountApp(
   const app: MountedApp = {
     wrapper,
     async settle() {
-      for (let i = 0; i < 50; i++) {
+      // the first import of a page is transformed on demand, which can take seconds on a busy machine
+      const deadline = Date.now() + 10000
+      while (Date.now() < deadline) {
         await flushPromises()
         await nextTick()
         const t = ps.top()
@@ -42,7 +44,7 @@ export async function mountApp(
         await new Promise((r) => setTimeout(r, 5))
       }
       const t = ps.top()
-      if (t) await Promise.race([t.ready, new Promise((r) => setTimeout(r, 500))])
+      if (t) await Promise.race([t.ready, new Promise((r) => setTimeout(r, 2000))])
       await flushPromises()
     },
     top: () => ps.top()!,

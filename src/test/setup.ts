@@ -7,6 +7,7 @@ import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setSystemInfoOverride } from '@/platform/system'
 import { resetPushForTests } from '@/platform/push'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 
 vtu.global.stubs = {}
 enableAutoUnmount(afterEach)
@@ -22,6 +23,7 @@ afterEach(() => {
   eventBus._reset()
   resetNavDebounceForTests()
   resetPushForTests()
+  resetIoForTests()
   setSystemInfoOverride(undefined)
   document.body.innerHTML = ''
 })

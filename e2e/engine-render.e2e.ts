@@ -1,0 +1,146 @@
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useApp, phone, openApp, gotoRoute, shot, signIn, stackOf } from './browser'
+
+const { browser: b } = useApp()
+
+async function engine(url: string) {
+  const token = await signIn('A1001')
+  const p = await phone(b(), { storage: { version: '1.87', token } })
+  await openApp(p.page)
+  await gotoRoute(p.page, url)
+  return p
+}
+const host = (page: Page) => page.locator('.page-host:visible')
+const section = (page: Page, which: 'edit' | 'view') => host(page).locator(`[data-test=${which}]`)
+const item = (page: Page, which: 'edit' | 'view', label: string) =>
+  section(page, which)
+    .locator('.van-field')
+    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
+const paths = async (page: Page) => (await stackOf(page)).map((u) => u.split('?')[0])
+const record = async (page: Page) =>
+  JSON.parse((await host(page).locator('[data-test=record]').textContent()) ?? '{}')
+
+describe('form engine: the stock-in header from the backend', () => {
+  it('edits fw006: typing and picking write the record, validate shows the messages at the fields', async () => {
+    const { page, context, errors } = await engine('/dev/formEngine?flowId=fw006&projId=P001&mode=edit')
+    const labels = section(page, 'edit').locator('.van-field__label')
+    await expect
+      .poll(() => labels.allTextContents())
+      .toEqual(['入库单号', '入库仓库', '入库时间', '经办人', '备注'])
+    expect(await section(page, 'edit').locator('.van-field__label--required').allTextContents()).toEqual([
+      '入库仓库',
+      '入库时间',
+    ])
+
+    await host(page).locator('[data-test=validate]').click()
+    await expect.poll(() => host(page).locator('[data-test=valid]').textContent()).toBe('未通过')
+    await item(page, 'edit', '入库仓库').locator('.van-field__error-message').waitFor()
+    const storageMessage = await item(page, 'edit', '入库仓库')
+      .locator('.van-field__error-message')
+      .textContent()
+    expect(storageMessage).toBe('请选择入库仓库')
+
+    await item(page, 'edit', '备注').locator('textarea').fill('首批钢筋进场')
+    expect((await record(page)).remark).toBe('首批钢筋进场')
+
+    // the storages of project P001 from the option source
+    await item(page, 'edit', '入库仓库').locator('.m-choose-line').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await expect.poll(async () => (await record(page)).storageId).toBe('S0101')
+    await expect.poll(() => item(page, 'edit', '入库仓库').textContent()).toContain('一号钢筋仓库')
+    await expect
+      .poll(() => item(page, 'edit', '入库仓库').locator('.van-field__error-message').count())
+      .toBe(0)
+
+    await item(page, 'edit', '入库时间').locator('.m-choose-line').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await expect.poll(async () => (await record(page)).inoutDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+    await host(page).locator('[data-test=validate]').click()
+    await expect.poll(() => host(page).locator('[data-test=valid]').textContent()).toBe('通过')
+    await shot(page, 'engine-render-fw006-edit')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows fw006 read-only: the name before the id, no marks, no inputs', async () => {
+    const { page, context, errors } = await engine(
+      '/dev/formEngine?flowId=fw006&projId=P001&mode=view&filled=1',
+    )
+    await expect.poll(() => item(page, 'view', '经办人').textContent()).toContain('张三')
+    expect(await item(page, 'view', '经办人').textContent()).not.toContain('A1001')
+    await expect.poll(() => item(page, 'view', '入库单号').textContent()).toContain('RK20240501001')
+    await expect.poll(() => item(page, 'view', '备注').textContent()).toContain('首批钢筋进场')
+    expect(await section(page, 'view').locator('.van-field__label--required, textarea, input').count()).toBe(
+      0,
+    )
+    await shot(page, 'engine-render-fw006-view')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('form engine: every control kind', () => {
+  it('a people dialog answered with several records keeps their ids and the names joined by "，"', async () => {
+    const { page, context, errors } = await engine('/dev/formEngine?flowId=local&projId=P001')
+    await item(page, 'edit', '参与人员').locator('.m-choose-line').click()
+    await expect.poll(() => paths(page)).toEqual(['/dev/formEngine', '/pages/common/selectUser'])
+    await host(page).getByText('王伟').click()
+    await host(page).getByText('李芳').click()
+    await expect.poll(() => host(page).locator('.van-checkbox[aria-checked=true]').count()).toBe(2)
+    await host(page).getByText('确认').click()
+    await expect.poll(() => paths(page)).toEqual(['/dev/formEngine'])
+    const r = await record(page)
+    expect(r.userNames).toBe('王伟，李芳')
+    expect(r.userIds).toHaveLength(2)
+    await expect.poll(() => item(page, 'edit', '参与人员').textContent()).toContain('王伟，李芳')
+    await expect.poll(() => item(page, 'view', '参与人员').textContent()).toContain('王伟，李芳')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('validates rows, patterns, radios and check boxes as the template says', async () => {
+    const { page, context, errors } = await engine('/dev/formEngine?flowId=local&projId=P001')
+    await expect.poll(() => item(page, 'edit', '明细').textContent()).toContain('螺纹钢')
+    expect(await record(page)).toMatchObject({ inRow: '行内默认', urgent: '0', tags: [] })
+    const phoneInput = item(page, 'edit', '联系电话').locator('textarea')
+    await phoneInput.fill('123')
+    // leaving the field tests it; a message showing up moves what is below it
+    await phoneInput.evaluate((el) => (el as HTMLElement).blur())
+    await expect
+      .poll(() => item(page, 'edit', '联系电话').locator('.van-field__error-message').textContent())
+      .toBe('请输入正确的手机号')
+
+    await host(page).locator('[data-test=validate]').click()
+    await expect.poll(() => host(page).locator('[data-test=valid]').textContent()).toBe('未通过')
+    await expect
+      .poll(() => item(page, 'edit', '标签').locator('.van-field__error-message').textContent())
+      .toBe('请至少选择一个')
+    await expect
+      .poll(() => item(page, 'edit', '标题').locator('.van-field__error-message').textContent())
+      .toBe('请输入标题')
+    await shot(page, 'engine-render-local-errors')
+
+    await item(page, 'edit', '标题').locator('textarea').fill('样例')
+    await item(page, 'edit', '联系电话').locator('textarea').fill('13800000000')
+    await item(page, 'edit', '金额').locator('input').fill('12.5')
+    await item(page, 'edit', '等级').locator('.m-choose-line').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await item(page, 'edit', '紧急').getByText('是').click()
+    await item(page, 'edit', '标签').getByText('水泥').click()
+    await item(page, 'edit', '标签').getByText('砂石').click()
+    await host(page).locator('[data-test=validate]').click()
+    await expect.poll(() => host(page).locator('[data-test=valid]').textContent()).toBe('通过')
+    expect(await record(page)).toMatchObject({
+      title: '样例',
+      amount: '12.5',
+      level: 1,
+      urgent: '1',
+      tags: ['cement', 'sand'],
+    })
+    await shot(page, 'engine-render-local-filled')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,380 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn, fault, baseUrl } from './browser'
+
+const { browser: b } = useApp()
+
+const SEEN = { version: '1.87' }
+
+/** Navigations of the page stack and backend calls, in the order the page made them. */
+async function recordEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = []
+    ;(window as unknown as { __events: string[] }).__events = log
+    const replace = history.replaceState.bind(history)
+    history.replaceState = (state, unused, url) => {
+      if (url && String(url).includes('#')) log.push(`nav ${String(url).slice(String(url).indexOf('#') + 1)}`)
+      return replace(state, unused, url)
+    }
+    const realFetch = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      log.push(`fetch ${new URL(url, location.href).pathname}`)
+      return realFetch(input, init)
+    }
+  })
+}
+
+const events = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events)
+
+async function storage(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? null : JSON.parse(raw)
+}
+
+/** Timers stand still until the test moves the clock. */
+async function stopClock(page: Page): Promise<void> {
+  const t0 = new Date('2026-03-02T08:00:00+08:00')
+  await page.clock.install({ time: t0 })
+  await page.clock.pauseAt(new Date(t0.getTime() + 1000))
+}
+
+// the workbench is another screen; its own pictures and files are not this journey's concern
+const outsideJourney = (e: string) =>
+  /^http 404: .*(\/static\/img\/(?!guide|userCenter)|\/equip\/equip-file-all\/download)/.test(e)
+const own = (errors: string[]) => errors.filter((e) => !outsideJourney(e))
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+async function setVersionInfo(info: Record<string, unknown> | undefined): Promise<void> {
+  await fetch(`${baseUrl()}/__test__/state`, {
+    method: 'POST',
+    body: JSON.stringify({ versionInfo: info }),
+    headers: { 'content-type': 'application/json' },
+  })
+}
+
+/** A finger swipe from right to left across the screen. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 400
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
+  for (let x = 300; x >= 60; x -= 40)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForTimeout(400)
+}
+
+async function openLogin(storageSeed: Record<string, unknown> = {}) {
+  const phoneCtx = await phone(b(), { storage: { ...SEEN, ...storageSeed } })
+  await openApp(phoneCtx.page)
+  await gotoRoute(phoneCtx.page, '/pages/user/login')
+  await phoneCtx.page.locator('.login__btn').waitFor()
+  return phoneCtx
+}
+
+async function typeLogin(page: Page, account: string, password: string, agree = true) {
+  await page.locator('input[name=account]').fill(account)
+  await page.locator('input[name=password]').fill(password)
+  if (agree) await page.locator('.login__check').click()
+}
+
+describe('first start', () => {
+  it('shows the guide, stores the version, and swiping onto the fourth slide opens the login page', async () => {
+    const { page, context, errors } = await phone(b())
+    await openApp(page)
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/guide'])
+    await page.locator('.guide__img').first().waitFor()
+    expect(await storage(page, 'version')).toBe('1.87')
+    await shot(page, 'signin-guide')
+    await swipeLeft(page)
+    expect(await page.locator('.guide__dot--on').count()).toBe(1)
+    await swipeLeft(page)
+    expect(await stackOf(page)).toEqual(['/pages/user/guide'])
+    await swipeLeft(page)
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/login'])
+
+    // the next start shows no guide
+    await page.reload()
+    await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app)
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/splash'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('splash page', () => {
+  it('"跳过" after one second with a token: one profile request, then one relaunch at the workbench', async () => {
+    const token = await signIn('A1001')
+    const { page, context, errors } = await phone(b(), { storage: { ...SEEN, token } })
+    await recordEvents(page)
+    await stopClock(page)
+    await openApp(page)
+    await page.locator('.splash__skip').waitFor()
+    await shot(page, 'signin-splash')
+    await page.clock.runFor(1000)
+    expect((await page.locator('.splash__skip').textContent())?.trim()).toBe('跳过 2')
+    await page.locator('.splash__skip').click()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
+    await page.clock.runFor(5000)
+    const log = await events(page)
+    const atWorkbench = log.indexOf('nav /pages/proj/kanban')
+    const beforeIt = log.slice(0, atWorkbench).filter((e) => e.startsWith('fetch'))
+    expect(beforeIt).toEqual(['fetch /user/account/getAccountInfo'])
+    expect(log.filter((e) => e.startsWith('nav ') && e !== 'nav /pages/splash')).toEqual([
+      'nav /pages/proj/kanban',
+    ])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('without a token opens the login page after three seconds, asking nothing first', async () => {
+    const { page, context, errors } = await phone(b(), { storage: SEEN })
+    await recordEvents(page)
+    await stopClock(page)
+    await openApp(page)
+    await page.locator('.splash__skip').waitFor()
+    await page.clock.runFor(2900)
+    expect(await stackOf(page)).toEqual(['/pages/splash'])
+    await page.clock.runFor(200)
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/login'])
+    const log = await events(page)
+    expect(log.slice(0, log.indexOf('nav /pages/user/login')).filter((e) => e.startsWith('fetch'))).toEqual(
+      [],
+    )
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('login page', () => {
+  it('refuses locally: no consent, a five-character password; trims the account in the field', async () => {
+    const { page, context, errors } = await openLogin()
+    const logins: string[] = []
+    page.on('request', (r) => r.url().includes('/user/login') && logins.push(r.url()))
+    await shot(page, 'signin-login')
+
+    await typeLogin(page, '  zhangsan  ', 'Zl@123456', false)
+    await page.locator('.login__btn').click()
+    await toast(page, '请阅读并勾选同意服务协议和隐私政策！').waitFor()
+
+    await page.locator('.login__check').click()
+    await page.locator('input[name=password]').fill('Ab123')
+    await page.locator('.login__btn').click()
+    await toast(page, '密码格式不正确').waitFor()
+    expect(await page.locator('input[name=account]').inputValue()).toBe('zhangsan')
+    expect(logins).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('signs in: the request, the stored session, "登录成功", the workbench, then the profile and the menu codes', async () => {
+    const { page, context, errors } = await openLogin()
+    await typeLogin(page, '\tzhangsan ', 'Zl@123456')
+    const [req] = await Promise.all([
+      page.waitForRequest((r) => r.url().endsWith('/user/login')),
+      page.locator('.login__btn').click(),
+    ])
+    const body = req.postDataJSON()
+    expect(Object.keys(body).sort()).toEqual(['account', 'clientId', 'password', 'type'])
+    expect(body).toMatchObject({ account: 'zhangsan', password: 'Zl@123456', type: 'APP' })
+    expect(body.clientId).toMatch(/^\w{8,}$/)
+    expect(req.headers()['content-type']).toContain('application/json')
+
+    await toast(page, '登录成功').waitFor()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
+    await expect
+      .poll(() => storage(page, 'pmcOauth'))
+      .toEqual(['PMC01', 'PMC02', 'PMC03', 'PMC04', 'PMC05', 'PMC06', 'PMC07'])
+    expect(await storage(page, 'token')).toMatch(/^[0-9a-f]{32}$/)
+    expect(await storage(page, 'account')).toBe('zhangsan')
+    expect(await storage(page, 'isAgree')).toBe(true)
+    const menus = (await storage(page, 'PROJ_OAUTH_MENU')) as string[]
+    expect(menus.slice(0, 2)).toEqual(['AM01', 'AM02'])
+    expect(menus).toHaveLength(new Set(menus).size)
+    expect(menus).toContain('AMTM12')
+    await shot(page, 'signin-after-login')
+    expect(own(errors)).toEqual([])
+    await context.close()
+  })
+
+  it('a first login goes to the forced password change; mismatching passwords, then success and the workbench 1000 ms later', async () => {
+    const { page, context, errors } = await openLogin()
+    await typeLogin(page, 'newbie', 'Zl@123456')
+    await page.locator('.login__btn').click()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/resetPassword'])
+    expect(await toast(page, '登录成功').count()).toBe(0)
+    await page.locator('.reset__logo').waitFor()
+    await shot(page, 'signin-reset-password')
+
+    const fields = page.locator('.reset input')
+    await fields.nth(0).fill('Zl@123456')
+    await fields.nth(1).fill('Abcdefgh1234567')
+    await fields.nth(2).fill('Abcdefgh123456')
+    await page.getByRole('button', { name: '确认' }).click()
+    await toast(page, '两次输入的新密码不一致！').waitFor()
+
+    await fields.nth(2).fill('Abcdefgh1234567')
+    const done = page.waitForResponse((r) => r.url().endsWith('/user/account/changePassword'))
+    await page.getByRole('button', { name: '确认' }).click()
+    await done
+    await toast(page, '修改密码成功').waitFor()
+    const shownAt = Date.now()
+    expect(await stackOf(page)).toEqual(['/pages/user/resetPassword'])
+    await expect.poll(() => stackOf(page), { timeout: 3000 }).toEqual(['/pages/proj/kanban'])
+    expect(Date.now() - shownAt).toBeGreaterThan(700)
+
+    // the new password is the one that works now
+    const r = await fetch(`${baseUrl()}/user/login`, {
+      method: 'POST',
+      body: JSON.stringify({ account: 'newbie', password: 'Abcdefgh1234567', clientId: 'x', type: 'APP' }),
+      headers: { 'content-type': 'application/json' },
+    })
+    expect((await r.json()).result.isFirstLogin).toBe(false)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('"服务协议" opens the local agreement page in the web-page viewer, and back returns to the login page', async () => {
+    const { page, context, errors } = await openLogin()
+    await page.locator('.login__link', { hasText: '服务协议' }).click()
+    await expect
+      .poll(() => stackOf(page))
+      .toEqual(['/pages/user/login', '/pages/common/webPage?link=hybrid%2Fhtml%2Ffwxy'])
+    const frame = page.frameLocator('iframe[name=custom-webview]')
+    await frame.locator('h1', { hasText: '筑联云仓注册服务协议' }).waitFor()
+    await expect
+      .poll(() => page.locator('.page-host:visible .m-header__title').textContent())
+      .toBe('服务协议')
+    await shot(page, 'signin-webpage-fwxy')
+    await page.locator('.page-host:visible .m-header__back').click()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/login'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('version dialog on the login page', () => {
+  afterEach(() => setVersionInfo(undefined))
+
+  it('an optional 1.88 can be closed; a required one cannot', async () => {
+    await setVersionInfo({ version: '1.88', status: '0', remark: '1. 优化登录体验\n2. 修复已知问题' })
+    const first = await openLogin()
+    await first.page.locator('.m-version__title', { hasText: 'V1.88' }).waitFor()
+    // after the popup's fade-in
+    await first.page.waitForTimeout(400)
+    await shot(first.page, 'signin-version-dialog')
+    await first.page.locator('.m-version__close').click()
+    await first.page.locator('.m-version__box').waitFor({ state: 'hidden' })
+    expect(first.errors).toEqual([])
+    await first.context.close()
+
+    await setVersionInfo({ version: '1.88', status: '1' })
+    const second = await openLogin()
+    await second.page.locator('.m-version__title', { hasText: 'V1.88' }).waitFor()
+    expect(await second.page.locator('.m-version__close').count()).toBe(0)
+    // the form under it cannot be used
+    await second.page.mouse.click(195, 60)
+    expect(await second.page.locator('.m-version__box').isVisible()).toBe(true)
+    expect(second.errors).toEqual([])
+    await second.context.close()
+  })
+
+  it('downloads the package and offers the file; a download answering 404 starts nothing and says so', async () => {
+    await setVersionInfo({ version: '1.88', status: '1' })
+    const { page, context, errors } = await openLogin()
+    await page.locator('.m-version__btn').waitFor()
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('.m-version__btn').click(),
+    ])
+    expect(download.suggestedFilename()).toBe('zhulian-yuncang.apk')
+    await page.locator('.m-version-download').waitFor({ state: 'hidden' })
+    expect(await page.locator('.m-version__box').isVisible()).toBe(true)
+
+    await fault({ path: '/user/app/zhulian-yuncang.apk', status: 404, rawBody: 'gone' })
+    const downloads: unknown[] = []
+    page.on('download', (d) => downloads.push(d))
+    await page.locator('.m-version__btn').click()
+    await toast(page, '下载失败，请稍后重试').waitFor()
+    await page.locator('.m-version-download').waitFor({ state: 'hidden' })
+    expect(downloads).toEqual([])
+    expect(errors.filter((e) => !e.includes('/user/app/zhulian-yuncang.apk'))).toEqual([])
+    await context.close()
+  })
+})
+
+describe('about, agreements and system information', () => {
+  it('the about page leads to the agreement viewer of type 1 and 2; type 3 is an empty policy page', async () => {
+    const { page, context, errors } = await phone(b(), { storage: SEEN })
+    await openApp(page)
+    await gotoRoute(page, '/pages/user/about')
+    await page.locator('.about__card').waitFor()
+    await shot(page, 'signin-about')
+    await page.locator('.about__link', { hasText: '服务协议' }).click()
+    await page.locator('.page-host:visible h1', { hasText: '筑联云仓注册服务协议' }).waitFor()
+    await shot(page, 'signin-protocol-1')
+    // navigations within 310 ms of the last one are dropped
+    await page.waitForTimeout(350)
+    await page.locator('.page-host:visible .m-header__back').click()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/about'])
+    await page.waitForTimeout(350)
+    await page.locator('.about__link', { hasText: '隐私政策' }).click()
+    await page.locator('.page-host:visible h1', { hasText: '筑联云仓隐私保护政策' }).waitFor()
+    await shot(page, 'signin-protocol-2')
+    await gotoRoute(page, '/pages/user/protocolDetail?type=3')
+    await expect
+      .poll(() => page.locator('.page-host:visible .m-header__title').textContent())
+      .toBe('隐私政策')
+    expect(await page.locator('.page-host:visible h1').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the local privacy page stands on its own under the server policy', async () => {
+    const { page, context, errors } = await phone(b(), { storage: SEEN })
+    await page.goto(`${baseUrl()}/hybrid/html/yszc/`)
+    await page.locator('h1', { hasText: '筑联云仓隐私保护政策' }).waitFor()
+    expect(await page.title()).toBe('隐私政策')
+    expect(await page.locator('p', { hasText: '三、第三方软件开发包（SDK）' }).count()).toBe(1)
+    await shot(page, 'signin-yszc')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the system-information page lists nested values with dotted names and the version last', async () => {
+    const { page, context, errors } = await phone(b(), {
+      storage: SEEN,
+      systemInfo: { safeArea: { top: 24, bottom: 34 }, brand: 'demo' },
+    })
+    await openApp(page)
+    await gotoRoute(page, '/pages/systemInfo/systemInfo')
+    const lines = page.locator('.system-info__line')
+    await lines.first().waitFor()
+    const texts = await lines.allTextContents()
+    expect(texts).toContain('safeArea.top：24')
+    expect(texts).toContain('safeArea.bottom：34')
+    expect(texts).toContain('platform：android')
+    expect(texts.at(-1)).toBe('版本信息：1.87')
+    await shot(page, 'signin-system-info')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the web-page viewer refuses a javascript: address', async () => {
+    const { page, context, errors } = await phone(b(), { storage: SEEN })
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await openApp(page)
+    await gotoRoute(page, `/pages/common/webPage?link=${encodeURIComponent('javascript:alert(1)')}`)
+    await toast(page, '无法打开该地址').waitFor()
+    expect(await page.locator('iframe').count()).toBe(0)
+    expect(dialogs).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,209 @@
+// Master-data service: contracts, suppliers, units, projects, inspection points, plans.
+import { io, resolveUrl } from '@/module/io'
+import type { Page, PageQuery } from './types'
+
+type Extra = Record<string, unknown>
+
+export interface ContractRow extends Extra {
+  contractId: string | number
+  contractName?: string
+  contractCode?: string
+}
+
+export interface ContractQuery extends PageQuery {
+  contractName: string
+  contractCode: string
+  projId: string | number
+  [field: string]: unknown
+}
+
+export function searchContracts(query: ContractQuery) {
+  return io.get<Page<ContractRow>>(resolveUrl('/master/contract/search'), query)
+}
+
+export interface SupRow extends Extra {
+  supId: string | number
+  fullName?: string
+  address?: string
+}
+
+export function searchSups(query: PageQuery & { fullName: string; projId: string | number }) {
+  return io.get<Page<SupRow>>(resolveUrl('/master/sup/search'), query)
+}
+
+export interface TenantUnitRow extends Extra {
+  tenantUnitId: string | number
+  tenantUnitCode?: string
+  tenantUnitName?: string
+}
+
+export function searchTenantUnits(query: PageQuery & { tenantUnitName: string }) {
+  return io.post<Page<TenantUnitRow>>(resolveUrl('/master/tenantUnit/search'), query)
+}
+
+export interface ProjRow extends Extra {
+  projId: string | number
+  projName?: string
+  projCode?: string
+}
+
+export function listProjInfo(query: { projName?: string } = {}) {
+  return io.get<ProjRow[]>(resolveUrl('/master/proj/listProjInfo'), query)
+}
+
+export interface InspectionPointRow extends Extra {
+  insptItemNodeId: string | number
+  insptItemNodeName?: string
+  insptItemName?: string
+  insptItemNodeDesc?: string
+}
+
+export function searchInspectionPoints(
+  query: PageQuery & { type: number; projId: string | number; insptItemNodeName: string },
+) {
+  return io.get<Page<InspectionPointRow>>(resolveUrl('/master/inspt-item/searchList'), query)
+}
+
+export interface BoqRow extends Extra {
+  boqId: string | number
+  boqName?: string
+  listBoq?: BoqRow[] | null
+}
+
+export interface ProjPlanRow extends Extra {
+  projPlanId: string | number
+  projPlanName?: string
+  remark?: string
+  listBoq?: BoqRow[] | null
+}
+
+/** The project's plans; `boqName` narrows their items, `projPlanName` the plans. */
+export function getListPlan(query: { projId: string | number; projPlanName?: string; boqName?: string }) {
+  return io.get<ProjPlanRow[]>(resolveUrl('/master/proj-plan/getListPlan'), query)
+}
+
+export function getBoqTreeByPlanId(query: {
+  projId: string | number
+  boqName: string
+  projPlanId: string | number
+}) {
+  return io.get<{ listBoq?: BoqRow[] | null } & Extra>(
+    resolveUrl('/master/proj-plan/getBoqTreeByPlanId'),
+    query,
+  )
+}
+
+export interface FillinPlanRow extends Extra {
+  planId: string | number
+  planName?: string
+  status?: string
+  num?: number | string
+  upNum?: number | string
+}
+
+export function searchFillinPlans(query: { projId: string | number; planName: string }) {
+  return io.post<FillinPlanRow[]>(resolveUrl('/master/plan/search'), query)
+}
+
+// ---- Contract types and the area work-breakdown tree: form cascades and tree pickers ----
+
+export interface ContractTypeNode extends Extra {
+  contractTypeId: string | number
+  contractTypeName?: string
+  listContractType?: ContractTypeNode[] | null
+}
+
+export async function searchContractType(query: Extra = {}): Promise<ContractTypeNode[]> {
+  const res = await io.get<ContractTypeNode[] | null>(resolveUrl('/master/contractType/searchTree'), query)
+  return res.result ?? []
+}
+
+export interface AreaBoqTree extends Extra {
+  projAreaId?: string | number
+  areaName?: string
+  listBoq?: BoqRow[] | null
+}
+
+export function getTreeOfAreaBoq(
+  query: PageQuery & { type: number; projId: string | number; boqName: string },
+) {
+  return io.get<AreaBoqTree[] | null>(resolveUrl('/master/boq/getTreeOfAreaBoq'), query)
+}
+
+// ---- Workbench: board cards, project profile, the log screens' weather ----
+
+/** Plan counts of a project; a count the server leaves out is shown as "--". */
+export interface ProjPlanCount extends Extra {
+  finishPlan?: number | string | null
+  openUnStartPlan?: number | string | null
+  startingPlan?: number | string | null
+  overduePlan?: number | string | null
+}
+
+export function getProjPlanCount(query: { projId: string }) {
+  return io.get<ProjPlanCount | null>(resolveUrl('/master/progress_report/getProjPlanCount'), query)
+}
+
+export interface ProgressFile extends Extra {
+  fileName?: string | null
+  filePath?: string | null
+}
+
+export interface ProgressRow extends Extra {
+  remark?: string | null
+  listProgressFile?: ProgressFile[] | null
+}
+
+export function searchProgress(query: PageQuery & { projId: string }) {
+  return io.get<Page<ProgressRow> | null>(resolveUrl('/master/progress/search'), query)
+}
+
+/** The project profile; type, industry, organisation and address parts arrive as codes. */
+export interface ProjInfo extends Extra {
+  projId?: string | number
+  projName?: string
+  projCode?: string
+  type?: string
+  amount?: number | string | null
+  industry?: string
+  organizeId?: string
+  province?: string
+  city?: string
+  area?: string
+  startDate?: string
+  finishDate?: string
+  pmName?: string
+  pmTelephone?: string
+  status?: string
+}
+
+export function getProjInfo(query: { projId: string }) {
+  return io.get<ProjInfo | null>(resolveUrl('/master/proj/getProjInfo'), query)
+}
+
+export interface ProjUnit extends Extra {
+  unitTypeName?: string
+  tenantUnitName?: string
+}
+
+export function getProjUnitTotalInfo(query: { projId: string | number }) {
+  return io.get<{ listProjUnit?: ProjUnit[] | null } | null>(
+    resolveUrl('/master/proj/getProjUnitTotalInfo'),
+    query,
+  )
+}
+
+export interface DictInfo extends Extra {
+  dictCode?: string
+  dictLnm?: string
+}
+
+/** One dictionary entry by its code and group. */
+export function getDictInfo(query: { dictCode: string; dictGrp: string }) {
+  return io.get<DictInfo | null>(resolveUrl('/master/dict/getDictInfo'), query)
+}
+
+/** The weather line of the log screens, for a city. */
+export function getLogWeather(query: { address: string }) {
+  return io.get<{ weather?: string } | null>(resolveUrl('/master/logSafe/getWeather'), query)
+}

@@ -1,0 +1,17 @@
+// Notice service: logistics tracking.
+import { io, resolveUrl } from '@/module/io'
+
+export interface LogisticsEvent {
+  time: string
+  status: string
+}
+
+export interface LogisticsAnswer {
+  expName: string
+  number: string
+  list: LogisticsEvent[]
+}
+
+export function getLogisticsNews(logisticsCode: string) {
+  return io.get<LogisticsAnswer>(resolveUrl('/notice/logistics/getLogisticsNews'), { logisticsCode })
+}

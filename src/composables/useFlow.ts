@@ -1,0 +1,69 @@
+import { ref, type Ref } from 'vue'
+import { getFlowTplJson, getInstanceProcessHistory, type HistoryEntry } from '@/api/workflow'
+
+/** A parsed form template; the empty record renders no fields. */
+export interface FormTemplate {
+  fields?: Record<string, any>[]
+  labelWidth?: number | string
+  [member: string]: unknown
+}
+
+export type { HistoryEntry }
+
+/** An (error, value) pair, so the loaders never throw. */
+async function settle<T>(p: Promise<T>): Promise<[unknown, T | undefined]> {
+  try {
+    return [null, await p]
+  } catch (e) {
+    return [e, undefined]
+  }
+}
+
+/** Template text as a record; undefined when it is not JSON of a record. */
+export function parseTemplate(text: string): FormTemplate | undefined {
+  try {
+    const v: unknown = JSON.parse(text === '' ? '{}' : text)
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as FormTemplate) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The form template and approval history of one page or component. The loaders fill the state
+ * and never fail; when calls overlap, the latest call's answer stands.
+ */
+export function useFlow(): {
+  formTpl: Ref<FormTemplate | undefined>
+  processHistory: Ref<HistoryEntry[]>
+  loadFormTpl: (query: { flowId: string; projId?: string | number }) => Promise<void>
+  loadProcessHistory: (instanceId: string | number, extra?: Record<string, unknown>) => Promise<void>
+} {
+  const formTpl = ref<FormTemplate>()
+  const processHistory = ref<HistoryEntry[]>([])
+  let tplSeq = 0
+  let historySeq = 0
+
+  async function loadFormTpl(query: { flowId: string; projId?: string | number }): Promise<void> {
+    const mine = ++tplSeq
+    const [err, text] = await settle(getFlowTplJson(query))
+    if (err) console.warn('[flow] template request failed', err)
+    if (mine !== tplSeq) return
+    const tpl = parseTemplate(err ? '{}' : (text ?? '{}'))
+    if (tpl) formTpl.value = tpl
+    else console.warn('[flow] template is not JSON of a record, kept the last one', text)
+  }
+
+  async function loadProcessHistory(
+    instanceId: string | number,
+    extra: Record<string, unknown> = {},
+  ): Promise<void> {
+    const mine = ++historySeq
+    const [err, list] = await settle(getInstanceProcessHistory({ ...extra, instanceId }))
+    if (err) console.warn('[flow] history request failed', err)
+    if (mine !== historySeq) return
+    processHistory.value = err ? [] : (list ?? [])
+  }
+
+  return { formTpl, processHistory, loadFormTpl, loadProcessHistory }
+}

@@ -1,0 +1,120 @@
+import { computed, ref, type Ref } from 'vue'
+import { $loading, $loadingStop } from '@/module/utils/loading'
+import { usePage } from '@/platform/hooks'
+
+/** idle: more may be asked for; loading: a page request is under way; done: all loaded; error: the last load failed. */
+export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
+
+/** A page as the server answers it; absent members count as empty. */
+/** The paging members of a request; a type alias, so it fits any record-typed query. */
+export type PagedQuery = { targetPage: number; pageSize: number }
+
+export interface PageReply<T> {
+  pageData?: T[] | null
+  totalCount?: number | string | null
+}
+
+export interface PagedListOptions<T> {
+  /** 10 on most lists, 15 on a few */
+  pageSize: number
+  /** asks for one page; rejects when the request failed (the request layer has shown it) */
+  fetch: (query: PagedQuery) => Promise<PageReply<T> | null | undefined>
+}
+
+/** The page of a pair-yielding request ([error] or [null, envelope]); rejects with the error. */
+export async function fromPair<T>(
+  pending: Promise<[error: unknown, value?: { result: PageReply<T> | null } | undefined]>,
+): Promise<PageReply<T> | null> {
+  const [error, env] = await pending
+  if (error || !env) throw error ?? new Error('no reply')
+  return env.result
+}
+
+/**
+ * A server-paged list: replace from page 1 (on show, pull-down, after a change) or append the next
+ * page (load-more). The answer of the latest request wins; a failed load changes nothing, so a
+ * failed load-more asks for the same page again next time.
+ */
+export function usePagedList<T>(opts: PagedListOptions<T>) {
+  const page = usePage()
+  const list = ref([]) as Ref<T[]>
+  const totalCount = ref(0)
+  /** the last page received; 0 before the first */
+  const targetPage = ref(0)
+  const status = ref<PagedStatus>('idle')
+
+  let seq = 0
+  let pending = 0
+
+  const hasMore = computed(() => list.value.length < totalCount.value)
+  const listLoading = computed(() => status.value === 'loading')
+  /** the status of `mLoadMore` */
+  const footer = computed(() => (hasMore.value ? 'loading' : 'noMore'))
+
+  async function load(pageNo: number, append: boolean, overlay: boolean): Promise<boolean> {
+    const mine = ++seq
+    pending++
+    if (overlay) $loading(page)
+    status.value = 'loading'
+    try {
+      const res = await opts.fetch({ targetPage: pageNo, pageSize: opts.pageSize })
+      if (mine !== seq) return false
+      const rows = Array.isArray(res?.pageData) ? res.pageData : []
+      list.value = append ? list.value.concat(rows) : rows
+      totalCount.value = Number(res?.totalCount) || 0
+      targetPage.value = pageNo
+      status.value = hasMore.value ? 'idle' : 'done'
+      return true
+    } catch (e) {
+      if (mine !== seq) return false
+      console.warn('[list] page load failed', e)
+      status.value = 'error'
+      return false
+    } finally {
+      pending--
+      // a dropped request that showed the overlay must not leave it up
+      if (mine === seq || pending === 0) $loadingStop(page)
+    }
+  }
+
+  /** Page 1 in place of the list; resolves true when this answer was applied. */
+  function reload(o: { overlay?: boolean } = {}): Promise<boolean> {
+    return load(1, false, o.overlay ?? true)
+  }
+
+  /** The pull-down: page 1 without the overlay; settles when the list has its answer. */
+  function refresh(): Promise<boolean> {
+    return load(1, false, false)
+  }
+
+  /** The next page, only while none is under way and the list is shorter than the total. */
+  function loadMore(): Promise<boolean> {
+    if (listLoading.value || !hasMore.value) return Promise.resolve(false)
+    return load(targetPage.value + 1, true, false)
+  }
+
+  /** Empties the list; an answer still under way is dropped. */
+  function clear(): void {
+    seq++
+    list.value = []
+    totalCount.value = 0
+    targetPage.value = 0
+    status.value = 'idle'
+  }
+
+  return {
+    list,
+    totalCount,
+    targetPage,
+    status,
+    listLoading,
+    hasMore,
+    footer,
+    reload,
+    refresh,
+    loadMore,
+    clear,
+  }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,0 +1,140 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { useBackend } from '@/test/backend'
+import { resetIoForTests } from '@/module/io'
+import * as message from '@/module/utils/message'
+import * as router from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { oauth, collectCodes, loginMenuCodes } from '.'
+import { isNewer, versionType } from './version'
+
+const backend = useBackend()
+afterEach(() => resetIoForTests())
+
+describe('menu codes', () => {
+  it('keeps each code once, in the order first met', () => {
+    const listSystem = [
+      { listMenu: [{ menuCode: 'AM03' }, { menuCode: 'AM01' }] },
+      { listMenu: [{ menuCode: 'AD01' }, { menuCode: 'AM03' }] },
+      { listMenu: [] },
+    ]
+    expect(loginMenuCodes({ listSystem })).toEqual(['AM03', 'AM01', 'AD01'])
+  })
+
+  it.each([
+    ['no list at all', undefined],
+    ['a group without its child list', [{ listMenu: [{ menuCode: 'A' }] }, {}]],
+  ])('throws for %s, so nothing gets stored', (_, groups) => {
+    expect(() => collectCodes(groups as never, (g: any) => g.listMenu)).toThrow()
+  })
+})
+
+describe('version test', () => {
+  it.each([
+    ['1.88', true],
+    ['1.9', true],
+    ['1.87', false],
+    ['1.8', false],
+    ['1.100', false],
+    [1.88, true],
+    [1.87, false],
+    [undefined, false],
+    [null, false],
+  ])('server %j against 1.87 is newer: %s', (server, newer) => {
+    expect(isNewer('1.87', server)).toBe(newer)
+  })
+
+  it.each([
+    ['android', '1'],
+    ['ios', '2'],
+    ['devtools', ''],
+    [undefined, ''],
+  ])('platform %j asks with type %j', (platform, type) => expect(versionType(platform)).toBe(type))
+})
+
+describe('oauth requests', () => {
+  it('login gives (null, envelope) and calls back; a refusal gives (error) and the failure callback', async () => {
+    const good = vi.fn()
+    const [err, env] = await oauth.login(
+      { account: 'zhangsan', password: 'Zl@123456', clientId: 'c1', type: 'APP' },
+      good,
+    )
+    expect(err).toBeNull()
+    expect(env?.result.token).toMatch(/\w{16,}/)
+    expect(good).toHaveBeenCalledWith(env)
+
+    const bad = vi.fn()
+    const out = await oauth.login(
+      { account: 'zhangsan', password: 'wrong1', clientId: 'c1', type: 'APP' },
+      good,
+      bad,
+    )
+    expect(out).toHaveLength(1)
+    expect(out[0]).toBeTruthy()
+    expect(bad).toHaveBeenCalledWith()
+  })
+
+  it('the profile request asks with isLogin 1, and an expired token shows no toast yet returns to the login page', async () => {
+    const toast = vi.spyOn(message, '$message')
+    const relaunch = vi.spyOn(router, 'reLaunch').mockResolvedValue()
+    setStorageSync('token', backend().signIn('A1002'))
+    const cb = vi.fn()
+    const env = await oauth.getUserInfo(cb)
+    expect(env.result.nickname).toBe('李四')
+    expect(cb).toHaveBeenCalledWith(env)
+    expect(new URL(backend().requests.at(-1)!.url).searchParams.get('isLogin')).toBe('1')
+
+    setStorageSync('token', 'unknown-token')
+    await expect(oauth.getUserInfo()).rejects.toBeTruthy()
+    expect(toast).not.toHaveBeenCalled()
+    expect(relaunch).toHaveBeenCalledWith({ url: '/pages/user/login' })
+    expect(getStorageSync('token')).toBe('')
+  })
+
+  it('system information stores pmcOauth without repeats; an unreadable reply keeps the earlier codes', async () => {
+    setStorageSync('token', backend().signIn())
+    const [err] = await oauth.getSystemInfo()
+    expect(err).toBeNull()
+    const q = new URL(backend().requests.at(-1)!.url).searchParams
+    expect([q.get('menuType'), q.get('systemId')]).toEqual(['APP', '10'])
+    expect(getStorageSync('pmcOauth')).toEqual([
+      'PMC01',
+      'PMC02',
+      'PMC03',
+      'PMC04',
+      'PMC05',
+      'PMC06',
+      'PMC07',
+    ])
+
+    setStorageSync('pmcOauth', ['OLD'])
+    backend().fault({
+      path: '/user/system/getSystemInfo',
+      resultCode: '200',
+      result: { listMenu: [{ menuCode: 'X' }] },
+    })
+    const [err2] = await oauth.getSystemInfo()
+    expect(err2).toBeTruthy()
+    expect(getStorageSync('pmcOauth')).toEqual(['OLD'])
+  })
+
+  it('logout removes only the token and opens the login page', () => {
+    const relaunch = vi.spyOn(router, 'reLaunch').mockResolvedValue()
+    for (const [k, v] of Object.entries({
+      token: 't',
+      account: 'zhangsan',
+      isAgree: true,
+      PROJ_OAUTH_MENU: ['A'],
+      pmcOauth: ['P'],
+    }))
+      setStorageSync(k, v)
+    oauth.logout()
+    expect(getStorageSync('token')).toBe('')
+    expect([
+      getStorageSync('account'),
+      getStorageSync('isAgree'),
+      getStorageSync('PROJ_OAUTH_MENU'),
+      getStorageSync('pmcOauth'),
+    ]).toEqual(['zhangsan', true, ['A'], ['P']])
+    expect(relaunch).toHaveBeenCalledWith({ url: '/pages/user/login' })
+  })
+})

@@ -1,0 +1,26 @@
+import { globalData } from '@/module/app'
+import { useBusEvent } from '@/composables/useBusEvent'
+
+export const PROJ_CHANGE = 'EVENT-PROJ-CHANGE'
+
+/**
+ * A board card's loading: once when created and again on each project change, for the project in
+ * the global data (none: nothing is asked). `apply` runs only for the latest request, so a slow
+ * answer for an earlier project cannot overwrite the current one.
+ */
+export function useProjCard<T>(
+  fetch: (projId: string) => Promise<T>,
+  apply: (reply: T) => void,
+): () => Promise<void> {
+  let latest = 0
+  async function queryList(): Promise<void> {
+    const projId = globalData.projId
+    if (!projId) return
+    const mine = ++latest
+    const reply = await fetch(projId)
+    if (mine === latest) apply(reply)
+  }
+  void queryList()
+  useBusEvent(PROJ_CHANGE, () => void queryList())
+  return queryList
+}

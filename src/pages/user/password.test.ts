@@ -1,0 +1,120 @@
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useBackend } from '@/test/backend'
+import { mountApp, type MountedApp } from '@/test/mountApp'
+import { resetIoForTests } from '@/module/io'
+import * as message from '@/module/utils/message'
+import { setStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/router'
+import * as ps from '@/platform/pageStack'
+
+// the pages load lazily; loaded once here, the first test does not wait on compiling them
+beforeAll(() => Promise.all([import('./resetPassword.vue'), import('./changePassword.vue')]), 30000)
+
+const backend = useBackend()
+afterEach(() => {
+  resetIoForTests()
+  vi.useRealTimers()
+})
+
+function changes(): Request[] {
+  return backend().requests.filter((r) => new URL(r.url).pathname === '/user/account/changePassword')
+}
+
+async function enter(app: MountedApp, values: [string, string, string]) {
+  const inputs = app.wrapper.find(`.page-host[data-route="${ps.top()!.path}"]`).findAll('input')
+  expect(inputs).toHaveLength(3)
+  for (const [i, v] of values.entries()) await inputs[i]!.setValue(v)
+}
+
+async function confirm(app: MountedApp) {
+  const btn = app.wrapper
+    .find(`.page-host[data-route="${ps.top()!.path}"]`)
+    .findAll('button')
+    .find((b) => b.text() === '确认')!
+  await btn.trigger('click')
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+// the forced change after a first login, and the change reached from the settings
+describe.each([
+  ['/pages/user/resetPassword', '请输入原密码'],
+  ['/pages/user/changePassword', '请输入'],
+])('%s', (route, placeholder) => {
+  async function open() {
+    setStorageSync('token', backend().signIn('A1004'))
+    if (route.endsWith('changePassword')) {
+      const app = await mountApp('/pages/user/setting', {
+        pages: { 'pages/user/setting': { render: () => null } },
+      })
+      await navigateTo({ url: route })
+      await app.settle()
+      return app
+    }
+    return mountApp(route, { pages: { 'pages/proj/kanban': { render: () => null } } })
+  }
+
+  it.each([
+    [['', '', ''], '请输入原密码'],
+    [['Zl@123456', '', ''], '请输入新密码'],
+    [['Zl@123456', 'Abc123456', ''], '请再次输入新密码'],
+    [['Zl@123456', 'Abc123456', 'Abc1234567'], '两次输入的新密码不一致！'],
+  ])('%j toasts %s and sends nothing', async (values, text) => {
+    const toast = vi.spyOn(message, '$message')
+    const app = await open()
+    expect((app.el().querySelector('input') as HTMLInputElement).placeholder).toBe(placeholder)
+    await enter(app, values as [string, string, string])
+    await confirm(app)
+    expect(toast.mock.calls).toEqual([[text]])
+    expect(changes()).toHaveLength(0)
+  })
+
+  it('sends a 15-character new password and moves on 1000 ms after "修改密码成功"', async () => {
+    const toast = vi.spyOn(message, '$message')
+    const app = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await enter(app, ['Zl@123456', 'Abcdefgh1234567', 'Abcdefgh1234567'])
+    await confirm(app)
+    expect(await changes()[0]!.clone().json()).toEqual({
+      passwordAgo: 'Zl@123456',
+      passwordNew: 'Abcdefgh1234567',
+      password_two: 'Abcdefgh1234567',
+    })
+    expect(toast).toHaveBeenCalledWith('修改密码成功')
+    const before = ps.stack.map((p) => p.path)
+    vi.advanceTimersByTime(999)
+    expect(ps.stack.map((p) => p.path)).toEqual(before)
+    vi.advanceTimersByTime(400)
+    vi.useRealTimers()
+    await app.settle()
+    expect(ps.stack.map((p) => p.path)).toEqual(
+      route.endsWith('resetPassword') ? ['pages/proj/kanban'] : ['pages/user/setting'],
+    )
+  })
+
+  it('a refusal keeps the user on the page with the server message', async () => {
+    const toast = vi.spyOn(message, '$message')
+    const app = await open()
+    await enter(app, ['wrong-old1', 'Abc123456', 'Abc123456'])
+    await confirm(app)
+    expect(toast).toHaveBeenCalledWith('原密码错误')
+    expect(ps.top()!.url).toBe(route)
+    expect(app.el().querySelector('.m-loading')).toBeNull()
+  })
+})
+
+describe('change-password page', () => {
+  it('"取消" goes back without a request', async () => {
+    const app = await mountApp('/pages/user/setting', {
+      pages: { 'pages/user/setting': { render: () => null } },
+    })
+    await navigateTo({ url: '/pages/user/changePassword' })
+    await app.settle()
+    expect(app.el().textContent).toContain('修改密码')
+    const cancel = app.wrapper.findAll('button').find((b) => b.text() === '取消')!
+    await cancel.trigger('click')
+    await app.settle()
+    expect(ps.stack.map((p) => p.path)).toEqual(['pages/user/setting'])
+    expect(changes()).toHaveLength(0)
+  })
+})

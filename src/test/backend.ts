@@ -1,0 +1,114 @@
+// The sample backend in process: requests to domainUrl go to its handler, without a socket, so
+// component tests run against the same backend as the browser tests.
+import { afterEach, beforeEach } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { URL as NodeURL } from 'node:url'
+import { config } from '@/config'
+
+// The backend is loaded by Node untransformed (see test.server.deps in vite.config.ts). Route
+// modules find their own files with new URL(…, import.meta.url) as they load; the test DOM's URL
+// cannot make file: addresses, so Node's stands in meanwhile.
+async function loadBackend(): Promise<typeof import('../../sample-server/app.mjs')> {
+  const domUrl = globalThis.URL
+  globalThis.URL = NodeURL as unknown as typeof URL
+  try {
+    return await import('../../sample-server/app.mjs')
+  } finally {
+    globalThis.URL = domUrl
+  }
+}
+
+/** The sample backend's createApp, loaded so that it works under the test DOM. */
+export const { createApp } = await loadBackend()
+
+export interface Fault {
+  path?: string
+  delay?: number
+  hang?: boolean
+  rawBody?: string
+  contentType?: string
+  status?: number
+  resultCode?: string
+  resultMsg?: string
+  result?: unknown
+  sticky?: boolean
+}
+
+export interface TestBackend {
+  /** the Hono app; `app.request(path, init)` asks it directly */
+  app: ReturnType<typeof createApp>
+  /** its context: db, fixtures, sessions, uploads (see sample-server/context.mjs) */
+  ctx: any
+  /** every request that reached it, unread (clone before reading a body twice) */
+  requests: Request[]
+  /** a session of a sample account; put it in storage as `token` to be signed in */
+  signIn(accountId?: string, tenantId?: string): string
+  /** the next matching request gets this fault (a delay, a raw body, a resultCode, no answer) */
+  fault(f: Fault): void
+  uninstall(): void
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/** Points fetch at a fresh sample backend in test mode, with its own upload folder. */
+export function installBackend(): TestBackend {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'zl-test-uploads-'))
+  const app = createApp({ testMode: true, uploadDir })
+  const realFetch = globalThis.fetch
+  const requests: Request[] = []
+
+  const fetchStub = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const req = new Request(input as RequestInfo, init)
+    if (originOf(req.url) !== originOf(config.domainUrl)) return realFetch(input, init)
+    requests.push(req.clone())
+    const signal = init?.signal
+    return new Promise<Response>((resolve, reject) => {
+      const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
+      if (signal?.aborted) return abort()
+      signal?.addEventListener('abort', abort, { once: true })
+      Promise.resolve(app.fetch(req)).then(resolve, reject)
+    })
+  }
+  globalThis.fetch = fetchStub as typeof fetch
+
+  return {
+    app,
+    ctx: app.ctx,
+    requests,
+    signIn: (accountId = 'A1001', tenantId?: string) => app.ctx.createSession(accountId, tenantId),
+    fault: (f) => {
+      ;(app.ctx.faults as Fault[]).push(f)
+    },
+    uninstall() {
+      if (globalThis.fetch === fetchStub) globalThis.fetch = realFetch
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * A fresh backend for each test of the file: `const backend = useBackend()` at the top, then
+ * `backend().signIn()` and the like inside a test.
+ */
+export function useBackend(): () => TestBackend {
+  let current: TestBackend | undefined
+  beforeEach(() => {
+    current = installBackend()
+  })
+  afterEach(() => {
+    current?.uninstall()
+    current = undefined
+  })
+  return () => {
+    if (!current) throw new Error('useBackend: only inside a test')
+    return current
+  }
+}
