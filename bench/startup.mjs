@@ -21,11 +21,11 @@ const IDLE_MS = 500
 const SEL = {
   splashPicture: '.page-host[data-route="pages/splash"] img',
   skip: 'text=跳过',
-  loginButton: '.page-host[data-route="pages/user/login"] >> text=登录',
+  loginButton: '.page-host[data-route="pages/user/login"] .login__btn',
   workbench: [
     '.page-host[data-route="pages/proj/kanban"] .m-header__bar',
-    '.page-host[data-route="pages/proj/kanban"] [data-bench="weather"]',
-    '.page-host[data-route="pages/proj/kanban"] [data-bench="apps"]',
+    '.page-host[data-route="pages/proj/kanban"] .kanban__weather',
+    '.page-host[data-route="pages/proj/kanban"] .kanban__apps',
   ],
   baselineButton: '[data-bench="button"]',
 }
@@ -145,9 +145,9 @@ async function runApp() {
 
   mark = bytes()
   const login = page.locator('.page-host[data-route="pages/user/login"]')
-  await login.locator('input').nth(0).fill('zhangsan')
-  await login.locator('input[type="password"]').first().fill('Zl@123456')
-  const consent = login.locator('[data-bench="consent"]')
+  await login.locator('input[name="account"]').fill('zhangsan')
+  await login.locator('input[name="password"]').fill('Zl@123456')
+  const consent = login.locator('[role="checkbox"][aria-checked="false"]')
   if (await consent.count()) await consent.first().tap()
   const reply = page.waitForResponse((res) => res.url().endsWith('/user/login'))
   await page.locator(SEL.loginButton).first().tap()

@@ -1,5 +1,6 @@
 // Material service.
 import { io, resolveUrl } from '@/module/io'
+import type { DictEntry } from './dict'
 import type { Page, PageQuery } from './types'
 
 type Extra = Record<string, unknown>
@@ -90,4 +91,106 @@ export function searchShelves(query: Extra) {
 
 export function getStorageBinInfo(query: Extra) {
   return io.get<BinRow[] | null>(resolveUrl('/material/storage-shelves/getStorageBinInfo'), query)
+}
+
+// ---- Stock-in documents (/material/input) and the dictionary forms filtered by an attribute ----
+
+/** A bin entry of a stock line; answers add the storage, shelf and bin names. */
+export interface InoutBin extends Extra {
+  num?: number | string
+  price?: number | string
+  amount?: number | string
+  storageId?: string | number
+  storageName?: string
+  shelvesName?: string
+  binCode?: string
+}
+
+/** A stock-in document line with its bin entries. */
+export interface InoutLine extends Extra {
+  inoutMaterialId?: string | number
+  materialId?: string | number
+  type?: string
+  billId?: string | number
+  billDetailId?: string | number
+  inoutNum?: number | string
+  listInoutMaterialBin?: InoutBin[] | null
+  fullName?: string
+  basicTypeSpecName?: string
+}
+
+/** A line of a list card. */
+export interface InoutCardLine extends Extra {
+  materialName?: string
+  fullName?: string
+  basicTypeSpecName?: string
+  num?: number | string
+}
+
+export interface InputRecord extends Extra {
+  inoutId?: string | number
+  inoutCode?: string
+  inoutUser?: string
+  inoutUserName?: string
+  inoutDate?: string
+  projId?: string | number
+  projName?: string
+  storageId?: string | number
+  storageName?: string
+  type?: string
+  typeName?: string
+  status?: string
+  statusName?: string
+  authorityStatus?: string
+  instanceId?: string | number
+  formTplJson?: string
+  listInoutMaterial?: InoutLine[] | null
+  listInout?: InoutCardLine[] | null
+}
+
+export interface InputQuery extends PageQuery, Extra {
+  projId: string | number
+  applyUserId?: string
+  materialName?: string
+  storageId?: string | number
+  startDate?: string
+  endDate?: string
+  status?: string
+}
+
+/** An approval of a whole document: `argeeFlag` 0 agrees, 1 rejects. */
+export type InputAudit = InputRecord & { argeeFlag: 0 | 1; suggestion: string }
+
+export function searchInputs(query: InputQuery) {
+  return io.post<Page<InputRecord> | null>(resolveUrl('/material/input/searchByForm'), query)
+}
+
+export function deleteInput(query: { inoutId: string | number }) {
+  return io.get<null>(resolveUrl('/material/input/delete'), query)
+}
+
+/** By `inoutId`, or by `instanceId` alone when a to-do opened the document. */
+export function getInputInfo(query: { inoutId?: string | number; instanceId?: string | number }) {
+  return io.get<InputRecord | null>(resolveUrl('/material/input/getInputInfo'), query)
+}
+
+export function getInputNextCode() {
+  return io.get<string>(resolveUrl('/material/input/getNextCode'))
+}
+
+export function saveInput(record: InputRecord) {
+  return io.postFormArray<unknown>(resolveUrl('/material/input/save'), record)
+}
+
+export function submitInput(record: InputRecord) {
+  return io.postFormArray<unknown>(resolveUrl('/material/input/submit'), record)
+}
+
+export function auditInput(record: InputAudit) {
+  return io.postFormArray<unknown>(resolveUrl('/material/input/audit'), record)
+}
+
+/** The entries of a dictionary group whose `addOne` attribute is the one asked for. */
+export function getDictInfoByAddOne(query: { dictGrp: string; addOne: string }) {
+  return io.get<DictEntry[] | null>(resolveUrl('/material/dict/getDictInfoByAddOne'), query)
 }

@@ -119,7 +119,7 @@ function createPage(route: RouteEntry, query: Query, url: string): PageInstance 
   return page
 }
 
-/** Called by the page host once the page's setup has run, before its first render. */
+/** Called by the page host once the page and its children are mounted. */
 export function pageSetUp(page: PageInstance): void {
   if (page.state.loaded || page.state.unloaded) return
   page.state.loaded = true
@@ -127,7 +127,7 @@ export function pageSetUp(page: PageInstance): void {
   if (top() === page && appVisible) fire(page, 'show')
 }
 
-/** Called by the page host after the first render. */
+/** Called by the page host after the first render has been painted into the DOM. */
 export function pageRendered(page: PageInstance): void {
   if (page.state.unloaded) return
   fire(page, 'ready')

@@ -72,6 +72,10 @@ describe('workbench loading', () => {
     })
 
     const app = await mountApp('/pages/proj/kanban')
+    // the profile answers 40 ms late
+    await vi.waitFor(() => expect(profileKnown['/user/message/getUnReadNum']).toBeDefined(), {
+      timeout: 2000,
+    })
     await settle()
 
     expect(profileKnown).toMatchObject({
@@ -129,6 +133,7 @@ describe('workbench loading', () => {
     expect(globalData.projId).toBe('')
     expect(badge.tabBadges[0]).toBe('3')
     expect(texts(app, '.app-cell__label')).toContain('更多')
+    expect(texts(app, '.weather-bar__line')).toEqual(['北京市 18℃', '晴 西北风4级'])
     expect(tiles(app)).toEqual(['--', '--', '--', '--'])
     expect(app.el().querySelector('.progress-report .m-no-data')).not.toBeNull()
   })
@@ -189,6 +194,16 @@ describe('switching the project', () => {
     await settle()
     expect(tiles(app)).toEqual(['0', '5', '2', '0'])
     expect(app.el().querySelector('.progress-report .m-no-data')).not.toBeNull()
+  })
+})
+
+describe('weather bar', () => {
+  it('without an answer from the weather service shows its placeholders beside the default city', async () => {
+    backend().fault({ path: '/weather/common', rawBody: 'busy' })
+    const app = await open()
+    expect(texts(app, '.weather-bar__line')).toEqual(['北京市 -℃', '-- --'])
+    expect(app.el().querySelector('img.weather-bar__icon')).toBeNull()
+    expect(texts(app, '.weather-bar__date')[0]).toMatch(/^\d{4}-\d{2}-\d{2} 星期./)
   })
 })
 

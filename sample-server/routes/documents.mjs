@@ -1,0 +1,114 @@
+// Document entities of the material service on the document engine, and what their screens ask
+// for beside them: the status dictionary and the dictionary forms filtered by an extra attribute.
+import { registerDocEntity } from '../docEngine.mjs'
+
+const has = (v) => v !== undefined && v !== null && v !== ''
+const DICT = '/material/dict/getDictListInfo'
+const FIXTURES = ['doc-stockin']
+
+export default function register(app, ctx) {
+  const { ok } = ctx
+
+  // The other modules seed after this one (the route files load in name order) and replace what
+  // they seed, so the instances and dictionaries these documents bring go in at the first request.
+  app.use('*', async (c, next) => {
+    if (!ctx.db.documentsShared) {
+      ctx.db.documentsShared = true
+      for (const name of FIXTURES) {
+        const fx = ctx.fixtures[name] ?? {}
+        for (const inst of fx.instances ?? []) {
+          if (!ctx.db.instances?.has(inst.instanceId))
+            ctx.db.instances?.set(inst.instanceId, structuredClone(inst))
+        }
+        if (ctx.db.dicts) {
+          ctx.db.dicts[DICT] ??= {}
+          Object.assign(ctx.db.dicts[DICT], structuredClone(fx.dicts ?? {}))
+        }
+      }
+    }
+    return next()
+  })
+
+  const storageOf = (id) => (ctx.db.storages ?? []).find((s) => String(s.storageId) === String(id))
+  const binOf = (id) => (ctx.db.bins ?? []).find((b) => String(b.storageBinId) === String(id))
+  const shelfOf = (id) => (ctx.db.shelves ?? []).find((s) => String(s.storageShelvesId) === String(id))
+  const catalogue = () => [
+    ...(ctx.fixtures['doc-stockin']?.materials ?? []),
+    ...(ctx.fixtures['select-resources']?.materials ?? []),
+  ]
+  const materialOf = (id) => catalogue().find((m) => String(m.materialId) === String(id))
+  const lineName = (l) => String(l.materialName ?? l.fullName ?? materialOf(l.materialId)?.fullName ?? '')
+
+  // names the form does not send back: the catalogue's and the storage's
+  function viewInout(doc) {
+    const storage = storageOf(doc.storageId)
+    if (storage && !has(doc.storageName)) doc.storageName = storage.storageName
+    for (const line of doc.listInoutMaterial ?? []) {
+      const m = materialOf(line.materialId)
+      if (m) {
+        line.fullName ??= m.fullName
+        line.basicTypeSpecName ??= m.basicTypeSpecName ?? m.model ?? ''
+        line.basicUnitName ??= m.basicUnitName
+      }
+      for (const bin of line.listInoutMaterialBin ?? []) {
+        bin.storageName ??= storageOf(bin.storageId)?.storageName
+        const b = binOf(bin.storageBinId)
+        if (b) {
+          bin.binCode ??= b.binCode
+          bin.shelvesName ??= shelfOf(b.storageShelvesId)?.shelvesName
+        }
+      }
+    }
+    return doc
+  }
+
+  /** A list row: the header and one card line per bin entry. */
+  function inoutRow(doc) {
+    const { listInoutMaterial = [], ...head } = doc
+    const listInout = listInoutMaterial.flatMap((l) =>
+      (l.listInoutMaterialBin ?? []).map((b) => ({
+        materialId: l.materialId,
+        materialName: l.materialName,
+        fullName: l.fullName,
+        basicTypeSpecName: l.basicTypeSpecName,
+        num: b.num,
+      })),
+    )
+    return { ...head, listInout }
+  }
+
+  registerDocEntity(app, ctx, {
+    base: '/material/input',
+    fixture: 'doc-stockin',
+    idKey: 'inoutId',
+    codeKey: 'inoutCode',
+    codePrefix: 'RK',
+    dateKey: 'inoutDate',
+    infoOp: 'getInputInfo',
+    searchOps: ['searchByForm'],
+    flowId: 'fw006',
+    docName: '入库单',
+    statusGroup: 'GRP_INOUT_STATUS',
+    statuses: { draft: '01', pending: '02', passed: '04', rejected: '05' },
+    editable: ['01', '03', '05'],
+    nodes: [{ nodeName: '项目物资部审批', approverId: 'A1002' }],
+    equalFilters: ['storageId', 'status', 'applyUserId'],
+    filter: (doc, q) =>
+      !has(q.materialName) || (doc.listInoutMaterial ?? []).some((l) => lineName(l).includes(q.materialName)),
+    view: viewInout,
+    row: inoutRow,
+  })
+
+  // the dictionary forms that return only the entries whose extra attribute matches
+  for (const [path, attr] of [
+    ['/material/dict/getDictInfoByAddOne', 'addOne'],
+    ['/material/dict/getDictInfoByAddTwo', 'addTwo'],
+    ['/material/dict/findByDistGrpAndAddThree', 'addThree'],
+  ]) {
+    app.get(path, (c) => {
+      const q = c.req.query()
+      const group = ctx.db.dicts?.[DICT]?.[q.dictGrp ?? ''] ?? []
+      return c.json(ok(group.filter((e) => has(e[attr]) && String(e[attr]) === String(q[attr] ?? ''))))
+    })
+  }
+}

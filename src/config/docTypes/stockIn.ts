@@ -1,0 +1,102 @@
+// The stock-in document ("入库管理", flow fw006) on the document screens.
+import { getDictListInfo } from '@/api/dict'
+import {
+  auditInput,
+  deleteInput,
+  getInputInfo,
+  searchInputs,
+  searchStorageList,
+  submitInput,
+  type InoutLine,
+} from '@/api/material'
+import { globalData } from '@/module/app'
+import type { DocRecord, DocType } from './types'
+
+/** One shown line per bin entry: the document line with the entry's quantity, price and amount. */
+export function binLines(record: DocRecord): DocRecord[] {
+  const lines: InoutLine[] = Array.isArray(record.listInoutMaterial) ? record.listInoutMaterial : []
+  return lines.flatMap((line) =>
+    (line.listInoutMaterialBin ?? []).map((bin) => ({
+      ...line,
+      num: bin.num,
+      price: bin.price,
+      amount: bin.amount,
+      typeName: record.typeName,
+    })),
+  )
+}
+
+export const stockIn: DocType = {
+  flowId: 'fw006',
+  idKey: 'inoutId',
+  routes: {
+    list: '/pages/material/in/index',
+    add: '/pages/material/in/select',
+    edit: '/pages/material/in/edit',
+    detail: '/pages/material/in/detail',
+  },
+  list: {
+    title: '入库管理',
+    pullDown: false,
+    userField: 'applyUserId',
+    search: { field: 'materialName', placeholder: '请输入物料名称搜索' },
+    request: { send: searchInputs },
+    pageSize: 10,
+  },
+  card: {
+    codeField: 'inoutCode',
+    personField: 'inoutUserName',
+    dateField: 'inoutDate',
+    tags: [{ field: 'storageName' }],
+    linesField: 'listInout',
+    columns: [
+      { label: '物料名称', fields: ['materialName', 'fullName'], fallback: '-' },
+      { label: '物料规格', fields: ['basicTypeSpecName'] },
+      { label: '数量', fields: ['num'], quantity: true },
+    ],
+  },
+  remove: {
+    request: { send: deleteInput },
+    key: 'inoutId',
+    confirmText: '确定删除该入库单？',
+  },
+  drawer: [
+    {
+      kind: 'picker',
+      label: '仓库名称',
+      key: 'storageId',
+      placeholder: '请选择仓库',
+      valueKey: 'storageId',
+      labelKey: 'storageName',
+      options: async () => (await searchStorageList({ projId: globalData.projId })).result,
+    },
+    { kind: 'dateRange', label: '入库时间', startKey: 'startDate', endKey: 'endDate' },
+    {
+      kind: 'picker',
+      label: '状态',
+      key: 'status',
+      placeholder: '请选择状态',
+      valueKey: 'dictCode',
+      labelKey: 'dictLnm',
+      options: async () =>
+        (await getDictListInfo('/material/dict/getDictListInfo', { dictGrp: 'GRP_INOUT_STATUS' })).result,
+    },
+  ],
+  detail: { title: '入库管理详情', request: { send: getInputInfo } },
+  lineBody: {
+    title: '基础信息',
+    lines: binLines,
+    sectionTitle: '物料信息',
+    values: [
+      { label: '物料名称', field: 'fullName' },
+      { label: '物料规格', field: 'basicTypeSpecName' },
+      { label: '入库类型', field: 'typeName' },
+      { label: '入库数量', field: 'num' },
+      { label: '单价（含税）', field: 'price' },
+      { label: '金额', field: 'amount' },
+    ],
+  },
+  submit: { request: { send: submitInput }, setProjId: false },
+  audit: { request: { send: auditInput }, setProjId: false, flagName: 'argeeFlag' },
+  refreshKey: '/pages/material/in/index?refresh',
+}
