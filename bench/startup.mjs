@@ -109,8 +109,9 @@ async function idleAfter(page, since) {
 }
 
 async function inpSince(page, t) {
+  // an entry starts at the input's own time stamp, a little before our listener saw the tap
   return page.evaluate(
-    (t0) => Math.max(0, ...window.__bench.events.filter((e) => e.start >= t0 - 1).map((e) => e.duration)),
+    (t0) => Math.max(0, ...window.__bench.events.filter((e) => e.start >= t0 - 300).map((e) => e.duration)),
     t,
   )
 }

@@ -179,3 +179,89 @@ export async function pngOf(page: Page, width = 24, height = 16): Promise<Buffer
   )
   return Buffer.from(b64, 'base64')
 }
+
+/** A finger drag from one point to another, in small steps. */
+export async function swipe(
+  page: Page,
+  from: [number, number],
+  to: [number, number],
+  steps = 8,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from[0], y: from[1] }],
+  })
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps
+    const y = from[1] + ((to[1] - from[1]) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Records unhandled promise rejections and uncaught errors as the page itself sees them. */
+export async function watchRejections(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __rejections: string[] }
+    w.__rejections = []
+    const text = (v: unknown) =>
+      v instanceof Error ? v.message : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    window.addEventListener('unhandledrejection', (e) => w.__rejections.push(`rejection: ${text(e.reason)}`))
+    window.addEventListener('error', (e) => w.__rejections.push(`error: ${e.message}`))
+  })
+  return () => page.evaluate(() => (window as unknown as { __rejections?: string[] }).__rejections ?? [])
+}
+
+export interface SentRequest {
+  method: string
+  path: string
+  query: URLSearchParams
+  contentType: string
+  /** the body as sent: JSON parsed, url-encoded fields as a record, or the raw text */
+  body: unknown
+  token: string | null
+}
+
+/** Backend requests of the page from now on, in the order they left. */
+export function recordBackend(page: Page): SentRequest[] {
+  const sent: SentRequest[] = []
+  const origin = new URL(baseUrl()).origin
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.origin !== origin || u.pathname.startsWith('/__test__/') || !/^\/[\w-]+\/./.test(u.pathname)) return
+    if (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') return
+    const contentType = r.headers()['content-type'] ?? ''
+    const raw = r.postData()
+    let body: unknown = raw
+    if (raw !== null && contentType.includes('application/json')) body = JSON.parse(raw)
+    else if (raw !== null && contentType.includes('application/x-www-form-urlencoded'))
+      body = Object.fromEntries(new URLSearchParams(raw))
+    sent.push({
+      method: r.method(),
+      path: u.pathname,
+      query: u.searchParams,
+      contentType,
+      body,
+      token: r.headers()['token'] ?? null,
+    })
+  })
+  return sent
+}
+
+/** A value of device storage as the app wrote it (JSON), or null. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? null : JSON.parse(raw)
+}
+
+/** Every key of device storage. */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).sort())
+}
+
+/** The page on top of the stack. */
+export const topPage = (page: Page) => page.locator('.page-host:visible')
+export const toastOf = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })

@@ -83,6 +83,30 @@ export function fire(page: PageInstance, name: HookName, ...args: unknown[]): un
   return results
 }
 
+const modules = new Map<string, Promise<unknown>>()
+
+function loadModule(path: string): Promise<unknown> {
+  let m = modules.get(path)
+  if (!m) {
+    m = (loaders[`/src/${path}.vue`] ?? notBuilt)()
+    // a failed fetch may succeed later
+    m.catch(() => modules.delete(path))
+    modules.set(path, m)
+  }
+  return m
+}
+
+/** Fetches a page's code ahead of its opening, when the browser is idle. */
+export function prefetchPage(path: string): void {
+  const p = path.replace(/^\//, '')
+  if (modules.has(p) || overrides.has(p) || !findRoute(p)) return
+  const run = () => void loadModule(p).catch(() => undefined)
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
+
 function createPage(route: RouteEntry, query: Query, url: string): PageInstance {
   let markReady!: () => void
   const ready = new Promise<void>((r) => (markReady = r))
@@ -103,8 +127,7 @@ function createPage(route: RouteEntry, query: Query, url: string): PageInstance 
   const own = overrides.get(route.path)
   if (own) page.component.value = own
   else {
-    const load = loaders[`/src/${route.path}.vue`] ?? notBuilt
-    load()
+    loadModule(route.path)
       .then((m) => {
         page.component.value = markRaw((m as { default: Component }).default)
       })

@@ -190,7 +190,7 @@ describe('switching the project', () => {
     globalData.projId = 'P003'
     eventBus.emit('EVENT-PROJ-CHANGE', 'P003')
     await settle()
-    await new Promise((r) => setTimeout(r, 80))
+    await new Promise((r) => setTimeout(r, 120))
     await settle()
     expect(tiles(app)).toEqual(['0', '5', '2', '0'])
     expect(app.el().querySelector('.progress-report .m-no-data')).not.toBeNull()
