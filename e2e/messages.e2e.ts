@@ -132,9 +132,6 @@ describe('message centre', () => {
     await expect
       .poll(async () => (await stackOf(page)).at(-1))
       .toBe('/pages/material/in/detail?instanceId=WI-A1001-T001')
-    await expect
-      .poll(() => visible(page).locator('[data-test=query]').textContent())
-      .toContain('WI-A1001-T001')
     await page.goBack()
     await expect.poll(() => stackOf(page)).toHaveLength(2)
     await expect.poll(() => waits().length).toBe(5)

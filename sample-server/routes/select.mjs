@@ -95,7 +95,10 @@ export default function register(app, ctx) {
 
   app.get('/master/proj/listProjInfo', (c) => {
     const q = c.req.query()
-    return c.json(ok(db().projects.filter((p) => like(q.projName, p.projName, p.projCode))))
+    // each tenant organisation has its own projects
+    const tenantId = c.get('session')?.tenantId
+    const mine = db().projects.filter((p) => !tenantId || !p.tenantId || p.tenantId === tenantId)
+    return c.json(ok(mine.filter((p) => like(q.projName, p.projName, p.projCode))))
   })
 
   app.get('/master/inspt-item/searchList', (c) => {
