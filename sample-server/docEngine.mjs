@@ -1,7 +1,7 @@
 // The document engine: one handler set for every document entity of the backend (list search,
 // detail by id or by instance, next number, save, delete, submit, audit), with a workflow instance
 // per submitted document in `ctx.db.instances` and a to-do for its approver in `ctx.db.todos`.
-// Each entity is configured once with `registerDocEntity(app, ctx, spec)`.
+// Each entity is configured once with `registerDocEntity(app, ctx, cfg)`.
 
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype'])
 const has = (v) => v !== undefined && v !== null && v !== ''
@@ -15,7 +15,10 @@ export function nowText(d = new Date()) {
   return `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** The steps of a flattened field name ("a[0].b" → ["a", 0, "b"]), or null when it is not one. */
+/**
+ * The steps of a flattened field name ("a[0].b" → ["a", 0, "b"]); null when it is not one, false
+ * when a step would reach an object's prototype.
+ */
 function stepsOf(name) {
   const steps = []
   const re = /([^.[\]]+)|\[(\d+)\]/g
@@ -30,7 +33,7 @@ function stepsOf(name) {
       if (!steps.length || i > MAX_INDEX) return null
       steps.push(i)
     } else {
-      if (UNSAFE.has(m[1])) return null
+      if (UNSAFE.has(m[1])) return false
       steps.push(m[1])
     }
     at = re.lastIndex
@@ -52,13 +55,14 @@ function isFileLike(v) {
 
 /**
  * Form fields back into records: "listInoutMaterial[0].listInoutMaterialBin[1].num" becomes a
- * member of a record in a list in a record in a list. Names that reach an object's prototype are
- * dropped; a name that does not parse stays a plain member.
+ * member of a record in a list in a record in a list. Names with a step that would reach an
+ * object's prototype are dropped; a name that does not parse stays a plain member.
  */
 export function unflatten(fields) {
   const out = {}
   for (const [name, value] of Object.entries(fields ?? {})) {
     const steps = stepsOf(name)
+    if (steps === false) continue
     if (!steps) {
       if (!UNSAFE.has(name)) out[name] = value
       continue
@@ -117,7 +121,7 @@ async function storeFiles(ctx, v) {
 const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', '_flow']
 
 /**
- * @typedef {object} DocEntitySpec
+ * @typedef {object} DocEntityConfig
  * @property {string} base backend path of the entity ("/material/input")
  * @property {string} fixture fixture file of its documents and instances
  * @property {string} idKey
@@ -139,13 +143,13 @@ const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', 
  */
 
 /** Registers one document entity on the app. */
-export function registerDocEntity(app, ctx, spec) {
+export function registerDocEntity(app, ctx, cfg) {
   const { ok, fail } = ctx
-  const { base, idKey, codeKey } = spec
+  const { base, idKey, codeKey } = cfg
 
   ctx.seed((db, fx) => {
     db.documents ??= {}
-    db.documents[base] = structuredClone(fx[spec.fixture]?.documents ?? [])
+    db.documents[base] = structuredClone(fx[cfg.fixture]?.documents ?? [])
   })
 
   const docs = () => ctx.db.documents[base]
@@ -154,7 +158,7 @@ export function registerDocEntity(app, ctx, spec) {
     has(id) ? docs().find((d) => String(d.instanceId) === String(id)) : undefined
 
   const statusName = (code) =>
-    (ctx.db.dicts?.['/material/dict/getDictListInfo']?.[spec.statusGroup] ?? []).find(
+    (ctx.db.dicts?.['/material/dict/getDictListInfo']?.[cfg.statusGroup] ?? []).find(
       (e) => e.dictCode === code,
     )?.dictLnm ?? ''
 
@@ -162,9 +166,9 @@ export function registerDocEntity(app, ctx, spec) {
     ctx.fixtures.accounts?.list?.find((a) => a.accountId === accountId)?.nickname ?? ''
 
   const isOwner = (doc, session) => doc.createUser === session.accountId
-  const mayEdit = (doc, session) => isOwner(doc, session) && spec.editable.includes(doc.status)
+  const mayEdit = (doc, session) => isOwner(doc, session) && cfg.editable.includes(doc.status)
   const mayAudit = (doc, session) =>
-    doc.status === spec.statuses.pending && doc._flow?.approverId === session.accountId
+    doc.status === cfg.statuses.pending && doc._flow?.approverId === session.accountId
 
   /** "0": the owner may submit, edit and delete; "1": the current approver; "2": nothing to do. */
   function authorityOf(doc, session) {
@@ -174,7 +178,7 @@ export function registerDocEntity(app, ctx, spec) {
   }
 
   function template() {
-    return ctx.db.flows?.get(spec.flowId)?.template ?? {}
+    return ctx.db.flows?.get(cfg.flowId)?.template ?? {}
   }
 
   /** The document as the signed-in account gets it. */
@@ -188,11 +192,11 @@ export function registerDocEntity(app, ctx, spec) {
       nodePrem: authorityStatus === '2' ? [] : [authorityStatus],
       formTplJson: doc.formTplJson ?? JSON.stringify(template()),
     })
-    return spec.view ? spec.view(out, ctx) : out
+    return cfg.view ? cfg.view(out, ctx) : out
   }
 
   function inRange(doc, q) {
-    const day = String(doc[spec.dateKey] ?? '').slice(0, 10)
+    const day = String(doc[cfg.dateKey] ?? '').slice(0, 10)
     if (has(q.startDate) && day < q.startDate) return false
     if (has(q.endDate) && day > q.endDate) return false
     return true
@@ -203,19 +207,19 @@ export function registerDocEntity(app, ctx, spec) {
     const session = c.get('session')
     const list = docs()
       .filter((d) => !has(q.projId) || String(d.projId) === String(q.projId))
-      .filter((d) => (spec.equalFilters ?? []).every((k) => !has(q[k]) || String(d[k]) === String(q[k])))
-      .filter((d) => inRange(d, q) && (!spec.filter || spec.filter(d, q)))
-      .sort((a, b) => String(b[spec.dateKey] ?? '').localeCompare(String(a[spec.dateKey] ?? '')))
+      .filter((d) => (cfg.equalFilters ?? []).every((k) => !has(q[k]) || String(d[k]) === String(q[k])))
+      .filter((d) => inRange(d, q) && (!cfg.filter || cfg.filter(d, q)))
+      .sort((a, b) => String(b[cfg.dateKey] ?? '').localeCompare(String(a[cfg.dateKey] ?? '')))
     const p = ctx.page(list, q)
     const rows = p.pageData.map((d) => {
       const a = answer(d, session)
-      return spec.row ? spec.row(a) : a
+      return cfg.row ? cfg.row(a) : a
     })
     return c.json(ok({ ...p, pageData: rows }))
   }
-  for (const op of spec.searchOps) app.on(['GET', 'POST'], `${base}/${op}`, search)
+  for (const op of cfg.searchOps) app.on(['GET', 'POST'], `${base}/${op}`, search)
 
-  app.get(`${base}/${spec.infoOp}`, (c) => {
+  app.get(`${base}/${cfg.infoOp}`, (c) => {
     const q = c.req.query()
     const doc = find(q[idKey]) ?? findByInstance(q.instanceId)
     if (!doc) return c.json(fail('单据不存在'))
@@ -224,7 +228,7 @@ export function registerDocEntity(app, ctx, spec) {
 
   function nextCode() {
     const d = new Date()
-    const stem = `${spec.codePrefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+    const stem = `${cfg.codePrefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
     const used = docs().filter((x) => String(x[codeKey] ?? '').startsWith(stem)).length
     return `${stem}${pad(used + 1, 3)}`
   }
@@ -234,7 +238,7 @@ export function registerDocEntity(app, ctx, spec) {
     const session = c.get('session')
     const body = await storeFiles(ctx, await recordOf(ctx, c))
     for (const k of SERVER_KEYS) delete body[k]
-    const wanted = spec.editable.includes(body.status) ? body.status : undefined
+    const wanted = cfg.editable.includes(body.status) ? body.status : undefined
     const existing = find(body[idKey])
     if (has(body[idKey]) && !existing) return c.json(fail('单据不存在'))
     if (existing) {
@@ -249,11 +253,11 @@ export function registerDocEntity(app, ctx, spec) {
     }
     const doc = {
       ...body,
-      [idKey]: `${spec.codePrefix}-${ctx.newToken().slice(0, 12)}`,
+      [idKey]: `${cfg.codePrefix}-${ctx.newToken().slice(0, 12)}`,
       [codeKey]: has(body[codeKey]) ? body[codeKey] : nextCode(),
       createUser: session.accountId,
       createUserName: nicknameOf(session.accountId),
-      status: wanted ?? spec.statuses.draft,
+      status: wanted ?? cfg.statuses.draft,
     }
     docs().push(doc)
     return c.json(ok(doc[idKey], '保存成功'))
@@ -271,7 +275,7 @@ export function registerDocEntity(app, ctx, spec) {
   function instanceOf(doc) {
     let inst = ctx.db.instances.get(doc.instanceId)
     if (!inst) {
-      inst = { instanceId: doc.instanceId, flowId: spec.flowId, processHistory: [] }
+      inst = { instanceId: doc.instanceId, flowId: cfg.flowId, processHistory: [] }
       ctx.db.instances.set(doc.instanceId, inst)
     }
     return inst
@@ -288,12 +292,12 @@ export function registerDocEntity(app, ctx, spec) {
   }
 
   function toApprover(doc, node) {
-    doc._flow = { node, approverId: spec.nodes[node].approverId }
+    doc._flow = { node, approverId: cfg.nodes[node].approverId }
     ctx.db.todos.push({
       instanceId: doc.instanceId,
-      title: `${doc.createUserName || nicknameOf(doc.createUser)}提交的${spec.docName}【${doc[codeKey]}】待您审批`,
+      title: `${doc.createUserName || nicknameOf(doc.createUser)}提交的${cfg.docName}【${doc[codeKey]}】待您审批`,
       pubTime: nowText(),
-      flowCode: spec.flowId,
+      flowCode: cfg.flowId,
       accountId: doc._flow.approverId,
     })
   }
@@ -311,9 +315,9 @@ export function registerDocEntity(app, ctx, spec) {
     if (!doc) return c.json(fail('单据不存在'))
     if (!mayEdit(doc, session)) return c.json(fail('当前单据不可提交'))
     // a document sent back keeps its instance, so its history goes on
-    if (!has(doc.instanceId)) doc.instanceId = `INS-${spec.flowId}-${ctx.newToken().slice(0, 10)}`
+    if (!has(doc.instanceId)) doc.instanceId = `INS-${cfg.flowId}-${ctx.newToken().slice(0, 10)}`
     step(doc, session, '提交申请', '同意', '')
-    doc.status = spec.statuses.pending
+    doc.status = cfg.statuses.pending
     toApprover(doc, 0)
     return c.json(ok(null, '提交成功'))
   })
@@ -327,15 +331,15 @@ export function registerDocEntity(app, ctx, spec) {
     const flag = String(body.argeeFlag ?? body.agreeFlag ?? '')
     if (flag !== '0' && flag !== '1') return c.json(fail('审批操作不正确'))
     const node = doc._flow.node
-    step(doc, session, spec.nodes[node].nodeName, flag === '0' ? '同意' : '驳回', body.suggestion)
+    step(doc, session, cfg.nodes[node].nodeName, flag === '0' ? '同意' : '驳回', body.suggestion)
     doneBy(doc, session)
     if (flag === '1') {
-      doc.status = spec.statuses.rejected
+      doc.status = cfg.statuses.rejected
       doc._flow = null
-    } else if (node + 1 < spec.nodes.length) {
+    } else if (node + 1 < cfg.nodes.length) {
       toApprover(doc, node + 1)
     } else {
-      doc.status = spec.statuses.passed
+      doc.status = cfg.statuses.passed
       doc._flow = null
     }
     return c.json(ok(null, '审批成功'))

@@ -38,8 +38,7 @@ export interface CardColumn {
 
 export interface CardTag {
   field: string
-  /** shown only when the value is not empty; otherwise always, `emptyText` standing in for nothing */
-  whenPresent?: boolean
+  /** stands in for an empty value; without it an empty tag is not shown */
   emptyText?: string
 }
 

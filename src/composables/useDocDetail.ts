@@ -1,0 +1,107 @@
+import { onUnmounted, ref, type Ref } from 'vue'
+import { getInstanceProcessHistory, type HistoryEntry } from '@/api/workflow'
+import type { DocRecord, DocType } from '@/config/docTypes/types'
+import { globalData } from '@/module/app'
+import { eventBus } from '@/module/utils/bus'
+import { $loading, $loadingStop } from '@/module/utils/loading'
+import { $message } from '@/module/utils/message'
+import { navigateBackDebounce } from '@/module/utils/nav'
+import { onUnload, usePage } from '@/platform/hooks'
+import type { Query } from '@/platform/url'
+
+const BACK_AFTER_MS = 300
+
+const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+/** The record of a detail page, asked once by the type's id key and/or `instanceId`, and its history. */
+export function useDocDetail(doc: DocType) {
+  const page = usePage()
+  const record = ref<DocRecord | null>(null)
+  const authorityStatus = ref('')
+  const instanceId = ref('')
+  const history = ref<HistoryEntry[]>([])
+  /** the record request has ended, whatever its outcome */
+  const ended = ref(false)
+
+  async function loadHistory(id: string): Promise<void> {
+    try {
+      history.value = await getInstanceProcessHistory({ instanceId: id })
+    } catch (e) {
+      console.warn('[doc] history request failed', e)
+      history.value = []
+    }
+  }
+
+  async function load(query: Query): Promise<void> {
+    const ask: Record<string, string> = {}
+    if (given(query[doc.idKey])) ask[doc.idKey] = query[doc.idKey]!
+    if (given(query.instanceId)) ask.instanceId = query.instanceId
+    $loading(page)
+    let result: DocRecord | null = null
+    try {
+      result = (await doc.detail.request.send(ask)).result ?? {}
+    } catch (e) {
+      console.warn('[doc] detail request failed', e)
+    } finally {
+      ended.value = true
+      $loadingStop(page)
+    }
+    if (!result) return
+    record.value = result
+    authorityStatus.value = String(result.authorityStatus ?? '')
+    const id = result.instanceId
+    if (id !== undefined && id !== null && id !== '') {
+      instanceId.value = String(id)
+      await loadHistory(instanceId.value)
+    }
+  }
+
+  return { record, authorityStatus, instanceId, history, ended, load }
+}
+
+/**
+ * The actions of the approval dialog on the detail page's record: submit, agree and reject. After
+ * a success the list hears the refresh key at once and the page closes 300 ms later.
+ */
+export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
+  const page = usePage()
+  const opinion = ref('')
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  // a page closed by hand meanwhile must not take the page below with it
+  const dropTimer = () => clearTimeout(backTimer)
+  if (page) onUnload(dropTimer)
+  onUnmounted(dropTimer)
+
+  async function send(action: DocType['submit']): Promise<void> {
+    if (action.setProjId) record.value.projId = globalData.projId
+    $loading(page)
+    try {
+      await action.request.send(record.value)
+    } catch (e) {
+      console.warn('[doc] approval action failed', e)
+      return
+    } finally {
+      $loadingStop(page)
+    }
+    $message('提交成功')
+    eventBus.emit(doc.refreshKey, {})
+    backTimer = setTimeout(() => navigateBackDebounce(), BACK_AFTER_MS)
+  }
+
+  function submit(): Promise<void> {
+    return send(doc.submit)
+  }
+
+  /** 0 agrees, 1 rejects; an empty opinion stops here (blanks only are an opinion). */
+  function audit(flag: 0 | 1): Promise<void> {
+    if (opinion.value === '') {
+      $message('请填写审批意见')
+      return Promise.resolve()
+    }
+    record.value[doc.audit.flagName] = flag
+    record.value.suggestion = opinion.value
+    return send(doc.audit)
+  }
+
+  return { opinion, submit, audit }
+}

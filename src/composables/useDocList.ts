@@ -1,0 +1,75 @@
+import { computed, ref } from 'vue'
+import { usePagedList } from './usePagedList'
+import type { DocRecord, DocType } from '@/config/docTypes/types'
+import { globalData } from '@/module/app'
+import { $loading, $loadingStop } from '@/module/utils/loading'
+import { $message } from '@/module/utils/message'
+import { usePage } from '@/platform/hooks'
+import { showModal } from '@/platform/ui'
+
+export type DocFilter = Record<string, unknown>
+
+/**
+ * The list of a document type: pages of the type's size for the current project and the filter
+ * record last handed over, local deletion, and the loading state the no-data tip waits for.
+ */
+export function useDocList(doc: DocType) {
+  const page = usePage()
+  let filter: DocFilter = {}
+  // no tip before the first answer
+  const answered = ref(false)
+
+  const paged = usePagedList<DocRecord>({
+    pageSize: doc.list.pageSize,
+    fetch: async (q) => (await doc.list.request.send({ ...q, projId: globalData.projId, ...filter })).result,
+  })
+  const { list, totalCount } = paged
+  const loading = computed(() => !answered.value || paged.listLoading.value)
+
+  /** Page 1 in place of the list, with `next` as the filter record when given. */
+  async function reload(next?: DocFilter): Promise<void> {
+    if (next) filter = { ...next }
+    paged.clear()
+    await paged.reload()
+    answered.value = true
+  }
+
+  /** The pull-down: page 1 without the overlay; settles when the answer or the failure is in. */
+  async function pullDown(): Promise<void> {
+    await paged.refresh()
+    answered.value = true
+  }
+
+  /** Deletes after a confirmation and drops the card without asking for the list again. */
+  async function remove(record: DocRecord): Promise<void> {
+    const removal = doc.remove
+    if (!removal) return
+    const { confirm } = await showModal({ title: '提示', content: removal.confirmText })
+    if (!confirm) return
+    $loading(page)
+    try {
+      await removal.request.send({ [removal.key]: record[removal.key] })
+      $message('删除成功')
+      const i = list.value.indexOf(record)
+      if (i >= 0) {
+        list.value.splice(i, 1)
+        totalCount.value = Math.max(0, totalCount.value - 1)
+      }
+    } catch (e) {
+      console.warn('[doc] delete failed', e)
+    } finally {
+      $loadingStop(page)
+    }
+  }
+
+  return {
+    list,
+    totalCount,
+    footer: paged.footer,
+    loading,
+    reload,
+    pullDown,
+    loadMore: paged.loadMore,
+    remove,
+  }
+}
