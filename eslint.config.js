@@ -2,7 +2,17 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/dist/**', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'coverage/**',
+      'bench/dist/**',
+      'public/**',
+      'e2e/screenshots/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {

@@ -5,7 +5,6 @@ import { join } from 'node:path'
 import { beforeAll, afterAll } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-// @ts-ignore plain JS module
 import { startServer } from '../sample-server/server.mjs'
 
 // Debian's Chromium, found on PATH or in CHROMIUM_PATH; never a downloaded browser.
@@ -265,3 +264,15 @@ export async function storedKeys(page: Page): Promise<string[]> {
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('.page-host:visible')
 export const toastOf = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/**
+ * A tap on the top page's first element matching `selector` (and `text`), after the 310 ms in which
+ * the debounced navigation drops a second tap.
+ */
+export async function tapOn(page: Page, selector: string, text?: string): Promise<void> {
+  await page.waitForTimeout(350)
+  await topPage(page)
+    .locator(selector, text ? { hasText: text } : undefined)
+    .first()
+    .click()
+}
