@@ -89,6 +89,8 @@ describe('form engine: every control kind', () => {
     await host(page).getByText('王伟').click()
     await host(page).getByText('李芳').click()
     await expect.poll(() => host(page).locator('.van-checkbox[aria-checked=true]').count()).toBe(2)
+    // a back within 310 ms of the opening is dropped by the navigation debounce
+    await page.waitForTimeout(350)
     await host(page).getByText('确认').click()
     await expect.poll(() => paths(page)).toEqual(['/dev/formEngine'])
     const r = await record(page)

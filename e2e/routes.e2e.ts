@@ -1,36 +1,93 @@
 import { describe, it, expect } from 'vitest'
-import { useApp, phone, openApp, gotoRoute, signIn, shot } from './browser'
+import type { Locator, Page } from 'playwright-core'
+import { useApp, phone, openApp, gotoRoute, signIn, shot, watchRejections, topPage } from './browser'
 import { pages } from '../src/config/pages'
 
 const { browser } = useApp()
 
+/** Backend and asset requests still under way. */
+function inFlight(page: Page): () => number {
+  let n = 0
+  page.on('request', () => n++)
+  page.on('requestfinished', () => n--)
+  page.on('requestfailed', () => n--)
+  return () => n
+}
+
+/**
+ * What the screen shows: its visible text (the header's title counts: a screen that stays empty under
+ * its header after a failed load is still a screen the user can leave) and its visible pictures,
+ * charts and fields, with the part of it that is not the header.
+ */
+async function content(host: Locator): Promise<{ all: number; own: number }> {
+  return host.evaluate((el) => {
+    const shown = (n: Element) => {
+      const r = n.getBoundingClientRect()
+      return r.width > 0 && r.height > 0
+    }
+    const media = [...el.querySelectorAll('img, canvas, video, svg, iframe, input, textarea')].filter(shown)
+    const text = (el as HTMLElement).innerText.replace(/\s+/g, '')
+    const header = [...el.querySelectorAll('.m-header')]
+      .map((h) => (h as HTMLElement).innerText.replace(/\s+/g, ''))
+      .join('')
+    const ownMedia = media.filter((m) => !m.closest('.m-header')).length
+    return { all: text.length + media.length, own: text.length - header.length + ownMedia }
+  })
+}
+
 describe('every route', () => {
-  it('opens in the page stack without an uncaught error or a blank page', async () => {
-    const token = await signIn('A1001')
-    const { page, context } = await phone(browser(), { storage: { version: '1.87', token } })
-    const uncaught: string[] = []
-    page.on('pageerror', (e) => uncaught.push(`${e.message}`))
+  it('opens in the page stack with a signed-in session and a current project: no error, no blank page, no overlay left', async () => {
+    const token = await signIn('A1001', 'T001')
+    const { page, context, errors } = await phone(browser(), { storage: { version: '1.87', token } })
+    const rejections = await watchRejections(page)
+    const busy = inFlight(page)
     await openApp(page)
     // the workbench makes a project current
     await gotoRoute(page, '/pages/proj/kanban')
-    await page.waitForTimeout(500)
+    await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).not.toBe('')
+
     const blank: string[] = []
+    const failed: string[] = []
+    const overlays: string[] = []
+    const faults: string[] = []
+    const headerOnly: string[] = []
+    let notBuilt = 0
     for (const r of pages) {
-      const before = uncaught.length
+      const seenErrors = errors.length
+      const seenRejections = (await rejections()).length
       await gotoRoute(page, `/${r.path}`)
       const host = page.locator(`.page-host[data-route="${r.path}"]`)
       await host.waitFor({ state: 'visible', timeout: 10000 })
+      // its first requests answered, or failed
       await expect
-        .poll(async () => (await host.innerText()).trim().length + (await host.locator('img,canvas,video,svg').count()), {
-          timeout: 5000,
-        })
+        .poll(busy, { timeout: 5000 })
+        .toBe(0)
+        .catch(() => undefined)
+      await expect
+        .poll(async () => (await content(host)).all, { timeout: 5000 })
         .toBeGreaterThan(0)
         .catch(() => blank.push(r.path))
-      if (uncaught.length > before) uncaught[uncaught.length - 1] += ` (on ${r.path})`
+      const shown = await content(host)
+      if (shown.all > 0 && shown.own <= 0) headerOnly.push(r.path)
+      if ((await host.locator('.page-failed').count()) > 0) failed.push(r.path)
+      // a picture of every built screen, for the reviewer
+      if ((await host.locator('.not-built').count()) > 0) notBuilt++
+      else await shot(page, `routes-${r.path}`)
+      await expect
+        .poll(() => host.locator('.m-loading').count(), { timeout: 5000 })
+        .toBe(0)
+        .catch(() => overlays.push(r.path))
+      for (const e of [...errors.slice(seenErrors), ...(await rejections()).slice(seenRejections)])
+        faults.push(`${r.path}: ${e}`)
     }
-    await shot(page, 'routes-last')
+    console.info(
+      `${pages.length} routes opened, ${notBuilt} not built yet; only a header without a query: ${headerOnly.join(', ') || 'none'}`,
+    )
+    expect(pages).toHaveLength(304)
     expect(blank).toEqual([])
-    expect(uncaught).toEqual([])
+    expect(failed).toEqual([])
+    expect(overlays).toEqual([])
+    expect(faults).toEqual([])
     await context.close()
   }, 300000)
 })

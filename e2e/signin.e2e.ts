@@ -116,6 +116,8 @@ describe('splash page', () => {
     await page.clock.runFor(1000)
     expect((await page.locator('.splash__skip').textContent())?.trim()).toBe('跳过 2')
     await page.locator('.splash__skip').click()
+    // the tap paints first, then the page moves on
+    await page.clock.runFor(100)
     await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
     await page.clock.runFor(5000)
     const log = await events(page)
