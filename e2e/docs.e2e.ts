@@ -111,7 +111,7 @@ describe('stock-in documents', () => {
     await wheel.locator('.van-picker__confirm').click()
     await shown(drawer.locator('.m-choose-line', { hasText: '水泥材料库' }))
     await shot(page, 'docs-drawer')
-    await drawer.locator('.doc-filtration__confirm').click()
+    await drawer.locator('.m-drawer__confirm').click()
     // no such material in that storage
     await shown(top(page).locator('.m-no-data'))
     expect(await cardCodes(page)).toEqual([])
@@ -123,8 +123,8 @@ describe('stock-in documents', () => {
       endDate: '',
     })
     await tap(page, top(page).locator('.doc-list-page__filter'))
-    await drawer.locator('.doc-filtration__reset').click()
-    await drawer.locator('.doc-filtration__confirm').click()
+    await drawer.locator('.m-drawer__reset').click()
+    await drawer.locator('.m-drawer__confirm').click()
     await expect.poll(() => cardCodes(page).then((c) => c.includes('RK20250612001'))).toBe(true)
     expect(JSON.parse(of(seen, '/material/input/searchByForm').at(-1)!.body)).toMatchObject({
       materialName: '螺纹钢',

@@ -208,7 +208,7 @@ describe('message centre', () => {
     await page.locator('.m-filtration__heading').waitFor()
     await page.waitForTimeout(400)
     await shot(page, 'messages-older-drawer')
-    await page.locator('.m-filtration__confirm').click()
+    await page.locator('.m-filtration .m-drawer__confirm').click()
     await expect.poll(() => page.locator('.m-filtration').isVisible()).toBe(false)
     expect(own(errors)).toEqual([])
     await context.close()

@@ -203,7 +203,7 @@ describe('a second document type on the same screens', () => {
     await drawer.find('.doc-filtration input').setValue('全站仪')
     drawer.findComponent(mSelectUser).vm.$emit('update:value', 'A1002')
     drawer.findComponent(mSelectUser).vm.$emit('update:label', '李四')
-    await drawer.find('.doc-filtration__confirm').trigger('click')
+    await drawer.find('.m-drawer__confirm').trigger('click')
     await settle()
     expect(queryOf(sent('/material/loan/search').at(-1)!)).toMatchObject({
       toolName: '全站仪',

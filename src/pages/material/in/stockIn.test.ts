@@ -168,7 +168,7 @@ describe('stock-in list', () => {
     end!.vm.$emit('update:value', '2025-06-30')
     await nextTick()
 
-    const confirm = () => drawer.find('.doc-filtration__confirm').trigger('click')
+    const confirm = () => drawer.find('.m-drawer__confirm').trigger('click')
     await confirm()
     await settle()
     expect(drawer.props('value')).toBe(false)
@@ -189,7 +189,7 @@ describe('stock-in list', () => {
     ])
 
     const count = sent(LIST).length
-    await drawer.find('.doc-filtration__reset').trigger('click')
+    await drawer.find('.m-drawer__reset').trigger('click')
     await settle()
     expect(sent(LIST)).toHaveLength(count)
     await confirm()
