@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn, fault } from './browser'
+import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn, fault, swipe } from './browser'
 
 const { browser: b } = useApp()
 
@@ -28,33 +28,15 @@ function recordRequests(page: Page): { path: string; query: URLSearchParams; tok
   return seen
 }
 
-/** A finger drag from one point to another, in small steps. */
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 8
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from[0], y: from[1] }],
-  })
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps
-    const y = from[1] + ((to[1] - from[1]) * i) / steps
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 async function swipeLeft(page: Page, el: Locator): Promise<void> {
   const box = (await el.boundingBox())!
   const y = box.y + box.height / 2
-  await drag(page, [box.x + box.width - 20, y], [box.x + 20, y])
+  await swipe(page, [box.x + box.width - 20, y], [box.x + 20, y])
   await page.waitForTimeout(400)
 }
 
 async function pullDown(page: Page): Promise<void> {
-  await drag(page, [195, 200], [195, 520])
+  await swipe(page, [195, 200], [195, 520])
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
