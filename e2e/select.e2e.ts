@@ -109,10 +109,17 @@ describe('select fields and pickers in the browser', () => {
     const { page, context, errors } = await start()
     await openField(page, 'sup', 'pages/common/selectSup')
     const asked = counter(page, '/master/sup/search')
+    const sentAt: number[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/master/sup/search') sentAt.push(Date.now())
+    })
     await top(page).locator('.m-select-search__input').pressSequentially('湘潭建', { delay: 60 })
-    await page.waitForTimeout(200)
-    expect(asked).toHaveLength(0)
+    const typedAt = Date.now()
     await expect.poll(() => asked.length).toBe(1)
+    // wall-clock slack: the last key went out a little before pressSequentially returned
+    expect(sentAt[0]! - typedAt).toBeGreaterThanOrEqual(200)
+    await page.waitForTimeout(400)
+    expect(asked).toHaveLength(1)
     expect(asked[0]!.searchParams.get('fullName')).toBe('湘潭建')
     await expect.poll(() => rows(page).count(), POLL).toBe(1)
     await confirmPicker(page)

@@ -5,10 +5,10 @@ import { usePage } from '@/platform/hooks'
 /** idle: more may be asked for; loading: a page request is under way; done: all loaded; error: the last load failed. */
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 
-/** A page as the server answers it; absent members count as empty. */
 /** The paging members of a request; a type alias, so it fits any record-typed query. */
 export type PagedQuery = { targetPage: number; pageSize: number }
 
+/** A page as the server answers it; absent members count as empty. */
 export interface PageReply<T> {
   pageData?: T[] | null
   totalCount?: number | string | null
