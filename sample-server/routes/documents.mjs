@@ -39,21 +39,8 @@ export default function register(app, ctx) {
   const materialOf = (id) => catalogue().find((m) => String(m.materialId) === String(id))
   const lineName = (l) => String(l.materialName ?? l.fullName ?? materialOf(l.materialId)?.fullName ?? '')
 
-  /** The template with the storage field showing the storage's name where it is read-only. */
-  function withStorageCaption(text) {
-    let tpl
-    try {
-      tpl = JSON.parse(text)
-    } catch {
-      return text
-    }
-    for (const f of tpl?.fields ?? []) if (f.vModel === 'storageId') f.vModelName ??= 'storageName'
-    return JSON.stringify(tpl)
-  }
-
   // names the form does not send back: the catalogue's and the storage's
   function viewInout(doc) {
-    if (typeof doc.formTplJson === 'string') doc.formTplJson = withStorageCaption(doc.formTplJson)
     const storage = storageOf(doc.storageId)
     if (storage && !has(doc.storageName)) doc.storageName = storage.storageName
     for (const line of doc.listInoutMaterial ?? []) {

@@ -1,5 +1,7 @@
 // Status texts of the server's records and their looks: the stamp on a detail page
 // (icon-font glyph and colour class) and the gradient of the badge on a list card.
+// The stamp styles load with the screens that show a status, not at start-up.
+import '@/styles/status.css'
 
 /** status text → "glyph colour-class" of the detail page's stamp */
 export const status: Readonly<Record<string, string>> = Object.freeze({

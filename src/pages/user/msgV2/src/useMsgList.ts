@@ -5,8 +5,7 @@ import { onPullDownRefresh, onShow } from '@/platform/hooks'
 
 /**
  * A message list of a store request: page 1 with the overlay each time the page shows (so a return
- * from a document shows the server's state), page 1 on pull-down. Call it in the page itself:
- * page hooks of child components miss the first show.
+ * from a document shows the server's state), page 1 on pull-down.
  */
 export function useMsgList<T>(
   pageSize: number,
