@@ -1,6 +1,6 @@
 import { onUnmounted, ref, type Ref } from 'vue'
 import { getInstanceProcessHistory, type HistoryEntry } from '@/api/workflow'
-import type { DocRecord, DocType } from '@/config/docTypes/types'
+import type { DocRecord, DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { $loading, $loadingStop } from '@/module/utils/loading'

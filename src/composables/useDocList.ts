@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { usePagedList } from './usePagedList'
-import type { DocRecord, DocType } from '@/config/docTypes/types'
+import type { DocRecord, DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
 import { $loading, $loadingStop } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'

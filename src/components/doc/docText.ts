@@ -1,5 +1,5 @@
 // How the document screens show a record's values.
-import type { CardColumn, CardTag, DocRecord } from '@/config/docTypes/types'
+import type { CardColumn, CardTag, DocRecord } from '@/docs/types'
 
 export function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''

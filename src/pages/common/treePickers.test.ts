@@ -9,7 +9,7 @@ import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
-import { FlowDataSource } from '@/pages/approvalFlow/dataSource'
+import { FlowDataSource } from '@/formEngine/dataSource'
 
 const backend = useBackend()
 
