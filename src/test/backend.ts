@@ -36,6 +36,19 @@ export interface Fault {
   sticky?: boolean
 }
 
+/** A request as the backend received it, read without consuming its body. */
+export interface SentRequest {
+  method: string
+  path: string
+  /** members of the query string */
+  query: Record<string, string>
+  /** how the body was encoded; '' without a body */
+  encoding: 'json' | 'form' | 'multipart' | 'text' | ''
+  /** members of a JSON, url-encoded or multipart body (a file by its name); the raw text otherwise */
+  body: any
+  token: string | null
+}
+
 export interface TestBackend {
   /** the Hono app; `app.request(path, init)` asks it directly */
   app: ReturnType<typeof createApp>
@@ -43,6 +56,8 @@ export interface TestBackend {
   ctx: any
   /** every request that reached it, unread (clone before reading a body twice) */
   requests: Request[]
+  /** the same requests, read: path, method, encoding and members */
+  sent: SentRequest[]
   /** a session of a sample account; put it in storage as `token` to be signed in */
   signIn(accountId?: string, tenantId?: string): string
   /** the next matching request gets this fault (a delay, a raw body, a resultCode, no answer) */
@@ -58,17 +73,64 @@ function originOf(url: string): string {
   }
 }
 
+function encodingOf(type: string, body: unknown): SentRequest['encoding'] {
+  if (body === undefined || body === null) return ''
+  if (body instanceof FormData) return 'multipart'
+  if (typeof body !== 'string') return 'text'
+  if (type.includes('application/json')) return 'json'
+  if (type.includes('application/x-www-form-urlencoded')) return 'form'
+  return 'text'
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+// Read from what was handed to fetch, so the record is there as soon as the request leaves.
+function record(req: Request, init: RequestInit | undefined): SentRequest {
+  const url = new URL(req.url)
+  const raw = init?.body ?? undefined
+  const encoding = encodingOf(req.headers.get('content-type') ?? '', raw)
+  let body: unknown = raw
+  if (encoding === 'json') body = parsed(raw as string)
+  else if (encoding === 'form') body = Object.fromEntries(new URLSearchParams(raw as string))
+  else if (raw instanceof FormData)
+    body = Object.fromEntries([...raw].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]))
+  return {
+    method: req.method,
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    encoding,
+    body,
+    token: req.headers.get('token'),
+  }
+}
+
+let installed: TestBackend | undefined
+
+/** The backend installed for the running test. */
+export function currentBackend(): TestBackend {
+  if (!installed) throw new Error('no sample backend installed: call useBackend() in the file')
+  return installed
+}
+
 /** Points fetch at a fresh sample backend in test mode, with its own upload folder. */
 export function installBackend(): TestBackend {
   const uploadDir = mkdtempSync(join(tmpdir(), 'zl-test-uploads-'))
   const app = createApp({ testMode: true, uploadDir })
   const realFetch = globalThis.fetch
   const requests: Request[] = []
+  const sent: SentRequest[] = []
 
   const fetchStub = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const req = new Request(input as RequestInfo, init)
     if (originOf(req.url) !== originOf(config.domainUrl)) return realFetch(input, init)
     requests.push(req.clone())
+    sent.push(record(req, init))
     const signal = init?.signal
     return new Promise<Response>((resolve, reject) => {
       const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'))
@@ -79,19 +141,23 @@ export function installBackend(): TestBackend {
   }
   globalThis.fetch = fetchStub as typeof fetch
 
-  return {
+  const backend: TestBackend = {
     app,
     ctx: app.ctx,
     requests,
+    sent,
     signIn: (accountId = 'A1001', tenantId?: string) => app.ctx.createSession(accountId, tenantId),
     fault: (f) => {
       ;(app.ctx.faults as Fault[]).push(f)
     },
     uninstall() {
       if (globalThis.fetch === fetchStub) globalThis.fetch = realFetch
+      if (installed === backend) installed = undefined
       rmSync(uploadDir, { recursive: true, force: true })
     },
   }
+  installed = backend
+  return backend
 }
 
 /**

@@ -1,10 +1,11 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick, type Component } from 'vue'
+import { h, nextTick, type Component } from 'vue'
 import AppFrame from '@/platform/AppFrame.vue'
 import { installGlobals } from '@/globals'
 import * as ps from '@/platform/pageStack'
-import { reLaunch } from '@/platform/router'
+import { navigateTo, reLaunch } from '@/platform/router'
+import mLoadMore from '@/components/my/mLoadMore.vue'
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -55,4 +56,57 @@ export async function mountApp(
   }
   await app.settle()
   return app
+}
+
+/**
+ * Lets replies and the renders they cause run: a few turns of the task queue, each followed by
+ * Vue's next tick (the in-process backend answers in the task queue, not in microtasks).
+ */
+export async function settle(turns = 8): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+// a page that stays below the one under test, so that one can go back to it
+const Opener: Component = { name: 'TestOpener', render: () => h('div', 'host') }
+
+export interface OpenOptions {
+  /** page components put in place of the routes' own */
+  pages?: Record<string, Component>
+  /** a route opened first (a stand-in page unless `pages` names one); `url` is navigated to over it */
+  over?: string
+}
+
+/** Opens `url` in the page stack and lets its first requests answer. */
+export async function open(url: string, opts: OpenOptions = {}): Promise<MountedApp> {
+  let app: MountedApp
+  if (opts.over) {
+    const over = opts.over.replace(/^\//, '')
+    app = await mountApp(`/${over}`, { pages: { [over]: Opener, ...opts.pages } })
+    await navigateTo({ url })
+    await app.settle()
+  } else {
+    app = await mountApp(url, { pages: opts.pages })
+  }
+  await settle()
+  return app
+}
+
+/** Brings the last list footer of the page into view, as scrolling to the end does. */
+export async function loadMore(app: MountedApp): Promise<void> {
+  const footer = app.wrapper.findAllComponents(mLoadMore).at(-1)!.vm as unknown as {
+    report(r: number): void
+  }
+  footer.report(0)
+  footer.report(1)
+  await settle()
+}
+
+/** A tap on `el`, then the page it leads to (or the same page) is let settle. */
+export async function tap(app: MountedApp, el: Element | null | undefined): Promise<void> {
+  ;(el as HTMLElement).click()
+  await app.settle()
+  await settle()
 }

@@ -1,9 +1,10 @@
 // The document screens driven by a descriptor of a made-up type (a tool loan): other paths, id key,
 // encodings, page size, card, drawer, line body, flags, with no change to the screens.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { open, settle } from '@/test/mountApp'
+import { sent, texts } from '@/test/probes'
 import { io, resolveUrl } from '@/module/io'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
@@ -148,27 +149,13 @@ afterEach(() => {
   ps.setPageComponent(DETAIL_ROUTE, null)
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-async function open(url: string): Promise<MountedApp> {
-  const app = await mountApp(url)
-  await settle()
-  return app
-}
-const sent = (path: string) => backend().requests.filter((r) => new URL(r.url).pathname === path)
-const queryOf = (r: Request) => Object.fromEntries(new URL(r.url).searchParams)
-const texts = (el: Element, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim())
 
 describe('a second document type on the same screens', () => {
   it('lists by its own request and encoding, without a user field, and shows its own card', async () => {
     const app = await open(`/${LIST_ROUTE}`)
     const [req] = sent('/material/loan/search')
     expect(req!.method).toBe('GET')
-    expect(queryOf(req!)).toEqual({ pageSize: '15', targetPage: '1', projId: 'P001' })
+    expect(req!.query).toEqual({ pageSize: '15', targetPage: '1', projId: 'P001' })
     expect(app.el().querySelector('.m-header')!.textContent).toContain('工具借用')
     expect(app.el().querySelector('.doc-list-page__search input')!.getAttribute('placeholder')).toBe(
       '请输入借用单号',
@@ -205,7 +192,7 @@ describe('a second document type on the same screens', () => {
     drawer.findComponent(mSelectUser).vm.$emit('update:label', '李四')
     await drawer.find('.m-drawer__confirm').trigger('click')
     await settle()
-    expect(queryOf(sent('/material/loan/search').at(-1)!)).toMatchObject({
+    expect(sent('/material/loan/search').at(-1)!.query).toMatchObject({
       toolName: '全站仪',
       loanUser: 'A1002',
       loanUserName: '李四',
@@ -215,7 +202,7 @@ describe('a second document type on the same screens', () => {
     triggerPullDown(page)
     expect(page.state.refreshing).toBe(true)
     await vi.waitFor(() => expect(page.state.refreshing).toBe(false))
-    expect(queryOf(sent('/material/loan/search').at(-1)!)).toMatchObject({
+    expect(sent('/material/loan/search').at(-1)!.query).toMatchObject({
       targetPage: '1',
       toolName: '全站仪',
     })
@@ -233,7 +220,7 @@ describe('a second document type on the same screens', () => {
     await list.settle()
     await settle()
     expect(ps.top()!.url).toBe(`/${DETAIL_ROUTE}?loanId=L1`)
-    expect(queryOf(sent('/material/loan/getLoanInfo')[0]!)).toEqual({ loanId: 'L1' })
+    expect(sent('/material/loan/getLoanInfo')[0]!.query).toEqual({ loanId: 'L1' })
     const el = list.el()
     expect(el.querySelector('.m-header')!.textContent).toContain('工具借用详情')
     expect(texts(el, '.doc-detail__title')).toEqual(['借用信息', '工具1', '工具2'])
@@ -249,8 +236,8 @@ describe('a second document type on the same screens', () => {
     ;(el.querySelector('.doc-approval button') as HTMLElement).click()
     await settle()
     const [req] = sent('/material/loan/submit')
-    expect(req!.headers.get('content-type')).toContain('application/json')
-    expect(await req!.clone().json()).toMatchObject({
+    expect(req!.encoding).toBe('json')
+    expect(req!.body).toMatchObject({
       loanId: 'L1',
       projId: 'P010',
       listLoanTool: DOCS[0]!.listLoanTool,
@@ -266,7 +253,7 @@ describe('a second document type on the same screens', () => {
     ;(list.el().querySelector('.doc-approval button') as HTMLElement).click()
     await settle()
     expect(toast).toHaveBeenCalledWith('提交成功')
-    expect(await sent('/material/loan/audit')[0]!.clone().json()).toMatchObject({
+    expect(sent('/material/loan/audit')[0]!.body).toMatchObject({
       loanId: 'L1',
       agreeFlag: 0,
       suggestion: '  ',

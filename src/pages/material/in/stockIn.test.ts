@@ -1,9 +1,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
+import { sent, stackPaths, texts } from '@/test/probes'
 import mFiltration from '@/components/doc/mFiltration.vue'
-import mLoadMore from '@/components/my/mLoadMore.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import mPicker from '@/components/my/mPicker.vue'
 import { globalData } from '@/module/app'
@@ -26,58 +26,25 @@ beforeEach(() => {
   globalData.projId = 'P001'
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-
-const sent = (path: string) => backend().requests.filter((r) => new URL(r.url).pathname === path)
-const queryOf = (r: Request) => Object.fromEntries(new URL(r.url).searchParams)
-
-async function bodyOf(r: Request): Promise<Record<string, unknown>> {
-  const text = await r.clone().text()
-  const type = r.headers.get('content-type') ?? ''
-  return type.includes('json') ? JSON.parse(text) : Object.fromEntries(new URLSearchParams(text))
-}
-
-const lastListBody = () => bodyOf(sent(LIST).at(-1)!)
-const stackPaths = () => ps.stack.map((p) => p.path)
-
-async function open(url: string): Promise<MountedApp> {
-  const app = await mountApp(url)
-  await settle()
-  return app
-}
+const lastListBody = () => sent(LIST).at(-1)!.body
 
 const cards = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.doc-card')]
 const cardOf = (app: MountedApp, code: string) =>
   cards(app).find((c) => c.querySelector('.doc-card__code')!.textContent === code)!
-const texts = (el: Element, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim())
 const buttonsOf = (card: Element) => texts(card, '.doc-card__button')
-
-async function tap(app: MountedApp, el: Element): Promise<void> {
-  ;(el as HTMLElement).click()
-  await app.settle()
-  await settle()
-}
 
 describe('stock-in list', () => {
   it('asks for page 1 of ten of the current project with an empty applicant, then the next page', async () => {
     const app = await open('/pages/material/in/index')
     const [first] = sent(LIST)
     expect(first!.method).toBe('POST')
-    expect(first!.headers.get('content-type')).toContain('application/json')
-    expect(await bodyOf(first!)).toEqual({ pageSize: 10, targetPage: 1, projId: 'P001', applyUserId: '' })
+    expect(first!.encoding).toBe('json')
+    expect(first!.body).toEqual({ pageSize: 10, targetPage: 1, projId: 'P001', applyUserId: '' })
     expect(app.el().querySelector('.m-header')!.textContent).toContain('入库管理')
     expect(cards(app)).toHaveLength(10)
 
-    const footer = app.wrapper.findComponent(mLoadMore).vm as unknown as { report(r: number): void }
-    footer.report(0)
-    footer.report(1)
-    await settle()
-    expect(await lastListBody()).toMatchObject({ targetPage: 2, pageSize: 10 })
+    await loadMore(app)
+    expect(lastListBody()).toMatchObject({ targetPage: 2, pageSize: 10 })
     expect(cards(app)).toHaveLength(12)
     expect(app.el().querySelector('.m-load-more')!.textContent).toContain('没有更多数据了')
   })
@@ -134,7 +101,7 @@ describe('stock-in list', () => {
     }
     await settle()
     expect(sent(LIST)).toHaveLength(before + 1)
-    expect(await lastListBody()).toMatchObject({ targetPage: 1, materialName: '钢绞线', applyUserId: '' })
+    expect(lastListBody()).toMatchObject({ targetPage: 1, materialName: '钢绞线', applyUserId: '' })
     expect(cards(app).map((c) => c.querySelector('.doc-card__code')!.textContent)).toEqual([
       'RK2025600',
       'RK2025633',
@@ -143,8 +110,8 @@ describe('stock-in list', () => {
 
   it('the drawer loads its options once; "确定" adds its keys, "重置" then "确定" clears them and keeps the search', async () => {
     const app = await open('/pages/material/in/index')
-    expect(queryOf(sent('/material/storage/searchStorage')[0]!)).toEqual({ projId: 'P001' })
-    expect(queryOf(sent('/material/dict/getDictListInfo')[0]!)).toEqual({ dictGrp: 'GRP_INOUT_STATUS' })
+    expect(sent('/material/storage/searchStorage')[0]!.query).toEqual({ projId: 'P001' })
+    expect(sent('/material/dict/getDictListInfo')[0]!.query).toEqual({ dictGrp: 'GRP_INOUT_STATUS' })
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.wrapper.find('.doc-list-page__search input').setValue('螺纹钢')
@@ -172,7 +139,7 @@ describe('stock-in list', () => {
     await confirm()
     await settle()
     expect(drawer.props('value')).toBe(false)
-    expect(await lastListBody()).toEqual({
+    expect(lastListBody()).toEqual({
       pageSize: 10,
       targetPage: 1,
       projId: 'P001',
@@ -194,7 +161,7 @@ describe('stock-in list', () => {
     expect(sent(LIST)).toHaveLength(count)
     await confirm()
     await settle()
-    expect(await lastListBody()).toMatchObject({
+    expect(lastListBody()).toMatchObject({
       materialName: '螺纹钢',
       storageId: '',
       status: '',
@@ -219,7 +186,7 @@ describe('stock-in list', () => {
     await tap(app, del())
     const [req] = sent('/material/input/delete')
     expect(req!.method).toBe('GET')
-    expect(queryOf(req!)).toEqual({ inoutId: 'IN001' })
+    expect(req!.query).toEqual({ inoutId: 'IN001' })
     expect(toast).toHaveBeenCalledWith('删除成功')
     expect(cardOf(app, 'RK20250612001')).toBeUndefined()
     expect(cards(app)).toHaveLength(9)
@@ -276,7 +243,7 @@ describe('stock-in detail', () => {
   it('opened from a card asks by id and shows the header read-only and a section per bin entry', async () => {
     const app = await open('/pages/material/in/detail?inoutId=IN002')
     const [req] = sent('/material/input/getInputInfo')
-    expect(queryOf(req!)).toEqual({ inoutId: 'IN002' })
+    expect(req!.query).toEqual({ inoutId: 'IN002' })
     expect(app.el().querySelector('.m-header')!.textContent).toContain('入库管理详情')
     expect(texts(app.el(), '.doc-detail-page__tab')).toEqual(['详细信息', '审批流程'])
     const head = app.el().querySelector('.doc-detail__section--head')!
@@ -321,8 +288,8 @@ describe('stock-in detail', () => {
   it('opened from a to-do asks by instance alone and shows the history newest first', async () => {
     signInAs('A1002')
     const app = await open('/pages/material/in/detail?instanceId=INS-fw006-0005')
-    expect(queryOf(sent('/material/input/getInputInfo')[0]!)).toEqual({ instanceId: 'INS-fw006-0005' })
-    expect(queryOf(sent('/workflow/instance/getInstanceInfo')[0]!)).toEqual({ instanceId: 'INS-fw006-0005' })
+    expect(sent('/material/input/getInputInfo')[0]!.query).toEqual({ instanceId: 'INS-fw006-0005' })
+    expect(sent('/workflow/instance/getInstanceInfo')[0]!.query).toEqual({ instanceId: 'INS-fw006-0005' })
     // sent back: nothing for the approver to do, no panel
     expect(app.el().querySelector('.doc-approval')).toBeNull()
     await tap(app, app.el().querySelectorAll('.doc-detail-page__tab')[1]!)
@@ -379,8 +346,8 @@ describe('stock-in approval', () => {
     expect(stackPaths()).toEqual(['pages/material/in/index'])
 
     const [req] = sent('/material/input/submit')
-    expect(req!.headers.get('content-type')).toContain('application/x-www-form-urlencoded')
-    const body = await bodyOf(req!)
+    expect(req!.encoding).toBe('form')
+    const body = req!.body
     expect(body).toMatchObject({
       inoutId: 'IN001',
       inoutCode: 'RK20250612001',
@@ -392,7 +359,7 @@ describe('stock-in approval', () => {
       'listInoutMaterial[2].listInoutMaterialBin[0].amount': '24300.00',
     })
     expect(String(body.formTplJson)).toContain('入库仓库')
-    expect(await lastListBody()).toMatchObject({ targetPage: 1, materialName: '螺纹钢' })
+    expect(lastListBody()).toMatchObject({ targetPage: 1, materialName: '螺纹钢' })
     expect(cardOf(app, 'RK20250612001').querySelector('.doc-card__badge')!.textContent).toBe('审批中')
   })
 
@@ -424,7 +391,7 @@ describe('stock-in approval', () => {
     await textarea.setValue('x'.repeat(201))
     expect((textarea.element as HTMLTextAreaElement).value).toHaveLength(200)
     await tap(app, reject!)
-    expect(await bodyOf(sent('/material/input/audit')[0]!)).toMatchObject({
+    expect(sent('/material/input/audit')[0]!.body).toMatchObject({
       inoutId: 'IN003',
       argeeFlag: '1',
       suggestion: 'x'.repeat(200),
@@ -434,8 +401,8 @@ describe('stock-in approval', () => {
     await textarea.setValue('同意入库')
     await tap(app, agree!)
     const [, req] = sent('/material/input/audit')
-    expect(req!.headers.get('content-type')).toContain('application/x-www-form-urlencoded')
-    expect(await bodyOf(req!)).toMatchObject({ inoutId: 'IN003', argeeFlag: '0', suggestion: '同意入库' })
+    expect(req!.encoding).toBe('form')
+    expect(req!.body).toMatchObject({ inoutId: 'IN003', argeeFlag: '0', suggestion: '同意入库' })
     expect(toast).toHaveBeenCalledWith('提交成功')
     const inst = backend().ctx.db.instances.get('WI-A1002-T001')
     expect(inst.processHistory.at(-1)).toMatchObject({
@@ -449,7 +416,7 @@ describe('stock-in approval', () => {
 describe('stock-in type choice', () => {
   it('lists the input types with their hints and opens the form with type and name', async () => {
     const app = await open('/pages/material/in/select')
-    expect(queryOf(sent('/material/dict/getDictInfoByAddOne')[0]!)).toEqual({
+    expect(sent('/material/dict/getDictInfoByAddOne')[0]!.query).toEqual({
       dictGrp: 'GRP_INPUT_TYPE',
       addOne: '1',
     })
