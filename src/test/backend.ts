@@ -42,6 +42,8 @@ export interface SentRequest {
   path: string
   /** members of the query string */
   query: Record<string, string>
+  /** the query string as sent (`?a=1&b=2`), where the order counts */
+  search: string
   /** how the body was encoded; '' without a body */
   encoding: 'json' | 'form' | 'multipart' | 'text' | ''
   /** members of a JSON, url-encoded or multipart body (a file by its name); the raw text otherwise */
@@ -104,6 +106,7 @@ function record(req: Request, init: RequestInit | undefined): SentRequest {
     method: req.method,
     path: url.pathname,
     query: Object.fromEntries(url.searchParams),
+    search: url.search,
     encoding,
     body,
     token: req.headers.get('token'),

@@ -1,8 +1,8 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { mountApp, open as openPage, settle, type MountedApp } from '@/test/mountApp'
+import { paths, sent, texts } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
@@ -30,27 +30,9 @@ afterEach(() => {
   badge.removeTabBarBadge({ index: 0 })
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-
-const paths = () => backend().requests.map((r) => new URL(r.url).pathname)
-const sent = (path: string) =>
-  backend()
-    .requests.map((r) => new URL(r.url))
-    .filter((u) => u.pathname === path)
-const texts = (app: MountedApp, sel: string) =>
-  [...app.el().querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim())
 const tiles = (app: MountedApp) => texts(app, '.progress-sheet__value')
 
-async function open(): Promise<MountedApp> {
-  const app = await mountApp('/pages/proj/kanban')
-  await settle()
-  return app
-}
+const open = () => openPage('/pages/proj/kanban')
 
 describe('workbench loading', () => {
   it('asks for the profile first, then the projects and the unread count; the first project becomes current', async () => {
@@ -92,7 +74,7 @@ describe('workbench loading', () => {
     expect(badge.tabBadges[0]).toBe('12')
     expect(appBadge).toHaveBeenCalledWith(12)
     // both cards load for the project
-    expect(sent('/master/progress_report/getProjPlanCount').map((u) => u.searchParams.get('projId'))).toEqual(
+    expect(sent('/master/progress_report/getProjPlanCount').map((s) => s.query.projId)).toEqual(
       [P1!.projId],
     )
     expect(tiles(app)).toEqual(['18', '3', '7', '2'])

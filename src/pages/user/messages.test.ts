@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
+import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import { setStorageSync } from '@/platform/storage'
@@ -10,7 +11,6 @@ import { triggerPullDown } from '@/platform/pullDown'
 import { tabBadges } from '@/platform/badge'
 import * as ps from '@/platform/pageStack'
 import mDatePicker from '@/components/my/mDatePicker.vue'
-import mLoadMore from '@/components/my/mLoadMore.vue'
 import mFiltration from './src/filtration.vue'
 
 const backend = useBackend()
@@ -22,27 +22,8 @@ afterEach(() => {
   for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-
-async function open(url: string): Promise<MountedApp> {
-  const app = await mountApp(url)
-  await settle()
-  return app
-}
-
 /** Bodies of the list posts to `path`, in order. */
-async function bodies(path: string): Promise<Record<string, unknown>[]> {
-  return Promise.all(
-    backend()
-      .requests.filter((r) => new URL(r.url).pathname === path)
-      .map((r) => r.clone().json()),
-  )
-}
+const bodies = (path: string): Record<string, unknown>[] => sent(path).map((s) => s.body)
 
 const NOTICES = '/user/message/searchProjNotice'
 const WARNINGS = '/user/message/searchWarningMes'
@@ -125,7 +106,7 @@ describe('older message page', () => {
     expect(tabs(app)).toEqual(['项目公告6', '设备预警3', '待办消息3', '提醒消息12'])
     expect(tabBadges[0]).toBe('24')
     expect(rows(app)).toHaveLength(10)
-    const [first] = await bodies(NOTICES)
+    const [first] = bodies(NOTICES)
     expect(first).toEqual({ targetPage: 1, pageSize: 10, startDate: '', endDate: '' })
   })
 
@@ -158,10 +139,11 @@ describe('older message page', () => {
     await settle()
     expect(rows(app)).toHaveLength(6)
     expect(rows(app)[0]!.textContent).toContain('沥青拌合站1号机温度异常')
+    const asked = sent().length
     app.el().querySelectorAll<HTMLElement>('.van-tab')[3]!.click()
     await settle()
     expect(rows(app)).toHaveLength(0)
-    expect(backend().requests.filter((r) => r.url.includes('提醒'))).toHaveLength(0)
+    expect(sent()).toHaveLength(asked)
     // pull-down goes by the tab's name: nothing to load, and the indicator ends
     triggerPullDown(ps.top()!)
     await vi.waitFor(() => expect(ps.top()!.state.refreshing).toBe(false))
@@ -174,16 +156,16 @@ describe('older message page', () => {
     input.value = '通知'
     input.dispatchEvent(new Event('input'))
     await settle()
-    expect(await bodies(NOTICES)).toHaveLength(1)
+    expect(bodies(NOTICES)).toHaveLength(1)
     await new Promise((r) => setTimeout(r, 750))
     await settle()
     input.value = ''
     input.dispatchEvent(new Event('input'))
     await new Promise((r) => setTimeout(r, 750))
     await settle()
-    const sent = await bodies(NOTICES)
-    expect(sent.map((b) => b.title)).toEqual([undefined, '通知', ''])
-    expect('title' in sent[0]!).toBe(false)
+    const asked = bodies(NOTICES)
+    expect(asked.map((b) => b.title)).toEqual([undefined, '通知', ''])
+    expect('title' in asked[0]!).toBe(false)
   })
 
   it('filters by the drawer’s dates, closing it, and reloads by position', async () => {
@@ -195,20 +177,17 @@ describe('older message page', () => {
     drawer.vm.$emit('form', { startDate: '2025-06-20', endDate: '' })
     await settle()
     expect(drawer.props('value')).toBe(false)
-    const last = (await bodies(NOTICES)).at(-1)!
+    const last = (bodies(NOTICES)).at(-1)!
     expect(last).toMatchObject({ targetPage: 1, startDate: '2025-06-20', endDate: '' })
     expect(rows(app).every((r) => r.textContent!.includes('2025-06-2'))).toBe(true)
   })
 
   it('load-more appends the next page and reloads the counts; returning reloads page 1', async () => {
     const app = await open('/pages/user/msg')
-    const countsBefore = backend().requests.filter((r) => r.url.endsWith(COUNTS)).length
-    const footer = app.wrapper.findComponent(mLoadMore).vm as unknown as { report(r: number): void }
-    footer.report(0)
-    footer.report(1)
-    await settle()
+    const countsBefore = sent(COUNTS).length
+    await loadMore(app)
     expect(rows(app)).toHaveLength(12)
-    expect(backend().requests.filter((r) => r.url.endsWith(COUNTS)).length).toBe(countsBefore + 1)
+    expect(sent(COUNTS)).toHaveLength(countsBefore + 1)
     rows(app)[11]!.click()
     await app.settle()
     expect(ps.top()!.path).toBe('pages/user/msgDetail')
@@ -216,7 +195,7 @@ describe('older message page', () => {
     await app.settle()
     await settle()
     expect(rows(app)).toHaveLength(10)
-    expect((await bodies(NOTICES)).map((b) => b.targetPage)).toEqual([1, 2, 1])
+    expect((bodies(NOTICES)).map((b) => b.targetPage)).toEqual([1, 2, 1])
   })
 
   it('a warning list load that fails keeps the rows and ends the indicator', async () => {

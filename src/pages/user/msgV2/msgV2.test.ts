@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
+import { sent, stackPaths } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import { globalData } from '@/module/app'
 import * as message from '@/module/utils/message'
@@ -11,7 +11,6 @@ import { navigateBack } from '@/platform/router'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
-import mLoadMore from '@/components/my/mLoadMore.vue'
 import { detailUrl, routerMap } from './router'
 
 const backend = useBackend()
@@ -22,38 +21,11 @@ beforeEach(() => {
 })
 afterEach(() => resetIoForTests())
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-
-function sent(path: string): URL[] {
-  return backend()
-    .requests.map((r) => new URL(r.url))
-    .filter((u) => u.pathname === path)
-}
-
-const stackPaths = () => ps.stack.map((p) => p.path)
 const badges = (app: MountedApp) =>
   [...app.el().querySelectorAll('.msg-tab__card')].map((c) => [
     c.querySelector('.msg-tab__title')!.textContent,
     c.querySelector('.msg-tab__badge')?.textContent ?? null,
   ])
-
-async function open(url: string): Promise<MountedApp> {
-  const app = await mountApp(url)
-  await settle()
-  return app
-}
-
-async function loadMore(app: MountedApp): Promise<void> {
-  const footer = app.wrapper.findAllComponents(mLoadMore).at(-1)!.vm as unknown as { report(r: number): void }
-  footer.report(0)
-  footer.report(1)
-  await settle()
-}
 
 async function back(app: MountedApp): Promise<void> {
   resetNavDebounceForTests()
@@ -134,7 +106,7 @@ describe('to-do list', () => {
     expect(items(app, '.flow-msg__item')).toHaveLength(37)
     expect(footerText(app)).toBe('没有更多数据了')
     await loadMore(app)
-    const pages = sent('/workflow/instance/getWaitListInfo').map((u) => Object.fromEntries(u.searchParams))
+    const pages = sent('/workflow/instance/getWaitListInfo').map((s) => s.query)
     expect(pages).toEqual([1, 2, 3].map((p) => ({ userId: 'A1001', targetPage: String(p), pageSize: '15' })))
     expect(items(app, '.flow-msg__item')[0]!.textContent).toContain('2025-06-28 18:00:00')
   })
@@ -188,7 +160,7 @@ describe('reminder list', () => {
     await vi.waitFor(() => expect(page.state.refreshing).toBe(false))
     await settle()
     expect(items(app, '.flow-msg__item')).toHaveLength(15)
-    expect(sent('/workflow/instance/getCopyListInfo').map((u) => u.searchParams.get('targetPage'))).toEqual([
+    expect(sent('/workflow/instance/getCopyListInfo').map((s) => s.query.targetPage)).toEqual([
       '1',
       '2',
       '1',
@@ -249,15 +221,10 @@ describe('project notices', () => {
     await swipeDelete(app, 0, 'confirm')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('删除成功！'))
     await settle()
-    expect(sent('/user/message/delete')[0]!.searchParams.get('messageId')).toBe('MSG-N001')
+    expect(sent('/user/message/delete')[0]!.query.messageId).toBe('MSG-N001')
     expect(items(app, '.notice-list__item')).toHaveLength(10)
     expect(items(app, '.notice-list__title').map((t) => t.textContent)).not.toContain(first)
-    const bodies = await Promise.all(
-      backend()
-        .requests.filter((r) => r.url.endsWith('/user/message/searchProjNotice'))
-        .map((r) => r.clone().json()),
-    )
-    expect(bodies.map((b) => b.targetPage)).toEqual([1, 2, 1])
+    expect(sent('/user/message/searchProjNotice').map((s) => s.body.targetPage)).toEqual([1, 2, 1])
   })
 
   it('a failed delete leaves the notice in the list', async () => {
