@@ -1,62 +1,41 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { open, settle, type MountedApp } from '@/test/mountApp'
+import { muteToasts, sent as received, stackPaths, text, texts, toasts } from '@/test/probes'
 import { eventBus } from '@/module/utils/bus'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
-import * as ps from '@/platform/pageStack'
-import * as ui from '@/platform/ui'
 import { FlowDataSource } from '@/formEngine/dataSource'
 
 const backend = useBackend()
 
 const HOST = 'pages/proj/moreApp'
-const Host: Component = defineComponent({ render: () => h('div', 'host') })
 
 let answers: unknown[][]
 
 beforeEach(() => {
-  vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
+  muteToasts()
   setStorageSync('token', backend().signIn('A1001', 'T001'))
   globalData.projId = 'P001'
   answers = []
 })
 
 /** Path and query of every request, in order. */
-const sent = () =>
-  backend().requests.map((r) => {
-    const u = new URL(r.url)
-    return { path: u.pathname, query: Object.fromEntries(u.searchParams) }
-  })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
+const sent = () => received().map(({ path, query }) => ({ path, query }))
 
 /** Opens `url` over a host page, listening on `key`. */
-async function openPicker(url: string, key = 'treeKey'): Promise<MountedApp> {
+function openPicker(url: string, key = 'treeKey'): Promise<MountedApp> {
   eventBus.on(key, (...v: unknown[]) => answers.push(v))
-  const app = await mountApp(`/${HOST}`, { pages: { [HOST]: Host } })
-  await navigateTo({ url })
-  await app.settle()
-  await settle()
-  return app
+  return open(url, { over: HOST })
 }
 
-const captions = (app: MountedApp) =>
-  [...app.el().querySelectorAll('.m-cascader__caption')].map((c) => c.textContent!.trim())
+const captions = (app: MountedApp) => texts(app, '.m-cascader__caption')
 const arrows = (app: MountedApp) =>
   [...app.el().querySelectorAll('.m-cascader__item')].map((i) => !!i.querySelector('.m-cascader__arrow'))
-const crumbs = (app: MountedApp) =>
-  [...app.el().querySelectorAll('.m-cascader__crumb')].map((c) => c.textContent!.trim())
-const title = (app: MountedApp) => app.el().querySelector('.m-header__title')!.textContent!.trim()
-const stack = () => ps.stack.map((p) => p.path)
+const crumbs = (app: MountedApp) => texts(app, '.m-cascader__crumb')
+const title = (app: MountedApp) => text(app.el().querySelector('.m-header__title'))
 
 async function click(el: Element | null | undefined): Promise<void> {
   resetNavDebounceForTests()
@@ -83,7 +62,7 @@ describe('cascaderPage', () => {
     await row(app, '采购合同')
     await row(app, '材料采购')
     expect(answers).toEqual([[{ id: 11, name: '材料采购', kids: [], spliceName: '采购合同>材料采购' }]])
-    expect(stack()).toEqual([HOST])
+    expect(stackPaths()).toEqual([HOST])
   })
 
   it('without a hand-over shows an empty tree under its default title and key', async () => {
@@ -160,7 +139,7 @@ describe('inspectionPoint2', () => {
       spliceName: 'K5+000~K8+200桥梁段>桥梁工程>桩基础',
     })
     expect(got.listBoq.map((n: { boqName: string }) => n.boqName)).toEqual(['1号墩桩基', '2号墩桩基'])
-    expect(stack()).toEqual([HOST])
+    expect(stackPaths()).toEqual([HOST])
   })
 
   it('goes back to the area list past the area crumb and on every search', async () => {
@@ -238,7 +217,7 @@ describe('newSelectBoq', () => {
     await row(app, 'K5+000~K8+200桥梁段')
     expect(crumbs(app)).toEqual(['K5+000~K8+200桥梁段'])
     expect(captions(app)).toEqual([])
-    expect(vi.mocked(ui.showToast)).toHaveBeenCalledWith(expect.objectContaining({ title: '查询失败' }))
+    expect(toasts()).toContain('查询失败')
   })
 })
 
@@ -336,7 +315,7 @@ describe('a failed tree request', () => {
     const app = await openPicker(url, 'selectPageResult')
     expect(captions(app)).toEqual([])
     expect(app.el().querySelector('.m-loading')).toBeNull()
-    expect(vi.mocked(ui.showToast)).toHaveBeenCalledWith(expect.objectContaining({ title: '服务异常' }))
+    expect(toasts()).toContain('服务异常')
   })
 
   it('leaves inspectionPoint2 with its empty text', async () => {

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { mountApp, open, settle, type MountedApp } from '@/test/mountApp'
+import { paths, sent, stackPaths } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import { globalData } from '@/module/app'
 import * as message from '@/module/utils/message'
@@ -39,21 +40,10 @@ const PROFILE = {
   tenantAccount: { organizeName: '筑联路桥集团第一工程有限公司' },
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-
 async function centre(profile: Record<string, unknown> = PROFILE): Promise<MountedApp> {
   globalData.userInfo = structuredClone(profile)
-  const app = await mountApp(CENTRE)
-  await settle()
-  return app
+  return open(CENTRE)
 }
-
-const stackPaths = () => ps.stack.map((p) => p.path)
 const cell = (app: MountedApp, text: string) =>
   [...app.el().querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.textContent!.includes(text))!
 /** Answers the next confirmation with `button`; returns the spy to read what was asked. */
@@ -150,8 +140,7 @@ describe('user centre: version check', () => {
     const app = await centre()
     cell(app, '检查更新').click()
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('已经是最新版本！'))
-    const req = backend().requests.find((r) => r.url.includes('/user/getVersionInfo'))!
-    expect(new URL(req.url).searchParams.get('type')).toBe(type)
+    expect(sent('/user/getVersionInfo')[0]!.query.type).toBe(type)
     expect(document.querySelector('.m-version')).toBeNull()
   })
 
@@ -191,7 +180,7 @@ describe('user centre: sign-out', () => {
     expect(getStorageSync('account')).toBe('zhangsan')
     expect(getStorageSync('isAgree')).toBe(true)
     expect(getStorageSync('PROJ_OAUTH_MENU')).toEqual(['OLD01'])
-    expect(backend().requests.some((r) => r.url.includes('logout'))).toBe(false)
+    expect(paths().some((p) => p.includes('logout'))).toBe(false)
   })
 })
 
@@ -220,8 +209,7 @@ describe('user centre: tenant switch', () => {
     expect(pickerRows()).toEqual(['筑联路桥集团第一工程有限公司', '筑联路桥集团桥梁工程有限公司'])
     await confirmPicker(app, 1)
     stop()
-    const req = backend().requests.find((r) => r.url.includes('/user/changeTenant'))!
-    expect(Object.fromEntries(new URL(req.url).searchParams)).toEqual({ tenantId: 'T002', type: 'APP' })
+    expect(sent('/user/changeTenant')[0]!.query).toEqual({ tenantId: 'T002', type: 'APP' })
     const newToken = getStorageSync('token')
     expect(newToken).not.toBe(token)
     expect(backend().ctx.sessions.get(newToken).tenantId).toBe('T002')
