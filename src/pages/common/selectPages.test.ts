@@ -1,15 +1,13 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { loadMore, mountApp, open, settle, type MountedApp } from '@/test/mountApp'
+import { muteToasts, sent as received, stackPaths, toasts } from '@/test/probes'
 import { eventBus } from '@/module/utils/bus'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/router'
 import * as ps from '@/platform/pageStack'
-import * as ui from '@/platform/ui'
-import mLoadMore from '@/components/my/mLoadMore.vue'
 import mSelectUser from '@/components/my/mSelectUser.vue'
 import mSelectTenantUnit from '@/components/my/selectTenantUnit/selectTenantUnit.vue'
 
@@ -17,12 +15,9 @@ const backend = useBackend()
 
 // the opener: a root page that stays below the picker
 const HOST = 'pages/proj/moreApp'
-const Host: Component = defineComponent({ render: () => h('div', 'host') })
-
-const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
-  vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
+  muteToasts()
   setStorageSync('token', backend().signIn('A1001'))
   globalData.projId = 'P001'
 })
@@ -34,35 +29,18 @@ interface Sent {
   params: Record<string, unknown>
 }
 
-async function sent(): Promise<Sent[]> {
-  return Promise.all(
-    backend().requests.map(async (r) => {
-      const url = new URL(r.url)
-      const params =
-        r.method === 'GET' ? Object.fromEntries(url.searchParams) : JSON.parse(await r.clone().text())
-      return { method: r.method, path: url.pathname, params }
-    }),
-  )
-}
+const sent = (): Sent[] =>
+  received().map((s) => ({ method: s.method, path: s.path, params: s.method === 'GET' ? s.query : s.body }))
 
 /** Opens `url` over the host page and waits for its first list. */
 async function openPicker(url: string): Promise<MountedApp> {
-  const app = await mountApp(`/${HOST}`, { pages: { [HOST]: Host } })
-  await navigateTo({ url })
-  await app.settle()
+  const app = await open(url, { over: HOST })
   await vi.waitFor(() => expect(ps.top()!.state.loaded && !isLoading(app)).toBe(true))
-  await settleRequests()
+  await settle()
   return app
 }
 
 const isLoading = (app: MountedApp) => !!app.el().querySelector('.m-loading')
-
-async function settleRequests(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
 const rows = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.m-select-page__row')]
 const titles = (app: MountedApp) =>
@@ -79,20 +57,12 @@ async function confirm(app: MountedApp): Promise<void> {
   await nextTick()
 }
 
-async function loadMore(app: MountedApp): Promise<void> {
-  const footer = app.wrapper.findComponent(mLoadMore).vm as unknown as { report(r: number): void }
-  footer.report(0)
-  footer.report(1)
-  await settleRequests()
-}
-
 function listen(key: string): unknown[][] {
   const got: unknown[][] = []
   eventBus.on(key, (...v: unknown[]) => got.push(v))
   return got
 }
 
-const stackPaths = () => ps.stack.map((p) => p.path)
 
 describe('what each page asks the server', () => {
   it.each([
@@ -188,7 +158,7 @@ describe('what each page asks the server', () => {
     ],
   ])('%s%s: %s %s', async (page, extra, method, path, params) => {
     const app = await openPicker(`/pages/common/${page}?emitKey=k1${extra}`)
-    expect(await sent()).toEqual([{ method, path, params }])
+    expect(sent()).toEqual([{ method, path, params }])
     expect(rows(app).length).toBeGreaterThan(0)
   })
 
@@ -208,7 +178,7 @@ describe('what each page asks the server', () => {
   ])('the contract page %s', async (_c, param, extra) => {
     const text = typeof param === 'string' ? param : JSON.stringify(param)
     await openPicker(`/pages/common/selectContract?emitKey=k1&param=${encodeURIComponent(text)}`)
-    expect((await sent())[0]!.params).toEqual({ ...contractBase, ...extra })
+    expect(sent()[0]!.params).toEqual({ ...contractBase, ...extra })
   })
 })
 
@@ -221,30 +191,28 @@ describe('searching', () => {
       input.dispatchEvent(new Event('input'))
     }
     await new Promise((r) => setTimeout(r, 250))
-    expect(backend().requests).toHaveLength(1)
-    await vi.waitFor(() => expect(backend().requests).toHaveLength(2))
-    await settleRequests()
-    expect((await sent())[1]!.params.fullName).toBe('长沙钢')
+    expect(received()).toHaveLength(1)
+    await vi.waitFor(() => expect(received()).toHaveLength(2))
+    await settle()
+    expect(sent()[1]!.params.fullName).toBe('长沙钢')
     expect(titles(app)).toEqual(['长沙钢铁贸易有限公司'])
     input.value = ''
     input.dispatchEvent(new Event('input'))
-    await vi.waitFor(() => expect(backend().requests).toHaveLength(3))
-    expect((await sent())[2]!.params.fullName).toBe('')
+    await vi.waitFor(() => expect(received()).toHaveLength(3))
+    expect(sent()[2]!.params.fullName).toBe('')
   })
 
   it('overlapping requests: the latest wins', async () => {
     backend().fault({ path: '/master/sup/search', delay: 700 })
-    const app = await mountApp(`/${HOST}`, { pages: { [HOST]: Host } })
-    await navigateTo({ url: '/pages/common/selectSup?emitKey=k1' })
-    await app.settle()
+    const app = await open('/pages/common/selectSup?emitKey=k1', { over: HOST })
     const input = app.el().querySelector<HTMLInputElement>('.m-select-search__input')!
     input.value = '长沙'
     input.dispatchEvent(new Event('input'))
     await vi.waitFor(() => expect(titles(app)).toEqual(['长沙钢铁贸易有限公司']))
     // the slow first reply arrives after the search and is dropped
-    expect(backend().requests).toHaveLength(2)
+    expect(received()).toHaveLength(2)
     await new Promise((r) => setTimeout(r, 500))
-    await settleRequests()
+    await settle()
     expect(titles(app)).toEqual(['长沙钢铁贸易有限公司'])
     expect(isLoading(app)).toBe(false)
   })
@@ -273,7 +241,7 @@ describe('paging by 15', () => {
     expect(rows(app)).toHaveLength(40)
     expect(app.el().textContent).toContain('没有更多数据了')
     await loadMore(app)
-    const pages = (await sent()).filter((s) => s.path === path).map((s) => String(s.params.targetPage))
+    const pages = sent().filter((s) => s.path === path).map((s) => String(s.params.targetPage))
     expect(pages).toEqual(['1', '2', '3'])
   })
 
@@ -284,7 +252,7 @@ describe('paging by 15', () => {
     expect(rows(app)).toHaveLength(15)
     await loadMore(app)
     expect(rows(app)).toHaveLength(30)
-    expect((await sent()).map((s) => s.params.targetPage)).toEqual([1, 2, 2])
+    expect(sent().map((s) => s.params.targetPage)).toEqual([1, 2, 2])
   })
 
   it('a reply without totalCount shows "noMore"', async () => {
@@ -374,8 +342,8 @@ describe('answers', () => {
     const input = app.el().querySelector<HTMLInputElement>('.m-select-search__input')!
     input.value = 'S'
     input.dispatchEvent(new Event('input'))
-    await vi.waitFor(() => expect(backend().requests).toHaveLength(2))
-    await settleRequests()
+    await vi.waitFor(() => expect(received()).toHaveLength(2))
+    await settle()
     await confirm(app)
     expect(toasts()).toEqual(['请先选中!'])
   })
@@ -572,11 +540,10 @@ describe('outside lookups', () => {
     await loadMore(app)
     expect(rows(app)).toHaveLength(40)
     await loadMore(app)
-    const asked = backend().requests.map((r) => new URL(r.url))
-    expect(asked.map((u) => u.pathname + '?' + u.searchParams.toString())).toEqual(
+    expect(received().map((s) => s.path + s.search)).toEqual(
       [1, 2, 3].map((n) => `/crm/API/project.php?action=Find&page=${n}&rows=15&project_name=`),
     )
-    expect(backend().requests.every((r) => !r.headers.has('token'))).toBe(true)
+    expect(received().every((s) => s.token === null)).toBe(true)
     await tap(app, 31)
     await confirm(app)
     expect(got).toEqual([[{ crmProjName: '湘潭跨江大桥项目（32）', crmProjId: 'CRM20240032' }]])
@@ -590,13 +557,13 @@ describe('outside lookups', () => {
     const input = app.el().querySelector<HTMLInputElement>('.m-select-search__input')!
     input.value = '岳阳'
     input.dispatchEvent(new Event('input'))
-    await vi.waitFor(() => expect(backend().requests).toHaveLength(4))
-    await settleRequests()
+    await vi.waitFor(() => expect(received()).toHaveLength(4))
+    await settle()
     expect(rows(app)).toHaveLength(40)
     expect(toasts()).toEqual([])
     input.dispatchEvent(new Event('input'))
     await vi.waitFor(() => expect(rows(app)).toHaveLength(8))
-    expect(new URL(backend().requests[4]!.url).searchParams.get('page')).toBe('1')
+    expect(received()[4]!.query.page).toBe('1')
   })
 
   it('selectPOI without a position toasts "获取位置失败!" and no overlay stays', async () => {
@@ -615,11 +582,11 @@ describe('outside lookups', () => {
     try {
       const got = listen('selectPOI')
       const app = await openPicker('/pages/common/selectPOI')
-      const asked = new URL(backend().requests[0]!.url)
-      expect(asked.pathname).toBe('/lbs/place/nearby')
-      expect(asked.searchParams.get('radius')).toBe('1000')
+      const asked = received()[0]!
+      expect(asked.path).toBe('/lbs/place/nearby')
+      expect(asked.query.radius).toBe('1000')
       // the provider gets the national co-ordinates of the WGS-84 position
-      const [lat, lng] = asked.searchParams.get('location')!.split(',').map(Number)
+      const [lat, lng] = asked.query.location!.split(',').map(Number)
       expect(lat).not.toBe(28.19)
       expect(Math.abs(lat! - 28.19)).toBeLessThan(0.01)
       expect(Math.abs(lng! - 112.97)).toBeLessThan(0.01)
