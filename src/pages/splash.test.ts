@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useBackend } from '@/test/backend'
-import { mountApp } from '@/test/mountApp'
+import { mountApp, settle } from '@/test/mountApp'
+import { paths, sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
@@ -24,10 +25,6 @@ const pages = { 'pages/proj/kanban': { render: () => null }, 'pages/user/login':
 // the countdown alone runs on fake time; the page stack keeps its real timers
 const fakeCountdown = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
-
 describe('splash page', () => {
   it('"跳过" after one second with a token: one profile request, one relaunch, at the workbench', async () => {
     setStorageSync('token', backend().signIn('A1001'))
@@ -45,7 +42,7 @@ describe('splash page', () => {
     await settle()
     vi.advanceTimersByTime(5000)
     await settle()
-    expect(backend().requests.map((r) => new URL(r.url).pathname)).toEqual(['/user/account/getAccountInfo'])
+    expect(paths()).toEqual(['/user/account/getAccountInfo'])
     expect(relaunch.mock.calls).toEqual([[{ url: '/pages/proj/kanban' }]])
     expect(globalData.userInfo.nickname).toBe('张三')
     expect(heard).toHaveBeenCalledWith(globalData.userInfo)
@@ -61,7 +58,7 @@ describe('splash page', () => {
     vi.advanceTimersByTime(1)
     await app.settle()
     expect(ps.top()!.path).toBe('pages/user/login')
-    expect(backend().requests).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('a token the server no longer knows leads to the login page once', async () => {

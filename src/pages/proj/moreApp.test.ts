@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { open as openPage, tap, type MountedApp } from '@/test/mountApp'
 import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -11,14 +11,7 @@ const group = (app: MountedApp, title: string) => app.el().querySelector(`[data-
 const cell = (root: Element, id: string) => root.querySelector<HTMLElement>(`[data-app="${id}"]`)!
 const action = (app: MountedApp) => app.el().querySelector<HTMLElement>('.more-app__action')!
 
-async function open(): Promise<MountedApp> {
-  return mountApp('/pages/proj/moreApp')
-}
-
-async function click(app: MountedApp, el: HTMLElement): Promise<void> {
-  el.click()
-  await app.settle()
-}
+const open = () => openPage('/pages/proj/moreApp')
 
 beforeEach(() => {
   setStorageSync('PROJ_OAUTH_MENU', ['AM02', 'AM03', 'ASS06', 'ASS07', 'AMS01'])
@@ -45,19 +38,19 @@ describe('more apps', () => {
     const app = await open()
     expect(labels(common(app))).toEqual(['质量巡检', '安全巡检'])
     expect(action(app).textContent).toBe('编辑')
-    await click(app, action(app))
+    await tap(app, action(app))
     expect(action(app).textContent).toBe('完成')
 
     const store = group(app, '仓库系统')
     expect(cell(store, 'ASS06').classList).not.toContain('app-cell--dimmed')
-    await click(app, cell(store, 'ASS06').querySelector('.app-cell__mark--add')!)
+    await tap(app, cell(store, 'ASS06').querySelector('.app-cell__mark--add')!)
     expect(labels(common(app))).toEqual(['质量巡检', '安全巡检', '入库管理'])
     expect(cell(store, 'ASS06').classList).toContain('app-cell--dimmed')
     expect(cell(store, 'ASS06').querySelector('.app-cell__mark')).toBeNull()
     expect(cell(group(app, '项目管理'), 'AM02').querySelector('.app-cell__mark')).toBeNull()
 
     expect(getStorageSync('proj_kanban_defaultList')).toBe('')
-    await click(app, action(app))
+    await tap(app, action(app))
     const stored = getStorageSync('proj_kanban_defaultList') as string
     expect(typeof stored).toBe('string')
     expect(JSON.parse(stored).at(-1)).toEqual({
@@ -77,10 +70,10 @@ describe('more apps', () => {
     )
     const toast = vi.spyOn(message, '$message')
     const app = await open()
-    await click(app, action(app))
-    await click(app, common(app).querySelector<HTMLElement>('.app-cell__mark--remove')!)
+    await tap(app, action(app))
+    await tap(app, common(app).querySelector<HTMLElement>('.app-cell__mark--remove')!)
     expect(labels(common(app))).toEqual([])
-    await click(app, action(app))
+    await tap(app, action(app))
     expect(toast).toHaveBeenCalledWith('最少保留1个')
     expect(action(app).textContent).toBe('完成')
     expect(JSON.parse(getStorageSync('proj_kanban_defaultList') as string)).toHaveLength(1)
@@ -88,12 +81,12 @@ describe('more apps', () => {
 
   it('a tap opens the entry only while not editing', async () => {
     const app = await open()
-    await click(app, action(app))
-    await click(app, cell(group(app, '物料系统'), 'AMS01'))
+    await tap(app, action(app))
+    await tap(app, cell(group(app, '物料系统'), 'AMS01'))
     expect(ps.top()!.path).toBe('pages/proj/moreApp')
-    await click(app, action(app))
+    await tap(app, action(app))
     resetNavDebounceForTests()
-    await click(app, cell(group(app, '物料系统'), 'AMS01'))
+    await tap(app, cell(group(app, '物料系统'), 'AMS01'))
     expect(ps.top()!.url).toBe('/pages/productionPlanV2/plan/index')
   })
 })

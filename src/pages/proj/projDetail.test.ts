@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { open as openPage, type MountedApp } from '@/test/mountApp'
+import { paths } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import { setStorageSync } from '@/platform/storage'
@@ -14,18 +14,10 @@ beforeEach(() => {
 })
 afterEach(() => resetIoForTests())
 
-async function open(projId: string): Promise<MountedApp> {
-  const app = await mountApp(`/pages/proj/projDetail?projId=${projId}`)
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await nextTick()
-  }
-  return app
-}
+const open = (projId: string) => openPage(`/pages/proj/projDetail?projId=${projId}`)
 
 const lines = (app: MountedApp) =>
   [...app.el().querySelectorAll('.proj-detail__line')].map((e) => e.textContent)
-const paths = () => backend().requests.map((r) => new URL(r.url).pathname)
 
 describe('project profile', () => {
   it('replaces every code by its name and lists the six parties', async () => {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
+import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import { eventBus } from '@/module/utils/bus'
@@ -20,10 +21,6 @@ afterEach(() => resetIoForTests())
 const LOGIN = '/pages/user/login'
 // the workbench loads its own profile; a stand-in keeps the requests counted here the login page's
 const workbench = { 'pages/proj/kanban': { render: () => null } }
-
-function sent(path: string): Request[] {
-  return backend().requests.filter((r) => new URL(r.url).pathname === path)
-}
 
 async function fill(app: MountedApp, account: string, password: string, agree = true) {
   const page = app.wrapper.find(`.page-host[data-route="pages/user/login"]`)
@@ -77,7 +74,7 @@ describe('login page', () => {
     await tapLogin(app)
 
     const [req] = sent('/user/login')
-    expect(await req!.clone().json()).toEqual({
+    expect(req!.body).toEqual({
       account: 'zhangsan',
       password: 'Zl@123456',
       clientId: getClientInfo().clientid,
@@ -151,7 +148,7 @@ describe('login page', () => {
     await flushPromises()
     await nextTick()
     const [req] = sent('/user/getVersionInfo')
-    expect(new URL(req!.url).searchParams.get('type')).toBe('1')
+    expect(req!.query.type).toBe('1')
     expect(app.wrapper.find('.m-version__title').text()).toBe('V1.88')
     expect(app.wrapper.find('.m-version__close').exists()).toBe(true)
   })

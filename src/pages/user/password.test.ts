@@ -1,11 +1,11 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { open as openPage, type MountedApp } from '@/test/mountApp'
+import { sent, stackPaths } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import { setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/router'
 import * as ps from '@/platform/pageStack'
 
 // the pages load lazily; loaded once here, the first test does not wait on compiling them
@@ -17,9 +17,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function changes(): Request[] {
-  return backend().requests.filter((r) => new URL(r.url).pathname === '/user/account/changePassword')
-}
+const changes = () => sent('/user/account/changePassword')
 
 async function enter(app: MountedApp, values: [string, string, string]) {
   const inputs = app.wrapper.find(`.page-host[data-route="${ps.top()!.path}"]`).findAll('input')
@@ -43,15 +41,8 @@ describe.each([
 ])('%s', (route, placeholder) => {
   async function open() {
     setStorageSync('token', backend().signIn('A1004'))
-    if (route.endsWith('changePassword')) {
-      const app = await mountApp('/pages/user/setting', {
-        pages: { 'pages/user/setting': { render: () => null } },
-      })
-      await navigateTo({ url: route })
-      await app.settle()
-      return app
-    }
-    return mountApp(route, { pages: { 'pages/proj/kanban': { render: () => null } } })
+    if (route.endsWith('changePassword')) return openPage(route, { over: 'pages/user/setting' })
+    return openPage(route, { pages: { 'pages/proj/kanban': { render: () => null } } })
   }
 
   it.each([
@@ -75,19 +66,19 @@ describe.each([
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await enter(app, ['Zl@123456', 'Abcdefgh1234567', 'Abcdefgh1234567'])
     await confirm(app)
-    expect(await changes()[0]!.clone().json()).toEqual({
+    expect(changes()[0]!.body).toEqual({
       passwordAgo: 'Zl@123456',
       passwordNew: 'Abcdefgh1234567',
       password_two: 'Abcdefgh1234567',
     })
     expect(toast).toHaveBeenCalledWith('修改密码成功')
-    const before = ps.stack.map((p) => p.path)
+    const before = stackPaths()
     vi.advanceTimersByTime(999)
-    expect(ps.stack.map((p) => p.path)).toEqual(before)
+    expect(stackPaths()).toEqual(before)
     vi.advanceTimersByTime(400)
     vi.useRealTimers()
     await app.settle()
-    expect(ps.stack.map((p) => p.path)).toEqual(
+    expect(stackPaths()).toEqual(
       route.endsWith('resetPassword') ? ['pages/proj/kanban'] : ['pages/user/setting'],
     )
   })
@@ -105,16 +96,12 @@ describe.each([
 
 describe('change-password page', () => {
   it('"取消" goes back without a request', async () => {
-    const app = await mountApp('/pages/user/setting', {
-      pages: { 'pages/user/setting': { render: () => null } },
-    })
-    await navigateTo({ url: '/pages/user/changePassword' })
-    await app.settle()
+    const app = await openPage('/pages/user/changePassword', { over: 'pages/user/setting' })
     expect(app.el().textContent).toContain('修改密码')
     const cancel = app.wrapper.findAll('button').find((b) => b.text() === '取消')!
     await cancel.trigger('click')
     await app.settle()
-    expect(ps.stack.map((p) => p.path)).toEqual(['pages/user/setting'])
+    expect(stackPaths()).toEqual(['pages/user/setting'])
     expect(changes()).toHaveLength(0)
   })
 })
