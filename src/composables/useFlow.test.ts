@@ -1,15 +1,15 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { useBackend } from '@/test/backend'
+import { muteToasts, sent } from '@/test/probes'
 import { setStorageSync } from '@/platform/storage'
-import * as ui from '@/platform/ui'
 import { useFlow } from './useFlow'
 
 const backend = useBackend()
-const lastQuery = () => Object.fromEntries(new URL(backend().requests.at(-1)!.url).searchParams)
+const lastQuery = () => sent().at(-1)!.query
 const ok = (result: unknown) => ({ resultCode: '200', resultMsg: '', result })
 
 beforeEach(() => {
-  vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
+  muteToasts()
   setStorageSync('token', backend().signIn('A1001'))
 })
 

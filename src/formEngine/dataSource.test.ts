@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useBackend } from '@/test/backend'
+import { paths, sent } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { sessionChanged } from '@/module/session'
 import { setStorageSync } from '@/platform/storage'
@@ -8,9 +9,6 @@ import { FlowDataSource, flowDataSource, dict, type Answer } from './dataSource'
 
 const backend = useBackend()
 
-/** Paths of the requests that reached the backend, in order. */
-const paths = () => backend().requests.map((r) => new URL(r.url).pathname)
-const queryOf = (i: number) => Object.fromEntries(new URL(backend().requests[i]!.url).searchParams)
 const labels = (a: Answer | undefined) => (a?.options ?? []).map((o) => o.label)
 
 function signInAs(tenantId: string): void {
@@ -106,7 +104,7 @@ describe('what the cache keeps', () => {
       '水泥材料库',
       '临时周转库',
     ])
-    expect(queryOf(0)).toEqual({ projId: 'P001' })
+    expect(sent()[0]!.query).toEqual({ projId: 'P001' })
   })
 
   it.each([
@@ -210,7 +208,7 @@ describe('dictionaries', () => {
     ])
     expect(labels(await b)).toEqual(['工程成本', '管理费用', '临时设施'])
     expect(paths()).toEqual([address])
-    expect(queryOf(0)).toEqual({ dictGrp: 'GRP_COST_TYPE' })
+    expect(sent()[0]!.query).toEqual({ dictGrp: 'GRP_COST_TYPE' })
   })
 
   it('after a failed request gives the waiting field no options, and the next form asks again', async () => {
@@ -232,7 +230,7 @@ describe('dictionaries', () => {
 
   it('sends the filters but keeps one list per group', async () => {
     const list = await dict.getDict(address, 'GRP_IS_PURCHASE', 'x', 'y')
-    expect(queryOf(0)).toEqual({ dictGrp: 'GRP_IS_PURCHASE', addOne: 'x', addTwo: 'y' })
+    expect(sent()[0]!.query).toEqual({ dictGrp: 'GRP_IS_PURCHASE', addOne: 'x', addTwo: 'y' })
     expect(await dict.getDict(address, 'GRP_IS_PURCHASE')).toBe(list)
     expect(paths()).toHaveLength(1)
   })
@@ -253,7 +251,7 @@ describe('the work-breakdown cascade', () => {
 
   it('starts with the project areas, which open but cannot be picked, and loads items on demand', async () => {
     const tree = await ds.attr('m-cascader', 'master/boq')
-    expect(queryOf(0)).toEqual({ projId: 'P001', isUsed: '0100' })
+    expect(sent()[0]!.query).toEqual({ projId: 'P001', isUsed: '0100' })
     expect(tree?.props).toMatchObject({ label: 'boqName', value: 'boqId', checkStrictly: true, lazy: true })
     const area = tree!.options![0]
     expect(area).toEqual({
@@ -269,13 +267,13 @@ describe('the work-breakdown cascade', () => {
 
     const lazyLoad = tree!.props!.lazyLoad as Lazy
     const items = await open(lazyLoad, area)
-    expect(queryOf(1)).toEqual({ projAreaId: 'A0101', isUsed: '0100', recursion: 'false' })
+    expect(sent()[1]!.query).toEqual({ projAreaId: 'A0101', isUsed: '0100', recursion: 'false' })
     expect(items?.map((i) => [i.boqName, i.leaf])).toEqual([
       ['路基工程', false],
       ['路面工程', false],
     ])
     const sub = await open(lazyLoad, items![0], 1)
-    expect(queryOf(2)).toMatchObject({ projAreaId: 'A0101', boqId: 'B01' })
+    expect(sent()[2]!.query).toMatchObject({ projAreaId: 'A0101', boqId: 'B01' })
     expect(sub?.map((i) => [i.boqName, i.leaf])).toEqual([
       ['路基土石方', false],
       ['排水工程', true],

@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { useBackend } from '@/test/backend'
+import { sent } from '@/test/probes'
 import { getLocation, reverseGeocode, searchNearby, toGcj02 } from './location'
 
 const backend = useBackend()
@@ -44,15 +45,12 @@ describe('location', () => {
     expect(poiList.map((p) => p.name)).toEqual(['筑联路桥项目部', '湘江大桥施工营地', '长沙南站'])
     const place = await reverseGeocode(point)
     expect(place.address).toBe('湖南省长沙市雨花区建设路88号')
-    const sent = backend().requests.map((r) => new URL(r.url))
     const g = toGcj02(point)
-    expect(
-      sent.map((u) => [u.pathname, u.searchParams.get('location'), u.searchParams.get('coordType')]),
-    ).toEqual([
+    expect(sent().map((s) => [s.path, s.query.location, s.query.coordType])).toEqual([
       ['/lbs/place/nearby', `${g.latitude},${g.longitude}`, 'gcj02'],
       ['/lbs/geocoder/reverse', `${g.latitude},${g.longitude}`, 'gcj02'],
     ])
-    expect(backend().requests.every((r) => !r.headers.has('token'))).toBe(true)
+    expect(sent().every((s) => s.token === null)).toBe(true)
   })
 
   it('a provider that answers with a failure status rejects', async () => {

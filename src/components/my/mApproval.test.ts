@@ -1,9 +1,9 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { useBackend } from '@/test/backend'
+import { muteToasts, sent, toasts } from '@/test/probes'
 import { setStorageSync } from '@/platform/storage'
-import * as ui from '@/platform/ui'
 import mApproval, { type TimelineEntry } from './mApproval.vue'
 
 const backend = useBackend()
@@ -17,7 +17,7 @@ const step = (nodeName: string, argree: string, exeDate: string, remark = '') =>
 })
 
 beforeEach(() => {
-  vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
+  muteToasts()
   setStorageSync('token', backend().signIn('A1002'))
 })
 
@@ -78,7 +78,7 @@ describe('mApproval', () => {
   it('loads the history of instanceId and prefers a given list while it has entries', async () => {
     const w = mount(mApproval, { props: { instanceId: 'INS-fw006-0001' } })
     await flushPromises()
-    expect(new URL(backend().requests[0]!.url).searchParams.get('instanceId')).toBe('INS-fw006-0001')
+    expect(sent()[0]!.query.instanceId).toBe('INS-fw006-0001')
     expect(items(w).map((i) => i.date)).toEqual([
       '2024-05-07 10:03:40',
       '2024-05-07 08:45:02',
@@ -99,18 +99,18 @@ describe('mApproval', () => {
     await w.setProps({ instanceId: 'INS-fw006-0001' })
     await flushPromises()
     expect(items(w)).toHaveLength(4)
-    expect(backend().requests).toHaveLength(2)
+    expect(sent()).toHaveLength(2)
   })
 
   it.each([
     ['no list and no instanceId', {}, []],
     ['a failed history request', { instanceId: 'INS-none' }, ['流程实例不存在']],
-  ])('shows only the no-data tip for %s', async (_what, props, toasts) => {
+  ])('shows only the no-data tip for %s', async (_what, props, shown) => {
     const w = mount(mApproval, { props })
     await flushPromises()
     expect(w.find('.m-no-data').exists()).toBe(true)
     expect(w.find('.m-approval__timeline').exists()).toBe(false)
-    expect(vi.mocked(ui.showToast).mock.calls.map(([o]) => o.title)).toEqual(toasts)
+    expect(toasts()).toEqual(shown)
   })
 
   it('maps entries with transformData and lets the status slot replace the title', () => {

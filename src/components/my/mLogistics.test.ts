@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { useBackend } from '@/test/backend'
+import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import { setStorageSync } from '@/platform/storage'
@@ -12,7 +13,7 @@ afterEach(() => resetIoForTests())
 type Widget = InstanceType<typeof mLogistics>
 
 function tracked(): string[] {
-  return backend().requests.map((r) => new URL(r.url).searchParams.get('logisticsCode') ?? '')
+  return sent().map((s) => s.query.logisticsCode ?? '')
 }
 
 async function history(numbers: string[]) {

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { useBackend } from '@/test/backend'
+import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import * as router from '@/platform/router'
@@ -81,7 +82,7 @@ describe('oauth requests', () => {
     const env = await oauth.getUserInfo(cb)
     expect(env.result.nickname).toBe('李四')
     expect(cb).toHaveBeenCalledWith(env)
-    expect(new URL(backend().requests.at(-1)!.url).searchParams.get('isLogin')).toBe('1')
+    expect(sent().at(-1)!.query.isLogin).toBe('1')
 
     setStorageSync('token', 'unknown-token')
     await expect(oauth.getUserInfo()).rejects.toBeTruthy()
@@ -94,8 +95,8 @@ describe('oauth requests', () => {
     setStorageSync('token', backend().signIn())
     const [err] = await oauth.getSystemInfo()
     expect(err).toBeNull()
-    const q = new URL(backend().requests.at(-1)!.url).searchParams
-    expect([q.get('menuType'), q.get('systemId')]).toEqual(['APP', '10'])
+    const q = sent().at(-1)!.query
+    expect([q.menuType, q.systemId]).toEqual(['APP', '10'])
     expect(getStorageSync('pmcOauth')).toEqual([
       'PMC01',
       'PMC02',

@@ -1,6 +1,7 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { describe, it, expect, vi, beforeAll } from 'vitest'
 import { mountApp } from '@/test/mountApp'
+import { text } from '@/test/probes'
 import { globalData } from '@/module/app'
 import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
@@ -22,7 +23,6 @@ beforeAll(
   30000,
 )
 
-const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const boldLines = (blocks: ReturnType<typeof privacyPolicy>) =>
   blocks
     .filter((b) => b.kind === 'p' && b.bold && /^[一二三四五六七八九十]+、/.test(b.text))

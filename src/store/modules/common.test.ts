@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useBackend } from '@/test/backend'
+import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import { setStorageSync } from '@/platform/storage'
@@ -18,11 +19,6 @@ function position(allowed: boolean): void {
   }
   Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true })
 }
-
-const sent = (path: string) =>
-  backend()
-    .requests.map((r) => new URL(r.url))
-    .filter((u) => u.pathname === path)
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -63,15 +59,14 @@ describe('getWeather2', () => {
     const store = useCommonStore()
     await store.getWeather2()
     const [q] = sent('/weather/common')
-    expect(Object.fromEntries(q!.searchParams)).toEqual({
+    expect(q!.query).toEqual({
       source: 'pc',
       weather_type: 'observe|forecast_1h',
       province: '湖南省',
       city: '长沙市',
       county: '雨花区',
     })
-    const req = backend().requests.find((r) => r.url.includes('/weather/common'))!
-    expect(req.headers.get('token')).toBeNull()
+    expect(sent('/weather/common')[0]!.token).toBeNull()
     expect(store.weatherData).toMatchObject({
       degree: '26',
       weather: '多云',
@@ -89,9 +84,9 @@ describe('getWeather2', () => {
     await store.getWeather2()
     const [q] = sent('/weather/common')
     expect([
-      q!.searchParams.get('province'),
-      q!.searchParams.get('city'),
-      q!.searchParams.get('county'),
+      q!.query.province,
+      q!.query.city,
+      q!.query.county,
     ]).toEqual(['北京市', '北京市', ''])
     expect(store.weatherData).toMatchObject({ weather: '晴', address: '北京市', wind_desc: '西北风4级' })
   })
@@ -128,7 +123,7 @@ describe('getWeather', () => {
     position(false)
     const store = useCommonStore()
     await store.getWeather()
-    expect(sent('/master/logSafe/getWeather')[0]!.searchParams.get('address')).toBe('北京市')
+    expect(sent('/master/logSafe/getWeather')[0]!.query.address).toBe('北京市')
     expect(store.weather).toBe('晴 西北风4级  19°')
   })
 

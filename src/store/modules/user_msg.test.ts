@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useBackend } from '@/test/backend'
+import { paths, sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import { globalData } from '@/module/app'
@@ -66,9 +67,8 @@ describe('message store: counts', () => {
 
   it('asks for the to-do total first, as page 1 of size 0 for the profile account', async () => {
     await useUserMsgStore().getUnReadNumAndTheme()
-    const paths = backend().requests.map((r) => new URL(r.url))
-    expect(paths.map((u) => u.pathname)).toEqual([WAIT, COUNTS])
-    expect(Object.fromEntries(paths[0]!.searchParams)).toEqual({
+    expect(paths()).toEqual([WAIT, COUNTS])
+    expect(sent()[0]!.query).toEqual({
       userId: 'A1001',
       targetPage: '1',
       pageSize: '0',
@@ -114,22 +114,23 @@ describe('message store: list requests', () => {
     const store = useUserMsgStore()
     await store.searchWaitToDo({ targetPage: 2, pageSize: 15 })
     await store.searchWarningMes({ targetPage: 1, pageSize: 15, userId: 'A1002' })
-    const [wait, copy] = backend().requests.map((r) => new URL(r.url))
-    expect(Object.fromEntries(wait!.searchParams)).toEqual({
+    const [wait, copy] = sent()
+    expect(wait!.query).toEqual({
       userId: 'A1001',
       targetPage: '2',
       pageSize: '15',
     })
-    expect(copy!.pathname).toBe('/workflow/instance/getCopyListInfo')
-    expect(copy!.searchParams.get('userId')).toBe('A1002')
+    expect(copy!.path).toBe('/workflow/instance/getCopyListInfo')
+    expect(copy!.query.userId).toBe('A1002')
   })
 
   it('posts the notice query as a JSON body and yields the envelope', async () => {
     const [err, env] = await useUserMsgStore().searchProjNotice({ targetPage: 1, pageSize: 10 })
     expect(err).toBeNull()
     expect(env?.result?.pageData).toHaveLength(10)
-    const req = backend().requests[0]!
+    const req = sent()[0]!
     expect(req.method).toBe('POST')
-    expect(await req.json()).toEqual({ targetPage: 1, pageSize: 10 })
+    expect(req.encoding).toBe('json')
+    expect(req.body).toEqual({ targetPage: 1, pageSize: 10 })
   })
 })

@@ -2,11 +2,11 @@ import { describe, it, expect, vi, afterEach, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import { eventBus } from '@/module/utils/bus'
-import * as ui from '@/platform/ui'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import * as ps from '@/platform/pageStack'
 import { splitUrl } from '@/platform/url'
 import { mountApp } from '@/test/mountApp'
+import { muteToasts, toasts } from '@/test/probes'
 import mSelectUser from '../mSelectUser.vue'
 import mSelectSup from '../mSelectSup.vue'
 import mSelectTeam from '../mSelectTeam.vue'
@@ -47,9 +47,8 @@ function field(comp: Component, props: Record<string, unknown> = {}) {
 
 afterEach(() => vi.useRealTimers())
 
-const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => o.title)
 beforeEach(() => {
-  vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
+  muteToasts()
 })
 
 const family: [string, Component, string, string, string, string][] = [
