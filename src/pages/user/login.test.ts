@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { mountApp, settle, type MountedApp } from '@/test/mountApp'
 import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
@@ -33,7 +33,7 @@ async function fill(app: MountedApp, account: string, password: string, agree = 
 async function tapLogin(app: MountedApp) {
   await app.wrapper.find('.login__btn').trigger('click')
   await app.settle()
-  for (let i = 0; i < 5; i++) await flushPromises()
+  await settle()
 }
 
 describe('login page', () => {

@@ -31,6 +31,7 @@ async function confirm(app: MountedApp) {
     .findAll('button')
     .find((b) => b.text() === '确认')!
   await btn.trigger('click')
+  // setTimeout may be faked here: flushPromises waits on setImmediate
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
