@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -130,6 +130,23 @@ export async function stackOf(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__app.stack())
 }
 
+/** The route (with its query) on top of the page stack, '' before there is one. */
+export const topRoute = (page: Page): Promise<string> => stackOf(page).then((s) => s.at(-1) ?? '')
+
+/**
+ * A signed-in phone with the app opened: a session of `accountId` (in `tenantId`) in storage as
+ * `token`, the version prompt already seen, and `storage` on top.
+ */
+export async function signedInPhone(
+  browser: Browser,
+  opts: { accountId?: string; tenantId?: string; storage?: Record<string, unknown> } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
+  const token = await signIn(opts.accountId ?? 'A1001', opts.tenantId)
+  const p = await phone(browser, { storage: { version: '1.87', token, ...opts.storage } })
+  await openApp(p.page)
+  return { ...p, token }
+}
+
 export async function resetServer(): Promise<void> {
   await fetch(`${baseUrl()}/__test__/reset`, { method: 'POST' })
 }
@@ -150,6 +167,15 @@ export async function signIn(accountId = 'A1001', tenantId?: string): Promise<st
     headers: { 'content-type': 'application/json' },
   })
   return ((await r.json()) as { token: string }).token
+}
+
+/** Changes the sample backend's switchable state (unread count, version information, …). */
+export async function setServerState(state: Record<string, unknown>): Promise<void> {
+  await fetch(`${baseUrl()}/__test__/state`, {
+    method: 'POST',
+    body: JSON.stringify(state),
+    headers: { 'content-type': 'application/json' },
+  })
 }
 
 export async function expireSessions(token?: string): Promise<void> {
@@ -201,6 +227,18 @@ export async function swipe(
   await cdp.detach()
 }
 
+/** A right-to-left finger swipe across `el` (a list row), or across the screen; then the slide ends. */
+export async function swipeLeft(page: Page, el?: Locator): Promise<void> {
+  if (el) {
+    const box = (await el.boundingBox())!
+    const y = box.y + box.height / 2
+    await swipe(page, [box.x + box.width - 20, y], [box.x + 20, y])
+  } else {
+    await swipe(page, [330, 400], [60, 400], 6)
+  }
+  await page.waitForTimeout(400)
+}
+
 /** Records unhandled promise rejections and uncaught errors as the page itself sees them. */
 export async function watchRejections(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -224,13 +262,14 @@ export interface SentRequest {
   token: string | null
 }
 
-/** Backend requests of the page from now on, in the order they left. */
-export function recordBackend(page: Page): SentRequest[] {
+/** Backend requests of the page from now on (only those to `path` when given), in the order they left. */
+export function recordBackend(page: Page, path?: string): SentRequest[] {
   const sent: SentRequest[] = []
   const origin = new URL(baseUrl()).origin
   page.on('request', (r) => {
     const u = new URL(r.url())
     if (u.origin !== origin || u.pathname.startsWith('/__test__/') || !/^\/[\w-]+\/./.test(u.pathname)) return
+    if (path !== undefined && u.pathname !== path) return
     if (r.resourceType() !== 'fetch' && r.resourceType() !== 'xhr') return
     const contentType = r.headers()['content-type'] ?? ''
     const raw = r.postData()
@@ -250,6 +289,10 @@ export function recordBackend(page: Page): SentRequest[] {
   return sent
 }
 
+/** The recorded requests to `path`. */
+export const sentTo = (sent: SentRequest[], path: string): SentRequest[] =>
+  sent.filter((s) => s.path === path)
+
 /** A value of device storage as the app wrote it (JSON), or null. */
 export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key)
@@ -263,16 +306,25 @@ export async function storedKeys(page: Page): Promise<string[]> {
 
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('.page-host:visible')
-export const toastOf = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+/** The toast with `text`; without one, whichever toast is showing. */
+export const toastOf = (page: Page, text?: string) =>
+  text === undefined ? page.locator('.van-toast:visible') : page.locator('.van-toast', { hasText: text })
 
 /**
- * A tap on the top page's first element matching `selector` (and `text`), after the 310 ms in which
- * the debounced navigation drops a second tap.
+ * A tap on `target`, or on the top page's first element matching the selector `target` (and `text`),
+ * after the 310 ms in which the debounced navigation drops a second tap.
  */
-export async function tapOn(page: Page, selector: string, text?: string): Promise<void> {
+export async function tapOn(page: Page, target: string | Locator, text?: string): Promise<void> {
   await page.waitForTimeout(350)
-  await topPage(page)
-    .locator(selector, text ? { hasText: text } : undefined)
-    .first()
-    .click()
+  const el =
+    typeof target === 'string'
+      ? topPage(page)
+          .locator(target, text ? { hasText: text } : undefined)
+          .first()
+      : target
+  await el.click()
 }
+
+/** The errors a journey caused itself: those matching `outside` belong to screens it only passes. */
+export const ownErrors = (errors: string[], outside: RegExp): string[] =>
+  errors.filter((e) => !outside.test(e))

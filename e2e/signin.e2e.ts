@@ -1,6 +1,21 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn, fault, baseUrl } from './browser'
+import {
+  useApp,
+  phone,
+  openApp,
+  gotoRoute,
+  stackOf,
+  shot,
+  signIn,
+  fault,
+  baseUrl,
+  setServerState,
+  stored,
+  swipeLeft,
+  toastOf,
+  ownErrors,
+} from './browser'
 
 const { browser: b } = useApp()
 
@@ -27,11 +42,6 @@ async function recordEvents(page: Page): Promise<void> {
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events)
 
-async function storage(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  return raw === null ? null : JSON.parse(raw)
-}
-
 /** Timers stand still until the test moves the clock. */
 async function stopClock(page: Page): Promise<void> {
   const t0 = new Date('2026-03-02T08:00:00+08:00')
@@ -40,31 +50,7 @@ async function stopClock(page: Page): Promise<void> {
 }
 
 // the workbench is another screen; its own pictures and files are not this journey's concern
-const outsideJourney = (e: string) =>
-  /^http 404: .*(\/static\/img\/(?!guide|userCenter)|\/equip\/equip-file-all\/download)/.test(e)
-const own = (errors: string[]) => errors.filter((e) => !outsideJourney(e))
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-async function setVersionInfo(info: Record<string, unknown> | undefined): Promise<void> {
-  await fetch(`${baseUrl()}/__test__/state`, {
-    method: 'POST',
-    body: JSON.stringify({ versionInfo: info }),
-    headers: { 'content-type': 'application/json' },
-  })
-}
-
-/** A finger swipe from right to left across the screen. */
-async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const y = 400
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
-  for (let x = 300; x >= 60; x -= 40)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  await page.waitForTimeout(400)
-}
+const OUTSIDE = /^http 404: .*(\/static\/img\/(?!guide|userCenter)|\/equip\/equip-file-all\/download)/
 
 async function openLogin(storageSeed: Record<string, unknown> = {}) {
   const phoneCtx = await phone(b(), { storage: { ...SEEN, ...storageSeed } })
@@ -86,7 +72,7 @@ describe('first start', () => {
     await openApp(page)
     await expect.poll(() => stackOf(page)).toEqual(['/pages/user/guide'])
     await page.locator('.guide__img').first().waitFor()
-    expect(await storage(page, 'version')).toBe('1.87')
+    expect(await stored(page, 'version')).toBe('1.87')
     await shot(page, 'signin-guide')
     await swipeLeft(page)
     expect(await page.locator('.guide__dot--on').count()).toBe(1)
@@ -159,12 +145,12 @@ describe('login page', () => {
 
     await typeLogin(page, '  zhangsan  ', 'Zl@123456', false)
     await page.locator('.login__btn').click()
-    await toast(page, '请阅读并勾选同意服务协议和隐私政策！').waitFor()
+    await toastOf(page, '请阅读并勾选同意服务协议和隐私政策！').waitFor()
 
     await page.locator('.login__check').click()
     await page.locator('input[name=password]').fill('Ab123')
     await page.locator('.login__btn').click()
-    await toast(page, '密码格式不正确').waitFor()
+    await toastOf(page, '密码格式不正确').waitFor()
     expect(await page.locator('input[name=account]').inputValue()).toBe('zhangsan')
     expect(logins).toEqual([])
     expect(errors).toEqual([])
@@ -184,20 +170,20 @@ describe('login page', () => {
     expect(body.clientId).toMatch(/^\w{8,}$/)
     expect(req.headers()['content-type']).toContain('application/json')
 
-    await toast(page, '登录成功').waitFor()
+    await toastOf(page, '登录成功').waitFor()
     await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
     await expect
-      .poll(() => storage(page, 'pmcOauth'))
+      .poll(() => stored(page, 'pmcOauth'))
       .toEqual(['PMC01', 'PMC02', 'PMC03', 'PMC04', 'PMC05', 'PMC06', 'PMC07'])
-    expect(await storage(page, 'token')).toMatch(/^[0-9a-f]{32}$/)
-    expect(await storage(page, 'account')).toBe('zhangsan')
-    expect(await storage(page, 'isAgree')).toBe(true)
-    const menus = (await storage(page, 'PROJ_OAUTH_MENU')) as string[]
+    expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{32}$/)
+    expect(await stored(page, 'account')).toBe('zhangsan')
+    expect(await stored(page, 'isAgree')).toBe(true)
+    const menus = (await stored(page, 'PROJ_OAUTH_MENU')) as string[]
     expect(menus.slice(0, 2)).toEqual(['AM01', 'AM02'])
     expect(menus).toHaveLength(new Set(menus).size)
     expect(menus).toContain('AMTM12')
     await shot(page, 'signin-after-login')
-    expect(own(errors)).toEqual([])
+    expect(ownErrors(errors, OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -206,7 +192,7 @@ describe('login page', () => {
     await typeLogin(page, 'newbie', 'Zl@123456')
     await page.locator('.login__btn').click()
     await expect.poll(() => stackOf(page)).toEqual(['/pages/user/resetPassword'])
-    expect(await toast(page, '登录成功').count()).toBe(0)
+    expect(await toastOf(page, '登录成功').count()).toBe(0)
     await page.locator('.reset__logo').waitFor()
     await shot(page, 'signin-reset-password')
 
@@ -215,13 +201,13 @@ describe('login page', () => {
     await fields.nth(1).fill('Abcdefgh1234567')
     await fields.nth(2).fill('Abcdefgh123456')
     await page.getByRole('button', { name: '确认' }).click()
-    await toast(page, '两次输入的新密码不一致！').waitFor()
+    await toastOf(page, '两次输入的新密码不一致！').waitFor()
 
     await fields.nth(2).fill('Abcdefgh1234567')
     const done = page.waitForResponse((r) => r.url().endsWith('/user/account/changePassword'))
     await page.getByRole('button', { name: '确认' }).click()
     await done
-    await toast(page, '修改密码成功').waitFor()
+    await toastOf(page, '修改密码成功').waitFor()
     const shownAt = Date.now()
     expect(await stackOf(page)).toEqual(['/pages/user/resetPassword'])
     await expect.poll(() => stackOf(page), { timeout: 3000 }).toEqual(['/pages/proj/kanban'])
@@ -258,10 +244,12 @@ describe('login page', () => {
 })
 
 describe('version dialog on the login page', () => {
-  afterEach(() => setVersionInfo(undefined))
+  afterEach(() => setServerState({ versionInfo: undefined }))
 
   it('an optional 1.88 can be closed; a required one cannot', async () => {
-    await setVersionInfo({ version: '1.88', status: '0', remark: '1. 优化登录体验\n2. 修复已知问题' })
+    await setServerState({
+      versionInfo: { version: '1.88', status: '0', remark: '1. 优化登录体验\n2. 修复已知问题' },
+    })
     const first = await openLogin()
     await first.page.locator('.m-version__title', { hasText: 'V1.88' }).waitFor()
     // after the popup's fade-in
@@ -272,7 +260,7 @@ describe('version dialog on the login page', () => {
     expect(first.errors).toEqual([])
     await first.context.close()
 
-    await setVersionInfo({ version: '1.88', status: '1' })
+    await setServerState({ versionInfo: { version: '1.88', status: '1' } })
     const second = await openLogin()
     await second.page.locator('.m-version__title', { hasText: 'V1.88' }).waitFor()
     expect(await second.page.locator('.m-version__close').count()).toBe(0)
@@ -284,7 +272,7 @@ describe('version dialog on the login page', () => {
   })
 
   it('downloads the package and offers the file; a download answering 404 starts nothing and says so', async () => {
-    await setVersionInfo({ version: '1.88', status: '1' })
+    await setServerState({ versionInfo: { version: '1.88', status: '1' } })
     const { page, context, errors } = await openLogin()
     await page.locator('.m-version__btn').waitFor()
     const [download] = await Promise.all([
@@ -299,7 +287,7 @@ describe('version dialog on the login page', () => {
     const downloads: unknown[] = []
     page.on('download', (d) => downloads.push(d))
     await page.locator('.m-version__btn').click()
-    await toast(page, '下载失败，请稍后重试').waitFor()
+    await toastOf(page, '下载失败，请稍后重试').waitFor()
     await page.locator('.m-version-download').waitFor({ state: 'hidden' })
     expect(downloads).toEqual([])
     expect(errors.filter((e) => !e.includes('/user/app/zhulian-yuncang.apk'))).toEqual([])
@@ -373,7 +361,7 @@ describe('about, agreements and system information', () => {
     })
     await openApp(page)
     await gotoRoute(page, `/pages/common/webPage?link=${encodeURIComponent('javascript:alert(1)')}`)
-    await toast(page, '无法打开该地址').waitFor()
+    await toastOf(page, '无法打开该地址').waitFor()
     expect(await page.locator('iframe').count()).toBe(0)
     expect(dialogs).toEqual([])
     expect(errors).toEqual([])
