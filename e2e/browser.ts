@@ -1,8 +1,15 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { beforeAll, afterAll } from 'vitest'
+import { beforeAll, afterAll, expect } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { startServer } from '../sample-server/server.mjs'
@@ -293,6 +300,26 @@ export function recordBackend(page: Page, path?: string): SentRequest[] {
 export const sentTo = (sent: SentRequest[], path: string): SentRequest[] =>
   sent.filter((s) => s.path === path)
 
+/**
+ * Requests of the page from now on (those `only` accepts, or all: backend and assets): how many are
+ * still under way, how many left.
+ */
+export function inFlight(
+  page: Page,
+  only: (r: Request) => boolean = () => true,
+): { now: () => number; started: () => number } {
+  const open = new Set<Request>()
+  let started = 0
+  page.on('request', (r) => {
+    if (!only(r)) return
+    open.add(r)
+    started++
+  })
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return { now: () => open.size, started: () => started }
+}
+
 /** A value of device storage as the app wrote it (JSON), or null. */
 export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key)
@@ -324,6 +351,15 @@ export async function tapOn(page: Page, target: string | Locator, text?: string)
       : target
   await el.click()
 }
+
+/** A tap that opens `route` (matched as a part of the top route), once it is on top. */
+export async function tapTo(page: Page, target: string | Locator, route: string): Promise<void> {
+  await tapOn(page, target)
+  await expect.poll(() => topRoute(page)).toContain(route)
+}
+
+/** The header's back arrow on the top page. */
+export const tapBack = (page: Page): Promise<void> => tapOn(page, '.m-header__back')
 
 /** The errors a journey caused itself: those matching `outside` belong to screens it only passes. */
 export const ownErrors = (errors: string[], outside: RegExp): string[] =>

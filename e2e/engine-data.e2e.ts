@@ -1,6 +1,18 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn } from './browser'
+import {
+  useApp,
+  phone,
+  openApp,
+  gotoRoute,
+  stackOf,
+  shot,
+  signIn,
+  recordBackend,
+  tapTo,
+  topPage,
+  topRoute,
+} from './browser'
 
 const { browser } = useApp()
 const DEV = '/dev/engineData'
@@ -14,35 +26,20 @@ async function start() {
   return p
 }
 
-const top = (page: Page) => page.locator('.page-host:visible')
-const captions = (page: Page) => top(page).locator('.m-cascader__caption').allTextContents()
-const crumbs = (page: Page) => top(page).locator('.m-cascader__crumb').allTextContents()
-const topRoute = (page: Page) => stackOf(page).then((s) => s.at(-1) ?? '')
+const captions = (page: Page) => topPage(page).locator('.m-cascader__caption').allTextContents()
+const crumbs = (page: Page) => topPage(page).locator('.m-cascader__crumb').allTextContents()
 const answer = async (page: Page) =>
-  JSON.parse((await top(page).locator('[data-test=answer]').textContent()) || 'null')
-
-/** Requests to a backend path, counted from now. */
-function counter(page: Page, path: string): URL[] {
-  const urls: URL[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (u.pathname === path) urls.push(u)
-  })
-  return urls
-}
+  JSON.parse((await topPage(page).locator('[data-test=answer]').textContent()) || 'null')
 
 async function tapButton(page: Page, name: string, route: string): Promise<void> {
-  // a tap within 310 ms of the last navigation is ignored
-  await page.waitForTimeout(350)
-  await top(page).locator(`[data-test="${name}"]`).click()
-  await expect.poll(() => topRoute(page)).toContain(route)
-  await expect.poll(() => top(page).locator('.m-loading').count()).toBe(0)
+  await tapTo(page, `[data-test="${name}"]`, route)
+  await expect.poll(() => topPage(page).locator('.m-loading').count()).toBe(0)
 }
 
 /** Opens a node by its row (the arrow side), never by its caption. */
 async function openRow(page: Page, caption: string): Promise<void> {
   const before = (await crumbs(page)).length
-  await top(page).locator('.m-cascader__item', { hasText: caption }).locator('.m-cascader__arrow').click()
+  await topPage(page).locator('.m-cascader__item', { hasText: caption }).locator('.m-cascader__arrow').click()
   await expect.poll(async () => (await crumbs(page)).length).toBe(before + 1)
 }
 
@@ -51,12 +48,12 @@ const settleNav = (page: Page) => page.waitForTimeout(350)
 
 async function pickCaption(page: Page, caption: string): Promise<void> {
   await settleNav(page)
-  await top(page).locator('.m-cascader__caption', { hasText: caption }).first().click()
+  await topPage(page).locator('.m-cascader__caption', { hasText: caption }).first().click()
 }
 
 async function pickRow(page: Page, caption: string): Promise<void> {
   await settleNav(page)
-  await top(page).locator('.m-cascader__item', { hasText: caption }).click()
+  await topPage(page).locator('.m-cascader__item', { hasText: caption }).click()
 }
 
 async function backOnDev(page: Page): Promise<void> {
@@ -66,21 +63,21 @@ async function backOnDev(page: Page): Promise<void> {
 describe('the approval timeline', () => {
   it('shows the steps newest first with their marks', async () => {
     const { page, context, errors } = await start()
-    const items = top(page).locator('.m-approval__item')
+    const items = topPage(page).locator('.m-approval__item')
     await expect.poll(() => items.count()).toBe(4)
-    expect(await top(page).locator('.m-approval__title').allTextContents()).toEqual([
+    expect(await topPage(page).locator('.m-approval__title').allTextContents()).toEqual([
       '项目物资部审批',
       '提交申请',
       '项目物资部审批',
       '提交申请',
     ])
-    expect(await top(page).locator('.m-approval__mark').allTextContents()).toEqual(['✔', '✔', 'X', '✔'])
+    expect(await topPage(page).locator('.m-approval__mark').allTextContents()).toEqual(['✔', '✔', 'X', '✔'])
     const rejected = items.nth(2)
     expect(await rejected.locator('.m-approval__argree--failed').textContent()).toBe('驳回')
     expect(
       await rejected.locator('.m-approval__mark').evaluate((e) => getComputedStyle(e).backgroundColor),
     ).toBe('rgb(224, 32, 32)')
-    await top(page).locator('.m-approval').scrollIntoViewIfNeeded()
+    await topPage(page).locator('.m-approval').scrollIntoViewIfNeeded()
     await shot(page, 'engine-data-approval')
     expect(errors).toEqual([])
     await context.close()
@@ -90,9 +87,9 @@ describe('the approval timeline', () => {
 describe('a form cascade through the cascade page', () => {
   it('drills the work-breakdown tree lazily and answers the path; the next visit keeps what was loaded', async () => {
     const { page, context, errors } = await start()
-    const items = counter(page, '/master/boq/searchProjAreaBoq')
+    const items = recordBackend(page, '/master/boq/searchProjAreaBoq')
     await tapButton(page, 'master/boq', '/pages/common/cascaderPage')
-    expect(await top(page).locator('.m-header__title').textContent()).toBe('选择分部分项')
+    expect(await topPage(page).locator('.m-header__title').textContent()).toBe('选择分部分项')
     await expect.poll(() => captions(page)).toEqual(['K0+000~K5+000路基段', 'K5+000~K8+200桥梁段', '预留段'])
     await shot(page, 'engine-data-cascade-areas')
 
@@ -107,11 +104,14 @@ describe('a form cascade through the cascade page', () => {
     await expect.poll(() => captions(page)).toEqual(['桩基础', '承台', '墩柱', '预制T梁'])
     expect(await crumbs(page)).toEqual(['K5+000~K8+200桥梁段', '桥梁工程'])
     expect(
-      await top(page).locator('.m-cascader__item', { hasText: '承台' }).locator('.m-cascader__arrow').count(),
+      await topPage(page)
+        .locator('.m-cascader__item', { hasText: '承台' })
+        .locator('.m-cascader__arrow')
+        .count(),
     ).toBe(0)
     await shot(page, 'engine-data-cascade-items')
     expect(items).toHaveLength(2)
-    expect(items[1]!.searchParams.get('boqId')).toBe('B03')
+    expect(items[1]!.query.get('boqId')).toBe('B03')
 
     await pickRow(page, '承台')
     await backOnDev(page)
@@ -128,7 +128,7 @@ describe('a form cascade through the cascade page', () => {
     expect(await captions(page)).toEqual(['桩基础', '承台', '墩柱', '预制T梁'])
     expect(items).toHaveLength(2)
     // any crumb steps back one level
-    await top(page).locator('.m-cascader__crumb').first().click()
+    await topPage(page).locator('.m-cascader__crumb').first().click()
     await expect.poll(() => crumbs(page)).toEqual(['K5+000~K8+200桥梁段'])
     expect(errors).toEqual([])
     await context.close()
@@ -150,13 +150,13 @@ describe('the tree pickers', () => {
   it('inspectionPoint2: areas, then one area tree under its crumb, back to the areas past it', async () => {
     const { page, context, errors } = await start()
     await tapButton(page, '巡检点', '/pages/common/inspectionPoint2')
-    expect(await top(page).locator('.m-header__title').textContent()).toBe('选择部位')
-    const areas = top(page).locator('.tree-picker__area')
+    expect(await topPage(page).locator('.m-header__title').textContent()).toBe('选择部位')
+    const areas = topPage(page).locator('.tree-picker__area')
     await expect.poll(() => areas.allTextContents()).toEqual(['K0+000~K5+000路基段', 'K5+000~K8+200桥梁段'])
     await shot(page, 'engine-data-inspection-areas')
     await areas.first().click()
     await expect.poll(() => crumbs(page)).toEqual(['K0+000~K5+000路基段'])
-    await top(page).locator('.m-cascader__crumb').click()
+    await topPage(page).locator('.m-cascader__crumb').click()
     await expect.poll(() => areas.count()).toBe(2)
 
     await areas.first().click()
@@ -176,7 +176,7 @@ describe('the tree pickers', () => {
   it('newSelectBoq: answers a last item with constLoc and the whole path in boqName', async () => {
     const { page, context, errors } = await start()
     await tapButton(page, '分部分项', '/pages/common/newSelectBoq')
-    expect(await top(page).locator('.m-header__title').textContent()).toBe('选择分部分项')
+    expect(await topPage(page).locator('.m-header__title').textContent()).toBe('选择分部分项')
     await expect.poll(() => captions(page)).toEqual(['K0+000~K5+000路基段', 'K5+000~K8+200桥梁段', '预留段'])
     await openRow(page, 'K0+000~K5+000路基段')
     await openRow(page, '路基工程')
@@ -198,7 +198,7 @@ describe('the tree pickers', () => {
   it('storageAndBinCascader: storage, shelf and bin; with a storage it starts at its shelves', async () => {
     const { page, context, errors } = await start()
     await tapButton(page, '库位', '/pages/common/storageAndBinCascader')
-    expect(await top(page).locator('.m-header__title').textContent()).toBe('选择库位')
+    expect(await topPage(page).locator('.m-header__title').textContent()).toBe('选择库位')
     await expect.poll(() => captions(page)).toEqual(['一号钢筋仓库', '水泥材料库', '临时周转库'])
     await openRow(page, '水泥材料库')
     await openRow(page, '水泥堆放区')
@@ -226,7 +226,7 @@ describe('the tree pickers', () => {
   it('selectOrganize: the tenant organisation tree, a node picked by its caption', async () => {
     const { page, context, errors } = await start()
     await tapButton(page, '组织机构', '/pages/common/selectOrganize')
-    expect(await top(page).locator('.m-header__title').textContent()).toBe('选择组织机构')
+    expect(await topPage(page).locator('.m-header__title').textContent()).toBe('选择组织机构')
     await expect.poll(() => captions(page)).toEqual(['第一工程有限公司'])
     await openRow(page, '第一工程有限公司')
     await expect.poll(() => captions(page)).toEqual(['工程管理部', '物资设备部', '财务部'])

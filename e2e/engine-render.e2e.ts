@@ -1,25 +1,22 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, phone, openApp, gotoRoute, shot, signIn, stackOf } from './browser'
+import { useApp, gotoRoute, shot, signedInPhone, stackOf, topPage } from './browser'
 
 const { browser: b } = useApp()
 
 async function engine(url: string) {
-  const token = await signIn('A1001')
-  const p = await phone(b(), { storage: { version: '1.87', token } })
-  await openApp(p.page)
+  const p = await signedInPhone(b())
   await gotoRoute(p.page, url)
   return p
 }
-const host = (page: Page) => page.locator('.page-host:visible')
-const section = (page: Page, which: 'edit' | 'view') => host(page).locator(`[data-test=${which}]`)
+const section = (page: Page, which: 'edit' | 'view') => topPage(page).locator(`[data-test=${which}]`)
 const item = (page: Page, which: 'edit' | 'view', label: string) =>
   section(page, which)
     .locator('.van-field')
     .filter({ has: page.locator('.van-field__label', { hasText: label }) })
 const paths = async (page: Page) => (await stackOf(page)).map((u) => u.split('?')[0])
 const record = async (page: Page) =>
-  JSON.parse((await host(page).locator('[data-test=record]').textContent()) ?? '{}')
+  JSON.parse((await topPage(page).locator('[data-test=record]').textContent()) ?? '{}')
 
 describe('form engine: the stock-in header from the backend', () => {
   it('edits fw006: typing and picking write the record, validate shows the messages at the fields', async () => {
@@ -33,8 +30,8 @@ describe('form engine: the stock-in header from the backend', () => {
       '入库时间',
     ])
 
-    await host(page).locator('[data-test=validate]').click()
-    await expect.poll(() => host(page).locator('[data-test=valid]').textContent()).toBe('未通过')
+    await topPage(page).locator('[data-test=validate]').click()
+    await expect.poll(() => topPage(page).locator('[data-test=valid]').textContent()).toBe('未通过')
     await item(page, 'edit', '入库仓库').locator('.van-field__error-message').waitFor()
     const storageMessage = await item(page, 'edit', '入库仓库')
       .locator('.van-field__error-message')
@@ -57,8 +54,8 @@ describe('form engine: the stock-in header from the backend', () => {
     await page.locator('.van-picker__confirm:visible').click()
     await expect.poll(async () => (await record(page)).inoutDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
-    await host(page).locator('[data-test=validate]').click()
-    await expect.poll(() => host(page).locator('[data-test=valid]').textContent()).toBe('通过')
+    await topPage(page).locator('[data-test=validate]').click()
+    await expect.poll(() => topPage(page).locator('[data-test=valid]').textContent()).toBe('通过')
     await shot(page, 'engine-render-fw006-edit')
     expect(errors).toEqual([])
     await context.close()
@@ -86,12 +83,12 @@ describe('form engine: every control kind', () => {
     const { page, context, errors } = await engine('/dev/formEngine?flowId=local&projId=P001')
     await item(page, 'edit', '参与人员').locator('.m-choose-line').click()
     await expect.poll(() => paths(page)).toEqual(['/dev/formEngine', '/pages/common/selectUser'])
-    await host(page).getByText('王伟').click()
-    await host(page).getByText('李芳').click()
-    await expect.poll(() => host(page).locator('.van-checkbox[aria-checked=true]').count()).toBe(2)
+    await topPage(page).getByText('王伟').click()
+    await topPage(page).getByText('李芳').click()
+    await expect.poll(() => topPage(page).locator('.van-checkbox[aria-checked=true]').count()).toBe(2)
     // a back within 310 ms of the opening is dropped by the navigation debounce
     await page.waitForTimeout(350)
-    await host(page).getByText('确认').click()
+    await topPage(page).getByText('确认').click()
     await expect.poll(() => paths(page)).toEqual(['/dev/formEngine'])
     const r = await record(page)
     expect(r.userNames).toBe('王伟，李芳')
@@ -114,8 +111,8 @@ describe('form engine: every control kind', () => {
       .poll(() => item(page, 'edit', '联系电话').locator('.van-field__error-message').textContent())
       .toBe('请输入正确的手机号')
 
-    await host(page).locator('[data-test=validate]').click()
-    await expect.poll(() => host(page).locator('[data-test=valid]').textContent()).toBe('未通过')
+    await topPage(page).locator('[data-test=validate]').click()
+    await expect.poll(() => topPage(page).locator('[data-test=valid]').textContent()).toBe('未通过')
     await expect
       .poll(() => item(page, 'edit', '标签').locator('.van-field__error-message').textContent())
       .toBe('请至少选择一个')
@@ -132,8 +129,8 @@ describe('form engine: every control kind', () => {
     await item(page, 'edit', '紧急').getByText('是').click()
     await item(page, 'edit', '标签').getByText('水泥').click()
     await item(page, 'edit', '标签').getByText('砂石').click()
-    await host(page).locator('[data-test=validate]').click()
-    await expect.poll(() => host(page).locator('[data-test=valid]').textContent()).toBe('通过')
+    await topPage(page).locator('[data-test=validate]').click()
+    await expect.poll(() => topPage(page).locator('[data-test=valid]').textContent()).toBe('通过')
     expect(await record(page)).toMatchObject({
       title: '样例',
       amount: '12.5',

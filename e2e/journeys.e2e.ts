@@ -10,7 +10,9 @@ import {
   shot,
   signIn,
   expireSessions,
-  swipe,
+  swipeLeft,
+  tapBack,
+  topRoute,
   watchRejections,
   recordBackend,
   stored,
@@ -35,7 +37,6 @@ const projects = projectsOf('T001')
 const CODES = ['AM01', 'AM02', 'AM03', 'AM10', 'AD03', 'AD10', 'AL03', 'AL04', 'ASS06', 'ASS07', 'AMS01']
 
 const paths = (sent: SentRequest[]) => sent.map((s) => s.path)
-const last = async (page: Page) => (await stackOf(page)).at(-1) ?? ''
 
 /** Every address the page stack showed, in order (the stack mirrors its top page in the address bar). */
 async function recordNavigations(page: Page): Promise<() => Promise<string[]>> {
@@ -62,24 +63,6 @@ async function start(storage: Record<string, unknown>) {
   const sent = recordBackend(p.page)
   const faults = async () => [...p.errors, ...(await rejections())]
   return { ...p, sent, navs, faults }
-}
-
-async function back(page: Page): Promise<void> {
-  await tapOn(page, '.m-header__back')
-}
-
-/** A right-to-left finger swipe across a list row. */
-function rowSwipe(box: { x: number; y: number; width: number; height: number } | null) {
-  const { x, y, width, height } = box!
-  return [
-    [x + width - 20, y + height / 2],
-    [x + 20, y + height / 2],
-  ] as [[number, number], [number, number]]
-}
-
-async function swipeLeft(page: Page): Promise<void> {
-  await swipe(page, [330, 400], [60, 400], 6)
-  await page.waitForTimeout(400)
 }
 
 /** The splash's "跳过" as soon as it shows, with a stored token: one profile request, then the workbench. */
@@ -211,7 +194,7 @@ describe('warm start', () => {
     await shot(page, 'journey-warm-workbench')
 
     await tapOn(page, '.kanban__picker')
-    await expect.poll(() => last(page)).toContain('/pages/common/selectProj')
+    await expect.poll(() => topRoute(page)).toContain('/pages/common/selectProj')
     const picker = topPage(page)
     await picker.locator('.m-select-page__row', { hasText: second!.projName }).click()
     await shot(page, 'journey-select-proj')
@@ -253,7 +236,7 @@ describe('warm start', () => {
     await expect.poll(() => detail.locator('.proj-detail__unit').count()).toBeGreaterThan(0)
     expect(sent.find((s) => s.path === '/master/proj/getProjInfo')!.query.get('projId')).toBe(second!.projId)
     await shot(page, 'journey-proj-detail')
-    await back(page)
+    await tapBack(page)
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
     // the project stays the one picked
     expect(await topPage(page).locator('.kanban__picker').textContent()).toBe(second!.projName)
@@ -292,7 +275,7 @@ describe('common apps and boards', () => {
       url: '/pages/material/in/index',
     })
 
-    await back(page)
+    await tapBack(page)
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
     await expect.poll(grid).toEqual([...defaults.slice(0, -1), '入库管理', '更多'])
     await shot(page, 'journey-common-apps')
@@ -310,7 +293,7 @@ describe('common apps and boards', () => {
     expect(search.body).toEqual({ pageSize: 10, targetPage: 1, projId: projects[0]!.projId, applyUserId: '' })
     await expect.poll(() => stockIn.locator('.doc-card__code').count()).toBeGreaterThan(0)
     await shot(page, 'journey-stock-in-list')
-    await back(page)
+    await tapBack(page)
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
 
     const cards = topPage(page)
@@ -327,7 +310,7 @@ describe('common apps and boards', () => {
       { key: 'AM10', label: '进度报表', checked: false },
       { key: 'AM09', label: '进度填报', checked: true },
     ])
-    await back(page)
+    await tapBack(page)
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
     await expect.poll(() => cards.locator('.progress-sheet').count()).toBe(0)
     expect(await cards.locator('.progress-report').count()).toBe(1)
@@ -386,8 +369,8 @@ describe('messages', () => {
     await detail.locator('.doc-detail-page__tab', { hasText: '审批流程' }).click()
     await expect.poll(() => detail.locator('.m-approval__title').allTextContents()).toEqual(['提交申请'])
     await shot(page, 'journey-todo-history')
-    await back(page)
-    await back(page)
+    await tapBack(page)
+    await tapBack(page)
     await expect.poll(() => stackOf(page)).toEqual([MSG])
 
     await tapOn(page, '.msg-tab__card', '项目公告')
@@ -396,8 +379,7 @@ describe('messages', () => {
     const titles = notices.locator('.notice-list__title')
     await expect.poll(() => titles.count()).toBe(10)
     const first = (await titles.first().textContent())!
-    await swipe(page, ...rowSwipe(await notices.locator('.notice-list__item').first().boundingBox()))
-    await page.waitForTimeout(400)
+    await swipeLeft(page, notices.locator('.notice-list__item').first())
     await notices.locator('.notice-list__delete').first().click()
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(`是否删除"${first}"？`)
@@ -413,13 +395,13 @@ describe('messages', () => {
     const second = (await titles.first().textContent())!
     await page.waitForTimeout(350)
     await notices.locator('.notice-list__item').first().click()
-    await expect.poll(() => last(page)).toMatch(/^\/pages\/user\/msgDetail\?messageId=/)
+    await expect.poll(() => topRoute(page)).toMatch(/^\/pages\/user\/msgDetail\?messageId=/)
     const message = topPage(page)
     await expect.poll(() => message.locator('.msg-detail__value--title').textContent()).toBe(second)
     expect(await message.locator('.m-header__title').textContent()).toBe('项目公告')
     expect(await message.getByText('消息内容').count()).toBe(1)
     const opened = sent.filter((s) => s.path === '/user/message/getMessageInfo').at(-1)!
-    expect(`/pages/user/msgDetail?messageId=${opened.query.get('messageId')}`).toBe(await last(page))
+    expect(`/pages/user/msgDetail?messageId=${opened.query.get('messageId')}`).toBe(await topRoute(page))
     await shot(page, 'journey-message-detail')
     expect(await faults()).toEqual([])
     await context.close()

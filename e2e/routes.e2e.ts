@@ -1,18 +1,19 @@
 import { describe, it, expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { useApp, phone, openApp, gotoRoute, signIn, shot, watchRejections, topPage } from './browser'
+import type { Locator } from 'playwright-core'
+import {
+  useApp,
+  phone,
+  openApp,
+  gotoRoute,
+  signIn,
+  shot,
+  watchRejections,
+  topPage,
+  inFlight,
+} from './browser'
 import { pages } from '../src/config/pages'
 
 const { browser } = useApp()
-
-/** Backend and asset requests still under way. */
-function inFlight(page: Page): () => number {
-  let n = 0
-  page.on('request', () => n++)
-  page.on('requestfinished', () => n--)
-  page.on('requestfailed', () => n--)
-  return () => n
-}
 
 /**
  * What the screen shows: its visible text (the header's title counts: a screen that stays empty under
@@ -60,7 +61,7 @@ describe('every route', () => {
       await host.waitFor({ state: 'visible', timeout: 10000 })
       // its first requests answered, or failed
       await expect
-        .poll(busy, { timeout: 5000 })
+        .poll(busy.now, { timeout: 5000 })
         .toBe(0)
         .catch(() => undefined)
       await expect

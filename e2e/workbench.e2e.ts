@@ -1,7 +1,21 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn, baseUrl } from './browser'
+import {
+  useApp,
+  phone,
+  openApp,
+  gotoRoute,
+  stackOf,
+  shot,
+  signIn,
+  baseUrl,
+  setServerState,
+  tapOn,
+  tapTo,
+  tapBack,
+  topPage,
+} from './browser'
 
 const { browser } = useApp()
 const KANBAN = '/pages/proj/kanban'
@@ -24,14 +38,6 @@ const CODES = [
   'AMTM05',
 ]
 
-async function setState(state: Record<string, unknown>): Promise<void> {
-  await fetch(`${baseUrl()}/__test__/state`, {
-    method: 'POST',
-    body: JSON.stringify(state),
-    headers: { 'content-type': 'application/json' },
-  })
-}
-
 /** Signed in on the workbench, the position granted at Changsha or left unanswered. */
 async function start(opts: { position?: boolean; storage?: Record<string, unknown> } = {}) {
   const token = await signIn('A1001')
@@ -52,28 +58,15 @@ async function start(opts: { position?: boolean; storage?: Record<string, unknow
   return { ...p, log }
 }
 
-const top = (page: Page) => page.locator('.page-host:visible')
-const tiles = (page: Page) => top(page).locator('.progress-sheet__value').allTextContents()
-const grid = (page: Page) => top(page).locator('.menu-list .app-cell__label').allTextContents()
-
-async function tap(page: Page, selector: string, route?: string): Promise<void> {
-  // a tap within 310 ms of the last navigation is ignored
-  await page.waitForTimeout(350)
-  await top(page).locator(selector).first().click()
-  if (route) await expect.poll(() => stackOf(page).then((s) => s.at(-1) ?? '')).toContain(route)
-}
-
-async function back(page: Page): Promise<void> {
-  await page.waitForTimeout(350)
-  await top(page).locator('.m-header__back').click()
-}
+const tiles = (page: Page) => topPage(page).locator('.progress-sheet__value').allTextContents()
+const grid = (page: Page) => topPage(page).locator('.menu-list .app-cell__label').allTextContents()
 
 describe('workbench', () => {
   it('loads the profile, then the projects and the unread count; shows weather, banner, apps and cards', async () => {
-    await setState({ unReadNum: 12 })
+    await setServerState({ unReadNum: 12 })
     const { page, context, errors, log } = await start({ position: true })
     const first = projects[0]!
-    await expect.poll(() => top(page).locator('.kanban__picker').textContent()).toBe(first.projName)
+    await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toBe(first.projName)
     const profileIn = log.indexOf('< /user/account/getAccountInfo')
     expect(profileIn).toBeGreaterThan(log.indexOf('> /user/account/getAccountInfo'))
     expect(log.indexOf('> /master/proj/listProjInfo')).toBeGreaterThan(profileIn)
@@ -81,9 +74,9 @@ describe('workbench', () => {
 
     await expect.poll(() => page.locator('.tab-bar__badge').allTextContents()).toEqual(['12'])
     await expect.poll(() => tiles(page)).toEqual(['18', '3', '7', '2'])
-    await expect.poll(() => top(page).locator('.weather-bar').textContent()).toContain('长沙市 26℃')
-    expect(await top(page).locator('.weather-bar__line--bold').textContent()).toContain('多云 东南风3级')
-    expect(await top(page).locator('.weather-bar__icon').getAttribute('src')).toMatch(/\/day\/01\.png$/)
+    await expect.poll(() => topPage(page).locator('.weather-bar').textContent()).toContain('长沙市 26℃')
+    expect(await topPage(page).locator('.weather-bar__line--bold').textContent()).toContain('多云 东南风3级')
+    expect(await topPage(page).locator('.weather-bar__icon').getAttribute('src')).toMatch(/\/day\/01\.png$/)
     expect(await grid(page)).toEqual([
       '质量巡检',
       '安全巡检',
@@ -94,11 +87,11 @@ describe('workbench', () => {
       '工资管理',
       '更多',
     ])
-    expect(await top(page).locator('.progress-report__slide').count()).toBe(3)
+    expect(await topPage(page).locator('.progress-report__slide').count()).toBe(3)
     expect(await page.evaluate(() => localStorage.getItem('kanban_setting'))).toBeNull()
     await page.waitForTimeout(400)
     await shot(page, 'workbench-kanban')
-    await top(page)
+    await topPage(page)
       .locator('.kanban')
       .evaluate((el) => el.parentElement!.scrollTo(0, 10000))
     await shot(page, 'workbench-kanban-cards')
@@ -110,14 +103,14 @@ describe('workbench', () => {
     const { page, context, errors } = await start()
     const [, second] = projects
     await expect.poll(() => tiles(page)).toEqual(['18', '3', '7', '2'])
-    await tap(page, '.kanban__picker', '/pages/common/selectProj')
-    await top(page).locator('.m-select-page__row', { hasText: second!.projName }).click()
+    await tapTo(page, '.kanban__picker', '/pages/common/selectProj')
+    await topPage(page).locator('.m-select-page__row', { hasText: second!.projName }).click()
     await shot(page, 'workbench-select-proj')
-    await tap(page, '.m-select-page__right')
+    await tapOn(page, '.m-select-page__right')
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
-    await expect.poll(() => top(page).locator('.kanban__picker').textContent()).toBe(second!.projName)
+    await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toBe(second!.projName)
     await expect.poll(() => tiles(page)).toEqual(['9', '1', '4', '--'])
-    expect(await top(page).locator('.progress-report__slide').count()).toBe(1)
+    expect(await topPage(page).locator('.progress-report__slide').count()).toBe(1)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -125,9 +118,9 @@ describe('workbench', () => {
   it('with the position denied the weather is that of the default city', async () => {
     const { page, context, errors } = await start()
     await expect
-      .poll(() => top(page).locator('.weather-bar').textContent(), { timeout: 15000 })
+      .poll(() => topPage(page).locator('.weather-bar').textContent(), { timeout: 15000 })
       .toContain('北京市 18℃')
-    expect(await top(page).locator('.weather-bar__line--bold').textContent()).toContain('晴 西北风4级')
+    expect(await topPage(page).locator('.weather-bar__line--bold').textContent()).toContain('晴 西北风4级')
     expect(errors).toEqual([])
     await context.close()
   })
@@ -136,9 +129,9 @@ describe('workbench', () => {
 describe('app catalogue and common apps', () => {
   it('shows the held entries by group, edits the common apps and keeps them as JSON text', async () => {
     const { page, context, errors } = await start()
-    await tap(page, '[data-app="more"]', '/pages/proj/moreApp')
+    await tapTo(page, '[data-app="more"]', '/pages/proj/moreApp')
     const group = (title: string) =>
-      top(page).locator(`[data-group="${title}"] .app-cell__label`).allTextContents()
+      topPage(page).locator(`[data-group="${title}"] .app-cell__label`).allTextContents()
     expect(await group('物料系统')).toEqual(['生产计划'])
     expect(await group('项目管理')).toEqual(['进度填报', '安全巡检', '质量巡检', '进度报表'])
     expect(await group('设备系统')).toEqual(['设备管理', '运输记录'])
@@ -147,21 +140,21 @@ describe('app catalogue and common apps', () => {
     expect(await group('物资系统')).toEqual(['物资看板'])
     await shot(page, 'workbench-more-app')
 
-    await top(page).getByText('编辑').click()
-    await top(page).locator('[data-app="ASS06"] .app-cell__mark--add').click()
+    await topPage(page).getByText('编辑').click()
+    await topPage(page).locator('[data-app="ASS06"] .app-cell__mark--add').click()
     await shot(page, 'workbench-more-app-editing')
-    await top(page).getByText('完成').click()
+    await topPage(page).getByText('完成').click()
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('proj_kanban_defaultList')!))
     expect(typeof stored).toBe('string')
     expect(JSON.parse(stored).at(-1).id).toBe('ASS06')
 
     // removing every common app is refused
-    await top(page).getByText('编辑').click()
-    for (let i = 0; i < 8; i++) await top(page).locator('.app-cell__mark--remove').first().click()
-    await top(page).getByText('完成').click()
+    await topPage(page).getByText('编辑').click()
+    for (let i = 0; i < 8; i++) await topPage(page).locator('.app-cell__mark--remove').first().click()
+    await topPage(page).getByText('完成').click()
     await expect.poll(() => page.getByText('最少保留1个').count()).toBe(1)
-    expect(await top(page).locator('.more-app__action').textContent()).toBe('完成')
-    await back(page)
+    expect(await topPage(page).locator('.more-app__action').textContent()).toBe('完成')
+    await tapBack(page)
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
     await expect
       .poll(() => grid(page))
@@ -178,8 +171,8 @@ describe('app catalogue and common apps', () => {
       ])
 
     // a catalogue tap opens the entry's route
-    await tap(page, '[data-app="more"]', '/pages/proj/moreApp')
-    await tap(page, '[data-group="物资系统"] [data-app="AMTM05"]', '/pages/mtm/kanban/index')
+    await tapTo(page, '[data-app="more"]', '/pages/proj/moreApp')
+    await tapTo(page, '[data-group="物资系统"] [data-app="AMTM05"]', '/pages/mtm/kanban/index')
     expect(errors).toEqual([])
     await context.close()
   })
@@ -189,8 +182,8 @@ describe('board settings', () => {
   it('a switch persists in kanban_setting and shows or hides its card', async () => {
     const { page, context, errors } = await start()
     await expect.poll(() => tiles(page)).toEqual(['18', '3', '7', '2'])
-    await tap(page, '.kanban__setting', '/pages/proj/workbench/setting')
-    await top(page).locator('[data-key="AM10"] .van-switch').click()
+    await tapTo(page, '.kanban__setting', '/pages/proj/workbench/setting')
+    await topPage(page).locator('[data-key="AM10"] .van-switch').click()
     await page.waitForTimeout(400)
     await shot(page, 'workbench-board-setting')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kanban_setting')!))
@@ -198,13 +191,13 @@ describe('board settings', () => {
       { key: 'AM10', label: '进度报表', checked: false },
       { key: 'AM09', label: '进度填报', checked: true },
     ])
-    await back(page)
-    await expect.poll(() => top(page).locator('.progress-sheet').count()).toBe(0)
-    expect(await top(page).locator('.progress-report').count()).toBe(1)
+    await tapBack(page)
+    await expect.poll(() => topPage(page).locator('.progress-sheet').count()).toBe(0)
+    expect(await topPage(page).locator('.progress-report').count()).toBe(1)
 
-    await tap(page, '.kanban__setting', '/pages/proj/workbench/setting')
-    await top(page).locator('[data-key="AM10"] .van-switch').click()
-    await back(page)
+    await tapTo(page, '.kanban__setting', '/pages/proj/workbench/setting')
+    await topPage(page).locator('[data-key="AM10"] .van-switch').click()
+    await tapBack(page)
     await expect.poll(() => tiles(page)).toEqual(['18', '3', '7', '2'])
     expect(errors).toEqual([])
     await context.close()
@@ -215,17 +208,19 @@ describe('project profile and banner', () => {
   it('"简介" shows the profile with names for its codes; status "0012" shows the picture', async () => {
     const { page, context, errors } = await start()
     await expect.poll(() => tiles(page)).toEqual(['18', '3', '7', '2'])
-    await tap(page, '.kanban__intro', `/pages/proj/projDetail?projId=${projects[0]!.projId}`)
+    await tapTo(page, '.kanban__intro', `/pages/proj/projDetail?projId=${projects[0]!.projId}`)
     await expect
-      .poll(() => top(page).locator('.proj-detail__line').allTextContents())
+      .poll(() => topPage(page).locator('.proj-detail__line').allTextContents())
       .toContain('项目位置：湖南省/长沙市/雨花区')
-    expect(await top(page).locator('.proj-detail__line').allTextContents()).toContain('项目类型：公路工程')
+    expect(await topPage(page).locator('.proj-detail__line').allTextContents()).toContain(
+      '项目类型：公路工程',
+    )
     await shot(page, 'workbench-proj-detail')
     await gotoRoute(page, '/pages/proj/projDetail?projId=P005', 'navigateTo')
-    await expect.poll(() => top(page).locator('.proj-detail__picture img').count()).toBe(1)
+    await expect.poll(() => topPage(page).locator('.proj-detail__picture img').count()).toBe(1)
     await expect
       .poll(() =>
-        top(page)
+        topPage(page)
           .locator('.proj-detail__picture img')
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
@@ -238,13 +233,13 @@ describe('project profile and banner', () => {
   it('the banner plays by itself; a slide without an article address opens nothing', async () => {
     const { page, context, errors } = await start()
     const active = () =>
-      top(page)
+      topPage(page)
         .locator('.ad-banner__dot--active')
         .evaluate((d) => [...d.parentElement!.children].indexOf(d))
     expect(await active()).toBe(0)
     await expect.poll(active, { timeout: 7000 }).toBe(1)
     // the middle of the banner is the slide on show
-    await tap(page, '.ad-banner')
+    await tapOn(page, '.ad-banner')
     await page.waitForTimeout(400)
     expect(await stackOf(page)).toEqual([KANBAN])
     expect(errors).toEqual([])
