@@ -2,12 +2,10 @@ import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   useApp,
-  phone,
-  openApp,
   gotoRoute,
   stackOf,
   shot,
-  signIn,
+  signedInPhone,
   recordBackend,
   tapTo,
   topPage,
@@ -18,9 +16,7 @@ const { browser } = useApp()
 const DEV = '/dev/engineData'
 
 async function start() {
-  const token = await signIn('A1001', 'T001')
-  const p = await phone(browser(), { storage: { version: '1.87', token } })
-  await openApp(p.page)
+  const p = await signedInPhone(browser(), { tenantId: 'T001' })
   await gotoRoute(p.page, `${DEV}?projId=P001`)
   await expect.poll(() => stackOf(p.page)).toEqual([`${DEV}?projId=P001`])
   return p
