@@ -36,59 +36,73 @@ async function content(host: Locator): Promise<{ all: number; own: number }> {
   })
 }
 
-describe('every route', () => {
-  it('opens in the page stack with a signed-in session and a current project: no error, no blank page, no overlay left', async () => {
-    const token = await signIn('A1001', 'T001')
-    const { page, context, errors } = await phone(browser(), { storage: { version: '1.87', token } })
-    const rejections = await watchRejections(page)
-    const busy = inFlight(page)
-    await openApp(page)
-    // the workbench makes a project current
-    await gotoRoute(page, '/pages/proj/kanban')
-    await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).not.toBe('')
+// the route table grows with every screen: a few phones open their share of it side by side
+const SHARDS = 3
+const shards = Array.from({ length: SHARDS }, (_, i) => pages.filter((_, j) => j % SHARDS === i))
 
-    const blank: string[] = []
-    const failed: string[] = []
-    const overlays: string[] = []
-    const faults: string[] = []
-    const headerOnly: string[] = []
-    let notBuilt = 0
-    for (const r of pages) {
-      const seenErrors = errors.length
-      const seenRejections = (await rejections()).length
-      await gotoRoute(page, `/${r.path}`)
-      const host = page.locator(`.page-host[data-route="${r.path}"]`)
-      await host.waitFor({ state: 'visible', timeout: 10000 })
-      // its first requests answered, or failed
-      await expect
-        .poll(busy.now, { timeout: 5000 })
-        .toBe(0)
-        .catch(() => undefined)
-      await expect
-        .poll(async () => (await content(host)).all, { timeout: 5000 })
-        .toBeGreaterThan(0)
-        .catch(() => blank.push(r.path))
-      const shown = await content(host)
-      if (shown.all > 0 && shown.own <= 0) headerOnly.push(r.path)
-      if ((await host.locator('.page-failed').count()) > 0) failed.push(r.path)
-      // a picture of every built screen, for the reviewer
-      if ((await host.locator('.not-built').count()) > 0) notBuilt++
-      else await shot(page, `routes-${r.path}`)
-      await expect
-        .poll(() => host.locator('.m-loading').count(), { timeout: 5000 })
-        .toBe(0)
-        .catch(() => overlays.push(r.path))
-      for (const e of [...errors.slice(seenErrors), ...(await rejections()).slice(seenRejections)])
-        faults.push(`${r.path}: ${e}`)
-    }
-    console.info(
-      `${pages.length} routes opened, ${notBuilt} not built yet; only a header without a query: ${headerOnly.join(', ') || 'none'}`,
-    )
+describe('every route', () => {
+  it('the table holds every screen', () => {
     expect(pages).toHaveLength(304)
-    expect(blank).toEqual([])
-    expect(failed).toEqual([])
-    expect(overlays).toEqual([])
-    expect(faults).toEqual([])
-    await context.close()
-  }, 300000)
+    expect(shards.flat()).toHaveLength(pages.length)
+  })
+
+  it.concurrent.for(shards.map((list, i) => ({ share: i + 1, list })))(
+    'share $share opens in the page stack with a signed-in session and a current project: no error, no blank page, no overlay left',
+    { timeout: 300000 },
+    async ({ list }, { expect }) => {
+      const token = await signIn('A1001', 'T001')
+      const { page, context, errors } = await phone(browser(), { storage: { version: '1.87', token } })
+      const rejections = await watchRejections(page)
+      const busy = inFlight(page)
+      await openApp(page)
+      // the workbench makes a project current
+      await gotoRoute(page, '/pages/proj/kanban')
+      await expect
+        .poll(() => topPage(page).locator('.kanban__picker').textContent(), { timeout: 10000 })
+        .not.toBe('')
+
+      const blank: string[] = []
+      const failed: string[] = []
+      const overlays: string[] = []
+      const faults: string[] = []
+      const headerOnly: string[] = []
+      let notBuilt = 0
+      for (const r of list) {
+        const seenErrors = errors.length
+        const seenRejections = (await rejections()).length
+        await gotoRoute(page, `/${r.path}`)
+        const host = page.locator(`.page-host[data-route="${r.path}"]`)
+        await host.waitFor({ state: 'visible', timeout: 10000 })
+        // its first requests answered, or failed
+        await expect
+          .poll(busy.now, { timeout: 5000 })
+          .toBe(0)
+          .catch(() => undefined)
+        await expect
+          .poll(async () => (await content(host)).all, { timeout: 5000 })
+          .toBeGreaterThan(0)
+          .catch(() => blank.push(r.path))
+        const shown = await content(host)
+        if (shown.all > 0 && shown.own <= 0) headerOnly.push(r.path)
+        if ((await host.locator('.page-failed').count()) > 0) failed.push(r.path)
+        // a picture of every built screen, for the reviewer
+        if ((await host.locator('.not-built').count()) > 0) notBuilt++
+        else await shot(page, `routes-${r.path}`)
+        await expect
+          .poll(() => host.locator('.m-loading').count(), { timeout: 5000 })
+          .toBe(0)
+          .catch(() => overlays.push(r.path))
+        for (const e of [...errors.slice(seenErrors), ...(await rejections()).slice(seenRejections)])
+          faults.push(`${r.path}: ${e}`)
+      }
+      console.info(
+        `${list.length} routes opened, ${notBuilt} not built yet; only a header without a query: ${headerOnly.join(', ') || 'none'}`,
+      )
+      expect(blank).toEqual([])
+      expect(failed).toEqual([])
+      expect(overlays).toEqual([])
+      expect(faults).toEqual([])
+      await context.close()
+    },
+  )
 })

@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useBackend } from './backend'
 import { mountApp } from './mountApp'
+import { muteToasts, sent } from './probes'
 import { io, resolveUrl, type FileItem } from '@/module/io'
 import { imgPath } from '@/module/utils/imgPath'
 import { downloadFile } from '@/platform/request'
@@ -98,4 +99,48 @@ describe('the in-process sample backend', () => {
     expect(await silent).toEqual({ errMsg: 'request:fail timeout' })
     vi.useRealTimers()
   })
+
+  // the request probes are what every component test trusts to see the wire
+  it.each([
+    ['a GET', () => io.get(resolveUrl('/probe/get'), { projId: 'P001', page: 2 }), 'GET', '', undefined],
+    [
+      'a JSON post',
+      () => io.post(resolveUrl('/probe/json'), { a: 1, list: ['x'] }),
+      'POST',
+      'json',
+      { a: 1, list: ['x'] },
+    ],
+    [
+      'a form post',
+      () => io.postForm(resolveUrl('/probe/form'), { a: 1, b: 'x&y' }),
+      'POST',
+      'form',
+      { a: '1', b: 'x&y' },
+    ],
+    [
+      'a multipart post',
+      () =>
+        io.postForm(resolveUrl('/probe/upload'), { remark: '现场' }, [
+          { name: 'file', uri: registerFile(new Blob(['pic']), 'site.jpg') },
+        ]),
+      'POST',
+      'multipart',
+      { remark: '现场', file: 'site.jpg' },
+    ],
+  ])(
+    'reads %s as sent: path, method, encoding, members and token',
+    async (_what, send, method, encoding, body) => {
+      muteToasts()
+      const token = backend().signIn('A1001')
+      setStorageSync('token', token)
+      await send().catch(() => undefined)
+      const [got] = sent()
+      expect(got).toMatchObject({ method, encoding, token })
+    expect(got!.body).toEqual(body)
+      expect(got!.path).toMatch(/^\/probe\//)
+      if (method === 'GET') expect(got!.search).toBe('?projId=P001&page=2')
+      expect(sent(got!.path)).toEqual([got])
+      expect(sent('/elsewhere')).toEqual([])
+    },
+  )
 })
