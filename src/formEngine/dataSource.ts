@@ -30,7 +30,11 @@ export class FlowDataSource {
    * `record`; nothing when the tag's registry lacks the key. Fails only when a load of the same
    * key started by another field runs too long.
    */
-  async attr(tag: string, key: DataSourceKey | null | undefined, record: FormRecord = {}): Promise<Answer | undefined> {
+  async attr(
+    tag: string,
+    key: DataSourceKey | null | undefined,
+    record: FormRecord = {},
+  ): Promise<Answer | undefined> {
     if (!key || (Array.isArray(key) && !key.length)) return {}
     const name = Array.isArray(key) ? key.join('/') : key
     const slotKey = scopedKey(record.projId, name)
