@@ -50,7 +50,7 @@ export function layoutStyle(style: Record<string, unknown> | undefined): Record<
   for (const [key, v] of Object.entries(style ?? {})) {
     const name = kebab(key.trim()).toLowerCase()
     if (!LAYOUT.has(name)) continue
-    if (typeof v === 'number' ? !Number.isFinite(v) : typeof v !== 'string') continue
+    if (!(typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))) continue
     const text = String(v)
     if (UNSAFE_VALUE.test(text)) continue
     // a negative margin would pull the field over what comes before it, the header included
