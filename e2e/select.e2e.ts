@@ -108,6 +108,8 @@ describe('select fields and pickers in the browser', () => {
   it('a search asks once, 300 ms after the last keystroke; nothing chosen says "请先选中!"', async () => {
     const { page, context, errors } = await start()
     await openField(page, 'sup', 'pages/common/selectSup')
+    // the first page of the list is in before the typing starts, so only the search is counted
+    await expect.poll(() => rows(page).count(), POLL).toBeGreaterThan(0)
     const asked = counter(page, '/master/sup/search')
     const sentAt: number[] = []
     page.on('request', (r) => {
@@ -139,6 +141,8 @@ describe('select fields and pickers in the browser', () => {
     const { page, context, errors } = await start()
     const asked = counter(page, '/master/contract/search')
     await openField(page, 'finishedContract', 'pages/common/selectContract')
+    // the page asks once its code has loaded, which may be after the overlay check
+    await expect.poll(() => asked.length, POLL).toBeGreaterThan(0)
     expect(Object.fromEntries(asked[0]!.searchParams)).toMatchObject({
       projId: 'P001',
       status: '4',
