@@ -8,7 +8,11 @@ const CLIP = join(dirname(fileURLToPath(import.meta.url)), 'clip.h264')
 const START4 = Buffer.from([0, 0, 0, 1])
 const START3 = Buffer.from([0, 0, 1])
 
-/** NAL units of an Annex B byte stream (without start codes or the zeros in front of them). */
+/**
+ * NAL units of an Annex B byte stream (without start codes or the zeros in front of them).
+ * @param {Buffer} bytes
+ * @returns {Buffer[]}
+ */
 export function nalUnits(bytes) {
   const out = []
   let start = -1
@@ -33,6 +37,7 @@ let cached = null
 /**
  * The clip as access units: each a list of NAL units ending with its one slice
  * (the clip has one slice per picture), parameter sets in front of each IDR.
+ * @returns {Buffer<ArrayBuffer>[][]}
  */
 export function clipUnits() {
   if (cached) return cached
@@ -66,6 +71,8 @@ const lengthPrefixed = (nals) =>
  * - ibmf: the same units behind four-byte lengths
  * - split: SPS, PPS and the IDR slice each in a message of its own
  * - short: three-byte start codes between the units
+ * @param {'annexb' | 'ibmf' | 'split' | 'short'} [form]
+ * @returns {Buffer<ArrayBuffer>[]}
  */
 export function clipMessages(form = 'annexb') {
   const units = clipUnits()

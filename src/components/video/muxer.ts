@@ -67,6 +67,9 @@ export function createMuxer(trackId = 101): Muxer {
   let frames: Frame[] = []
   let sequence = 1
   let lastDuration = FRAME_TICKS
+  // where the last fragment ended, and how far later times are moved back to meet it
+  let nextDts: number | null = null
+  let shift = 0
 
   return {
     push(unit) {
@@ -85,8 +88,11 @@ export function createMuxer(trackId = 101): Muxer {
       while (out.length && !out[0]!.key) out.shift()
       if (!out.length || !track.sps.length || !track.pps.length) return null
 
+      // units that gave no picture (parameter sets alone, dropped frames) leave holes in the
+      // timeline, where playback would stall: each fragment starts where the last one ended
+      if (nextDts !== null && out[0]!.dts - shift > nextDts) shift = out[0]!.dts - nextDts
+
       let size = 0
-      let offset = 0
       const samples = out.map((f, i) => {
         const next = out[i + 1]
         const duration = next ? next.dts - f.dts : lastDuration
@@ -95,7 +101,6 @@ export function createMuxer(trackId = 101): Muxer {
         const sample = {
           duration,
           size: sampleSize,
-          dataOffset: offset,
           compositionTimeOffset: f.pts - f.dts,
           flags: {
             isLeading: 0,
@@ -106,7 +111,6 @@ export function createMuxer(trackId = 101): Muxer {
             isNonSyncSample: f.key ? 0 : 1,
           },
         }
-        offset += sampleSize
         size += sampleSize
         return sample
       })
@@ -122,7 +126,8 @@ export function createMuxer(trackId = 101): Muxer {
         }
       }
       track.samples = samples
-      track.baseMediaDecodeTime = out[0]!.dts
+      track.baseMediaDecodeTime = out[0]!.dts - shift
+      nextDts = track.baseMediaDecodeTime + samples.reduce((n, x) => n + x.duration, 0)
       const init = mp4.initSegment([track])
       const moof = mp4.moof(sequence++, [track])
       const mdat = mp4.mdat(payload)

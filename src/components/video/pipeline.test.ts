@@ -27,8 +27,8 @@ describe('from socket messages to fragments', () => {
   it.each([
     // form, messages fed, the message of each group's first picture
     ['SPS, PPS and IDR in one message', 'annexb', 51, [0, 25]],
-    // the parameter sets are groups of their own, and each message takes its 40 ms
-    ['SPS, PPS and IDR in three messages', 'split', 56, [2, 29]],
+    // the parameter sets are groups of their own; their 80 ms give no picture, so no hole is left
+    ['SPS, PPS and IDR in three messages', 'split', 56, [2, 27]],
     ['length-prefixed', 'ibmf', 51, [0, 25]],
     ['three-byte start codes', 'short', 51, [0, 25]],
   ] as const)('%s: plays from the right group', (_, form, count, starts) => {
@@ -101,7 +101,10 @@ describe('from socket messages to fragments', () => {
     messages[10] = bad
     const { segments, logs } = run(messages)
     expect(logs).toEqual([`invalid nalu, require=${bad.length}, size=${bad.length - 4}`])
-    expect(segments.map((s) => readSegment(s.data).samples)).toEqual([10, 25, 25])
+    const frags = segments.map((s) => readSegment(s.data))
+    expect(frags.map((f) => f.samples)).toEqual([10, 25, 25])
+    // the next group follows on from the ten pictures, with no hole to stall in
+    expect(frags.map((f) => f.start)).toEqual([0, 10, 35].map((n) => n * TICKS_PER_MESSAGE))
   })
 })
 

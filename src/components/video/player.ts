@@ -164,7 +164,7 @@ export class TavroPlayer {
     core.attachMedia(this.video)
     let socket: SocketLike
     try {
-      socket = this.deps.socket ? this.deps.socket(this.options.url) : new WebSocket(this.options.url)
+      socket = this.deps.socket ? this.deps.socket(this.options.url) : (new WebSocket(this.options.url) as unknown as SocketLike)
     } catch {
       // an address the browser refuses is a stream that ended at once
       this.stop()
