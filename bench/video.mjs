@@ -66,7 +66,9 @@ try {
       }),
     )
     samples.push({ heap: usedSize, buffers })
-    console.log(`  ${samples.length * SAMPLE_S}s heap ${(usedSize / 1048576).toFixed(2)} MB, buffers ${buffers.map((x) => x.toFixed(1)).join(' ')} s`)
+    console.log(
+      `  ${samples.length * SAMPLE_S}s heap ${(usedSize / 1048576).toFixed(2)} MB, buffers ${buffers.map((x) => x.toFixed(1)).join(' ')} s`,
+    )
   }
   for (let s = SAMPLE_S; s <= SECONDS; s += SAMPLE_S) {
     await page.waitForTimeout(SAMPLE_S * 1000)
@@ -76,7 +78,10 @@ try {
     latency: window.__latency,
     quality: [...document.querySelectorAll('.tavro-video')].map((v) => v.getVideoPlaybackQuality()),
   }))
-  const counted = latency.filter(([t]) => t - t0 >= WARMUP_S * 1000).map(([, ms]) => ms).sort((x, y) => x - y)
+  const counted = latency
+    .filter(([t]) => t - t0 >= WARMUP_S * 1000)
+    .map(([, ms]) => ms)
+    .sort((x, y) => x - y)
   const q = (p) => counted[Math.min(counted.length - 1, Math.floor(p * counted.length))] ?? NaN
   const first = samples[0].heap
   const last = samples.at(-1).heap

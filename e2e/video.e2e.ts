@@ -35,13 +35,18 @@ async function openTiles(query: string, before?: (page: Page) => Promise<void>) 
   return { page, context, errors }
 }
 
-const host = (i: number | 'replay') => (i === 'replay' ? '#video-playback-container' : `#video-play-container_${i}`)
+const host = (i: number | 'replay') =>
+  i === 'replay' ? '#video-playback-container' : `#video-play-container_${i}`
 
 /** What the surface has played: its position and the pictures decoded so far. */
 function surface(page: Page, i: number | 'replay') {
   return page.evaluate((sel) => {
     const v = document.querySelector<HTMLVideoElement>(`${sel} video`)!
-    return { time: v.currentTime, frames: v.getVideoPlaybackQuality().totalVideoFrames, at: performance.now() }
+    return {
+      time: v.currentTime,
+      frames: v.getVideoPlaybackQuality().totalVideoFrames,
+      at: performance.now(),
+    }
   }, host(i))
 }
 
@@ -112,12 +117,20 @@ describe('video tiles against the sample backend', () => {
     await page.locator(`${host('replay')} .replay-img`).click()
     expect(await streams('REC1')).toEqual([])
     await page.locator('[data-test=replay]').click()
-    await expect.poll(() => surface(page, 'replay').then((s) => s.frames), { timeout: 10000 }).toBeGreaterThan(5)
-    await expect.poll(() => text(page, `${host('replay')} .log-pane`), { timeout: 10000 }).toBe('录像播放结束')
+    await expect
+      .poll(() => surface(page, 'replay').then((s) => s.frames), { timeout: 10000 })
+      .toBeGreaterThan(5)
+    await expect
+      .poll(() => text(page, `${host('replay')} .log-pane`), { timeout: 10000 })
+      .toBe('录像播放结束')
     await expect(page.locator(`${host('replay')} .log-pane`).isVisible()).resolves.toBe(true)
     const [s] = await streams('REC1')
     expect(s!.received).toHaveLength(1)
-    expect(JSON.parse(s!.received[0]!)).toMatchObject({ type: 9201, startDate: '2024-05-01 00:00:00', endDate: '2024-05-01 00:00:02' })
+    expect(JSON.parse(s!.received[0]!)).toMatchObject({
+      type: 9201,
+      startDate: '2024-05-01 00:00:00',
+      endDate: '2024-05-01 00:00:02',
+    })
     await context.close()
   })
 
@@ -143,7 +156,9 @@ describe('video tiles against the sample backend', () => {
     await expectPlaying(page, 1, 2)
     await bar(page, 1)
     await page.locator(`${host(1)} .ctrl-full`).click()
-    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe('video-play-container_1')
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.id))
+      .toBe('video-play-container_1')
     await page.locator(`${host(1)} .ctrl-exit`).click()
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull()
     await bar(page, 1)

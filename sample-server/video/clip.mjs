@@ -77,8 +77,10 @@ const lengthPrefixed = (nals) =>
 export function clipMessages(form = 'annexb') {
   const units = clipUnits()
   if (form === 'ibmf') return units.map(lengthPrefixed)
-  if (form === 'short') return units.map((nals) => Buffer.concat([START4, nals[0], ...nals.slice(1).flatMap((n) => [START3, n])]))
-  if (form === 'split') return units.flatMap((nals) => (nals.length > 1 ? nals.map((n) => annexb([n])) : [annexb(nals)]))
+  if (form === 'short')
+    return units.map((nals) => Buffer.concat([START4, nals[0], ...nals.slice(1).flatMap((n) => [START3, n])]))
+  if (form === 'split')
+    return units.flatMap((nals) => (nals.length > 1 ? nals.map((n) => annexb([n])) : [annexb(nals)]))
   return units.map((nals) => annexb(nals))
 }
 

@@ -92,10 +92,19 @@ export function recordingSpan(text) {
 }
 
 function serveStream(ws, route, ctx) {
-  const record = { kind: route.kind, device: route.device, channel: route.channel, received: [], frames: 0, open: true }
+  const record = {
+    kind: route.kind,
+    device: route.device,
+    channel: route.channel,
+    received: [],
+    frames: 0,
+    open: true,
+  }
   videoStreams(ctx).push(record)
   ws.on('close', () => (record.open = false))
-  ws.on('message', (data, isBinary) => record.received.push(isBinary ? `<${data.length} bytes>` : String(data)))
+  ws.on('message', (data, isBinary) =>
+    record.received.push(isBinary ? `<${data.length} bytes>` : String(data)),
+  )
   if (!videoSession(ctx, route.token)) return end(ws, EXPIRED)
 
   const sw = videoState(ctx).switches[route.device] ?? {}

@@ -12,12 +12,12 @@ declare module 'mux.js/es/codecs/h264.js' {
       sarRatio: [number, number]
     }
   }
-  class H264Stream {
+  interface H264Stream {
     push(packet: { type: 'video'; trackId: number; pts: number; dts: number; data: Uint8Array }): void
     flush(): void
     on(event: 'data', fn: (nal: NalEvent) => void): void
   }
-  const h264: { H264Stream: typeof H264Stream }
+  const h264: { H264Stream: new () => H264Stream }
   export default h264
 }
 declare module 'mux.js/es/mp4/mp4-generator.js' {

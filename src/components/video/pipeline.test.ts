@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { clipMessages, clipUnits } from '../../../sample-server/video/clip.mjs'
 import { FlowTransmuxer, type TimedSegment } from './transmuxer'
-import { readSegment } from './mp4.testkit'
+import { FakeSocket, readSegment } from './testkit'
 import { RecordingSink } from './sink'
-import { Tavro, KEEP_BEHIND_S, MIME, type SocketLike } from './tavro'
+import { Tavro, KEEP_BEHIND_S, MIME } from './tavro'
 import type { Log } from './flow'
 
 const TICKS_PER_MESSAGE = 40 * 90
@@ -20,7 +20,12 @@ function run(messages: Uint8Array[]): { segments: TimedSegment[]; logs: string[]
 
 const clipNals = () => clipUnits().map((nals) => nals.map((n) => Buffer.from(n)))
 const lengthPrefixed = (nals: Uint8Array[]) =>
-  Buffer.concat(nals.flatMap((n) => [Buffer.from([0, 0, 0, n.length >> 16, (n.length >> 8) & 255, n.length & 255].slice(2)), n]))
+  Buffer.concat(
+    nals.flatMap((n) => [
+      Buffer.from([0, 0, 0, n.length >> 16, (n.length >> 8) & 255, n.length & 255].slice(2)),
+      n,
+    ]),
+  )
 
 describe('from socket messages to fragments', () => {
   // the clip: 150 pictures, a key frame with SPS and PPS every 25
@@ -43,13 +48,17 @@ describe('from socket messages to fragments', () => {
   it('keeps every byte of each unit, also in front of a three-byte start code', () => {
     const units = clipNals()
     const { segments } = run(clipMessages('short').slice(0, 26))
-    const slices = readSegment(segments[0]!.data).nals.filter((n) => (n[0]! & 0x1f) === 1 || (n[0]! & 0x1f) === 5)
+    const slices = readSegment(segments[0]!.data).nals.filter(
+      (n) => (n[0]! & 0x1f) === 1 || (n[0]! & 0x1f) === 5,
+    )
     expect(slices.map((n) => Buffer.from(n))).toEqual(units.slice(0, 25).map((u) => u.at(-1)))
   })
 
   it('every segment begins with its own initialisation segment', () => {
     const { segments } = run(clipMessages().slice(0, 101))
-    expect(segments.map((s) => readSegment(s.data).top)).toEqual(Array(4).fill(['ftyp', 'moov', 'moof', 'mdat']))
+    expect(segments.map((s) => readSegment(s.data).top)).toEqual(
+      Array(4).fill(['ftyp', 'moov', 'moof', 'mdat']),
+    )
   })
 
   it('drops the frames in front of the first key frame', () => {
@@ -86,7 +95,9 @@ describe('from socket messages to fragments', () => {
     const otherSps = Buffer.from(units[25]![0]!)
     otherSps[3] = 0x28 // another level
     const messages = clipMessages().slice(0, 51)
-    messages[25] = Buffer.concat([otherSps, units[25]![1]!, units[25]![2]!].flatMap((n) => [Buffer.from([0, 0, 0, 1]), n]))
+    messages[25] = Buffer.concat(
+      [otherSps, units[25]![1]!, units[25]![2]!].flatMap((n) => [Buffer.from([0, 0, 0, 1]), n]),
+    )
     const { segments } = run(messages)
     const sps = readSegment(segments[1]!.data).nals.find((n) => (n[0]! & 0x1f) === 7)!
     expect(Buffer.from(sps)).toEqual(units[0]![0])
@@ -107,23 +118,6 @@ describe('from socket messages to fragments', () => {
     expect(frags.map((f) => f.start)).toEqual([0, 10, 35].map((n) => n * TICKS_PER_MESSAGE))
   })
 })
-
-class FakeSocket implements SocketLike {
-  onopen: SocketLike['onopen'] = null
-  onmessage: SocketLike['onmessage'] = null
-  onclose: SocketLike['onclose'] = null
-  sent: string[] = []
-  closed = false
-  send(text: string): void {
-    this.sent.push(text)
-  }
-  close(): void {
-    this.closed = true
-  }
-  deliver(data: unknown): void {
-    this.onmessage?.({ data })
-  }
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -201,7 +195,9 @@ describe('into the media buffer', () => {
     const after: unknown[] = []
     core.on('tavroH264DataParsing', (_e, d) => after.push(d))
     socket.deliver(null)
-    expect(logs).toContain("internal error happened while processing tavroH264DataParsing:Cannot read properties of null (reading 'arrayBuffer')")
+    expect(logs).toContain(
+      "internal error happened while processing tavroH264DataParsing:Cannot read properties of null (reading 'arrayBuffer')",
+    )
     expect(after).toHaveLength(1)
   })
 

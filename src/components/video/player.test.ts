@@ -1,38 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { TavroPlayer, type TavroPlayerOptions } from './player'
 import { RecordingSink } from './sink'
-import type { SocketLike } from './tavro'
-
-class FakeSocket implements SocketLike {
-  onopen: SocketLike['onopen'] = null
-  onmessage: SocketLike['onmessage'] = null
-  onclose: SocketLike['onclose'] = null
-  sent: string[] = []
-  closed = false
-  constructor(
-    readonly url: string,
-    private log: string[],
-  ) {
-    log.push(`open ${url}`)
-  }
-  send(text: string): void {
-    this.sent.push(text)
-  }
-  close(): void {
-    this.closed = true
-    this.log.push(`close ${this.url}`)
-  }
-  open(): void {
-    this.onopen?.({})
-  }
-  deliver(data: unknown): void {
-    this.onmessage?.({ data })
-  }
-  /** the server or the network ends it */
-  drop(): void {
-    this.onclose?.({})
-  }
-}
+import { FakeSocket } from './testkit'
 
 function makePlayer(options: Partial<TavroPlayerOptions> = {}) {
   const host = document.createElement('div')
@@ -54,7 +23,15 @@ function makePlayer(options: Partial<TavroPlayerOptions> = {}) {
   )
   const $ = (sel: string) => host.querySelector<HTMLElement>(sel)!
   const shown = (sel: string) => !$(sel).hidden
-  return { player, host, sockets, events, $, shown, message: () => (shown('.log-pane') ? $('.log-pane').textContent : null) }
+  return {
+    player,
+    host,
+    sockets,
+    events,
+    $,
+    shown,
+    message: () => (shown('.log-pane') ? $('.log-pane').textContent : null),
+  }
 }
 
 beforeEach(() => {
@@ -102,7 +79,11 @@ describe('the tile', () => {
     const { player, events } = makePlayer()
     player.play()
     player.play()
-    expect(events).toEqual(['open ws://video.test/video/D1/1/t', 'close ws://video.test/video/D1/1/t', 'open ws://video.test/video/D1/1/t'])
+    expect(events).toEqual([
+      'open ws://video.test/video/D1/1/t',
+      'close ws://video.test/video/D1/1/t',
+      'open ws://video.test/video/D1/1/t',
+    ])
   })
 
   it('stops with the no-signal message 15 to 16 s after the last data, and not before', () => {
@@ -172,7 +153,11 @@ describe('the tile', () => {
 })
 
 describe('a recorded tile', () => {
-  const recording = JSON.stringify({ startDate: '2024-05-01 08:00:00', endDate: '2024-05-01 08:00:10', type: 9201 })
+  const recording = JSON.stringify({
+    startDate: '2024-05-01 08:00:00',
+    endDate: '2024-05-01 08:00:10',
+    type: 9201,
+  })
 
   it('does nothing without a recording', () => {
     const { player, sockets, shown } = makePlayer({ isReal: false })

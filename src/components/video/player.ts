@@ -67,7 +67,12 @@ export class TavroPlayer {
   tavro: Tavro | null = null
   tavroHandler: TavroHandler | null = null
   client: SocketLike | null = null
-  private parts: Partial<Record<'log' | 'replay' | 'plate' | 'bar' | 'name' | 'speed' | 'stop' | 'play' | 'full' | 'exit', HTMLElement>> = {}
+  private parts: Partial<
+    Record<
+      'log' | 'replay' | 'plate' | 'bar' | 'name' | 'speed' | 'stop' | 'play' | 'full' | 'exit',
+      HTMLElement
+    >
+  > = {}
 
   constructor(
     options: Partial<TavroPlayerOptions> = {},
@@ -164,7 +169,9 @@ export class TavroPlayer {
     core.attachMedia(this.video)
     let socket: SocketLike
     try {
-      socket = this.deps.socket ? this.deps.socket(this.options.url) : (new WebSocket(this.options.url) as unknown as SocketLike)
+      socket = this.deps.socket
+        ? this.deps.socket(this.options.url)
+        : (new WebSocket(this.options.url) as unknown as SocketLike)
     } catch {
       // an address the browser refuses is a stream that ended at once
       this.stop()

@@ -20,8 +20,7 @@ interface BufferPort {
 }
 
 type Op =
-  | { kind: 'append'; data: Uint8Array; done?: () => void }
-  | { kind: 'remove'; start: number; end: number }
+  { kind: 'append'; data: Uint8Array; done?: () => void } | { kind: 'remove'; start: number; end: number }
 
 /** First in, first out, one update at a time; nothing goes in before the buffer is there. */
 export class AppendQueue {
@@ -105,7 +104,10 @@ export class MseSink implements MediaSink {
             const sb = source.addSourceBuffer(type)
             this.buffer = sb
             sb.addEventListener('updateend', () => this.queue.updateEnd())
-            this.queue.ready({ append: (d) => sb.appendBuffer(d as BufferSource), remove: (s, e) => sb.remove(s, e) })
+            this.queue.ready({
+              append: (d) => sb.appendBuffer(d as BufferSource),
+              remove: (s, e) => sb.remove(s, e),
+            })
             resolve()
           } catch (e) {
             reject(e as Error)

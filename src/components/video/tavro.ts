@@ -74,7 +74,11 @@ export class Tavro {
 
   off(event: string, fn: Listener): void {
     const list = this.listeners.get(event)
-    if (list) this.listeners.set(event, list.filter((f) => f !== fn))
+    if (list)
+      this.listeners.set(
+        event,
+        list.filter((f) => f !== fn),
+      )
   }
 
   trigger(event: string, data?: unknown): void {
@@ -229,7 +233,7 @@ export class BufferController extends EventHandler {
   }
 
   private append(seg: TimedSegment): void {
-    if (seg.type === 'audio' as string) return
+    if (seg.type === ('audio' as string)) return
     const sink = this.sink
     if (!sink) return
     sink.append(seg.data, () => {

@@ -1,4 +1,7 @@
-// Reads back what the muxer wrote, for tests: top-level boxes, the fragment's start and its NAL units.
+// For tests: reads back what the muxer wrote (top-level boxes, the fragment's start, its NAL units),
+// and a socket the test drives.
+import type { SocketLike } from './tavro'
+
 export interface Box {
   type: string
   body: Uint8Array
@@ -43,10 +46,42 @@ export function readSegment(seg: Uint8Array): Fragment {
   const mdat = top.find((x) => x.type === 'mdat')!.body
   const mv = new DataView(mdat.buffer, mdat.byteOffset, mdat.byteLength)
   const nals: Uint8Array[] = []
-  for (let at = 0; at < mdat.length; ) {
+  for (let at = 0; at < mdat.length;) {
     const len = mv.getUint32(at)
     nals.push(mdat.subarray(at + 4, at + 4 + len))
     at += 4 + len
   }
   return { top: top.map((x) => x.type), start, samples, nals }
+}
+
+/** A socket the test drives: it opens, delivers and drops when told; `log` sees opens and closes. */
+export class FakeSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null
+  onmessage: SocketLike['onmessage'] = null
+  onclose: SocketLike['onclose'] = null
+  sent: string[] = []
+  closed = false
+  constructor(
+    readonly url = '',
+    private log: string[] = [],
+  ) {
+    log.push(`open ${url}`)
+  }
+  send(text: string): void {
+    this.sent.push(text)
+  }
+  close(): void {
+    this.closed = true
+    this.log.push(`close ${this.url}`)
+  }
+  open(): void {
+    this.onopen?.({})
+  }
+  deliver(data: unknown): void {
+    this.onmessage?.({ data })
+  }
+  /** the server or the network ends it */
+  drop(): void {
+    this.onclose?.({})
+  }
 }
