@@ -76,7 +76,10 @@ try {
   }
   const { latency, quality } = await page.evaluate(() => ({
     latency: window.__latency,
-    quality: [...document.querySelectorAll('.tavro-video')].map((v) => v.getVideoPlaybackQuality()),
+    quality: [...document.querySelectorAll('.tavro-video')].map((v) => {
+      const q = v.getVideoPlaybackQuality()
+      return { totalVideoFrames: q.totalVideoFrames, droppedVideoFrames: q.droppedVideoFrames }
+    }),
   }))
   const counted = latency
     .filter(([t]) => t - t0 >= WARMUP_S * 1000)
