@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server'
 import { createApp } from './app.mjs'
+import { attachVideo } from './video/index.mjs'
 
 /**
  * Starts the sample backend on loopback.
@@ -20,10 +21,12 @@ export function startServer(opts = {}) {
         // a request a test left hanging must not keep the server open
         close: () =>
           new Promise((r) => {
+            video.close()
             server.close(() => r())
             server.closeAllConnections?.()
           }),
       })
     })
+    const video = attachVideo(server, app.ctx)
   })
 }

@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join, resolve, dirname } from 'node:path'
 import { startServer } from './server.mjs'
+import { listenVideo } from './video/index.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -34,6 +35,16 @@ if (!built || stale || process.argv.includes('--build')) {
 const port = Number(process.env.PORT ?? 8080)
 const { url, app } = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1' })
 console.log(`\n筑联云仓 is running at ${url}\n`)
+// the app's default video addresses: live and recorded video on ports of their own
+for (const [kinds, port] of [
+  [['video'], Number(process.env.VIDEO_PORT ?? 8808)],
+  [['replay'], Number(process.env.VIDEO_PLAYBACK_PORT ?? 8809)],
+]) {
+  await listenVideo(app.ctx, port, kinds).then(
+    () => console.log(`Video sockets (/${kinds[0]}) on ws://127.0.0.1:${port}`),
+    (e) => console.warn(`Video sockets (/${kinds[0]}) not on port ${port}: ${e.message}`),
+  )
+}
 const accounts = app.ctx.fixtures.accounts?.list ?? []
 if (accounts.length) {
   console.log('Sample accounts:')
