@@ -12,7 +12,7 @@ import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
 import mLoadMore from '@/components/my/mLoadMore.vue'
-import { detailUrl, routerMap } from './router'
+import { detailUrl } from './router'
 
 const backend = useBackend()
 
@@ -66,13 +66,26 @@ const items = (app: MountedApp, cls: string) => [...app.el().querySelectorAll<HT
 const footerText = (app: MountedApp) => app.el().querySelector('.m-load-more')!.textContent!.trim()
 
 describe('message router', () => {
-  it.each(Object.entries(routerMap))('%s opens %s with the instance alone', (flowCode, { path }) => {
+  it.each([
+    ['fw001', '/pages/material/apply/purchaseApply/detail'],
+    ['fw003', '/pages/material/apply/materialApply/detail'],
+    ['fw004', '/pages/material/inventory/detail'],
+    ['fw005', '/pages/material/apply/pickingApply/detail'],
+    ['fw006', '/pages/material/in/detail'],
+    ['fw007', '/pages/material/out/detail'],
+    ['fw008', '/pages/material/inout/detail'],
+    ['fw009', '/pages/material/cutting/detail'],
+    ['fw012', '/pages/material/acceptance/detail'],
+  ])('%s opens %s with the instance alone', (flowCode, path) => {
     expect(detailUrl({ flowCode, instanceId: 'WI 1/2' })).toBe(`${path}?instanceId=WI%201%2F2`)
   })
 
-  it.each([['fw013'], ['fw014'], [''], [undefined], ['toString']])('flow %s has no page', (flowCode) => {
-    expect(detailUrl({ flowCode, instanceId: 'X' })).toBeUndefined()
-  })
+  it.each([['fw013'], ['fw014'], [''], [undefined], ['toString'], ['__proto__']])(
+    'flow %s has no page',
+    (flowCode) => {
+      expect(detailUrl({ flowCode, instanceId: 'X' })).toBeUndefined()
+    },
+  )
 })
 
 describe('message tab', () => {
