@@ -5,7 +5,7 @@ import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn, baseUrl } fro
 
 const { browser } = useApp()
 const KANBAN = '/pages/proj/kanban'
-const projects = JSON.parse(readFileSync('sample-server/fixtures/select-master.json', 'utf8')).projects as {
+const projects = JSON.parse(readFileSync('sample-server/fixtures/master/projects.json', 'utf8')).list as {
   projId: string
   projName: string
 }[]
