@@ -56,7 +56,11 @@ export async function readBytes(req, limits) {
 
 function tooLarge(limit) {
   const kb = Math.round(limit / 1024)
-  return new Refusal(`请求内容过大（上限 ${kb >= 1024 ? `${Math.round(kb / 1024)} MB` : `${kb} KB`}）`, '413', 413)
+  return new Refusal(
+    `请求内容过大（上限 ${kb >= 1024 ? `${Math.round(kb / 1024)} MB` : `${kb} KB`}）`,
+    '413',
+    413,
+  )
 }
 
 /** Refuses values nested deeper than MAX_DEPTH, without recursion. */
@@ -87,6 +91,9 @@ export async function parseBytes(bytes, contentType, { record }) {
     } catch {
       throw new Refusal('请求内容无法解析')
     }
+    // a multipart body that holds no part at all did not parse
+    if (type.includes('multipart/form-data') && bytes.byteLength && ![...form.keys()].length)
+      throw new Refusal('请求内容无法解析')
     const out = {}
     for (const [k, v] of form.entries()) {
       if (!Object.hasOwn(out, k)) out[k] = v

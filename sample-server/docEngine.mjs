@@ -312,7 +312,10 @@ export function registerDocEntity(app, ctx, cfg) {
   app.get(`${base}/getNextCode`, (c) => c.json(ok(nextCode(c.req.query('projId')))))
   const codeTaken = (code, projId, except) =>
     docs().some(
-      (d) => d !== except && String(d[codeKey]) === String(code) && String(d.projId ?? '') === String(projId ?? ''),
+      (d) =>
+        d !== except &&
+        String(d[codeKey]) === String(code) &&
+        String(d.projId ?? '') === String(projId ?? ''),
     )
 
   app.post(`${base}/save`, async (c) => {

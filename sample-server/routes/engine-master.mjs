@@ -68,7 +68,10 @@ export default function register(app, ctx) {
     return c.json(ok(has(q.boqName) ? rows.filter((a) => a.listBoq.length) : rows))
   })
 
-  ctx.lookup(app, { path: '/master/contractType/searchTree', rows: () => ctx.fixtures['master/contract-types'].list })
+  ctx.lookup(app, {
+    path: '/master/contractType/searchTree',
+    rows: () => ctx.fixtures['master/contract-types'].list,
+  })
 
   app.get('/user/organize/search', (c) => {
     const tenantId = c.get('session')?.tenantId ?? ''

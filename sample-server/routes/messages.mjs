@@ -31,9 +31,7 @@ export default function register(app, ctx) {
   const noticesOf = (accountId, theme) =>
     ctx.db.messages
       .filter((m) => m.themeName === theme && !ctx.markOf(accountId, m).deleted)
-      .map((m) =>
-        ctx.markOf(accountId, m).read ? { ...m, status: '1', statusName: '已读' } : { ...m },
-      )
+      .map((m) => (ctx.markOf(accountId, m).read ? { ...m, status: '1', statusName: '已读' } : { ...m }))
 
   /** Messages of one theme, with the older page's title and push-date filters. */
   const messageList = (theme) => async (c) => {

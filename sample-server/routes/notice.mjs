@@ -3,7 +3,8 @@ export default function register(app, ctx) {
   app.get('/notice/logistics/getLogisticsNews', (c) => {
     const code = c.req.query('logisticsCode') ?? ''
     const answer = ctx.fixtures['notice/logistics']?.[code]
-    if (!answer || !Object.hasOwn(ctx.fixtures['notice/logistics'], code)) return c.json(ctx.fail('未查询到物流信息'))
+    if (!answer || !Object.hasOwn(ctx.fixtures['notice/logistics'], code))
+      return c.json(ctx.fail('未查询到物流信息'))
     return c.json(ctx.ok(answer))
   })
 }

@@ -154,8 +154,8 @@ export default function register(app, ctx) {
     if (!p) return c.json({ status: 310, message: 'location is required' })
     const radius = Number(c.req.query('radius')) || 1000
     // the sample places lie at fixed offsets (metres north and east) from wherever one stands
-    const poiList = fx('lbs/places').list
-      .map((s) => ({
+    const poiList = fx('lbs/places')
+      .list.map((s) => ({
         name: s.name,
         address: s.address,
         distance: Math.round(Math.hypot(s.dNorth, s.dEast)),

@@ -84,5 +84,8 @@ export default function register(app, ctx) {
     return c.json(ok(name === undefined ? null : { addrCode: code, addrName: name }))
   })
 
-  ctx.lookup(app, { path: '/pmc/prod-plan/getProdPlanStatusList', rows: () => fx()['pmc/plan-statuses'].list })
+  ctx.lookup(app, {
+    path: '/pmc/prod-plan/getProdPlanStatusList',
+    rows: () => fx()['pmc/plan-statuses'].list,
+  })
 }
