@@ -88,6 +88,9 @@ export function createApp(opts = {}) {
     const headers = new Headers(c.res.headers)
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) headers.set(k, v)
     headers.set('Content-Security-Policy', policyOf(c.req.url, c.req.path.startsWith('/hybrid/')))
+    // a local page framed without the app's origin loads its module scripts as a cross-origin page
+    if (!ctx.isBackendPath(c.req.path) && /^\/(assets|hybrid)\//.test(c.req.path))
+      headers.set('Access-Control-Allow-Origin', '*')
     c.res = new Response(c.res.body, { status: c.res.status, statusText: c.res.statusText, headers })
   })
 
