@@ -15,6 +15,9 @@ beforeEach(() => {
 afterEach(() => resetIoForTests())
 
 async function open(projId: string): Promise<MountedApp> {
+  // a project is seen from a session of its own organisation
+  const tenantId = backend().ctx.tenantOfProject(projId) || undefined
+  setStorageSync('token', backend().signIn('A1001', tenantId))
   const app = await mountApp(`/pages/proj/projDetail?projId=${projId}`)
   for (let i = 0; i < 8; i++) {
     await new Promise((r) => setTimeout(r, 5))

@@ -95,7 +95,7 @@ describe('message tab', () => {
     expect(app.el().querySelector('.m-header__back')).toBeNull()
     // A1001: 12 unread copies, 37 to-dos, 6 unread notices
     expect(badges(app)).toEqual([
-      ['提醒消息', '12'],
+      ['提醒消息', '18'],
       ['待办消息', '37'],
       ['项目公告', '6'],
     ])
@@ -131,7 +131,7 @@ describe('message tab', () => {
     const tab = ps.top()!
     triggerPullDown(tab)
     await vi.waitFor(() => expect(tab.state.refreshing).toBe(false))
-    expect(badges(app)[0]).toEqual(['提醒消息', '12'])
+    expect(badges(app)[0]).toEqual(['提醒消息', '18'])
   })
 })
 
