@@ -91,6 +91,8 @@ export async function phone(
   })
   await context.addInitScript(
     ({ storage, systemInfo }) => {
+      // framed pages (a sandboxed local page has no storage of its own) are not the app
+      if (window.top !== window) return
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
       for (const [k, v] of Object.entries(storage ?? {})) localStorage.setItem(k, JSON.stringify(v))

@@ -76,6 +76,39 @@ describe('form engine: the stock-in header from the backend', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('keeps a field whose template style asks for a fixed place in the form, under the header', async () => {
+    const token = await signIn('A1001')
+    const { page, context, errors } = await phone(b(), { storage: { version: '1.87', token } })
+    // a template saved by someone else, with a style meant to cover the screen
+    await context.route('**/workflow/flow/getFlowInfo**', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      const tpl = JSON.parse(body.result.formTplJson)
+      const remark = tpl.fields.find((f: { vModel?: string }) => f.vModel === 'remark')
+      remark.style = { position: 'fixed', top: 0, left: 0, zIndex: 9999, width: '90%' }
+      body.result.formTplJson = JSON.stringify(tpl)
+      await route.fulfill({ response: res, json: body })
+    })
+    await openApp(page)
+    await gotoRoute(page, '/dev/formEngine?flowId=fw006&projId=P001&mode=edit')
+    const field = item(page, 'edit', '备注')
+    await field.locator('textarea').waitFor()
+    const box = field.locator('.jsx-field')
+    expect(await box.evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).zIndex])).toEqual([
+      'static',
+      'auto',
+    ])
+    const header = await host(page).locator('.m-header__bar').first().boundingBox()
+    const placed = await box.boundingBox()
+    const label = await field.locator('.van-field__label').boundingBox()
+    expect(placed!.y).toBeGreaterThanOrEqual(header!.y + header!.height)
+    // beside its own caption, as wide as the template asks of its box
+    expect(Math.abs(placed!.y - label!.y)).toBeLessThan(label!.height)
+    expect(placed!.x).toBeGreaterThan(label!.x)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
 
 describe('form engine: every control kind', () => {

@@ -16,6 +16,7 @@ import {
   topPage,
   tapOn,
   toastOf,
+  baseUrl,
 } from './browser'
 
 const { browser } = useApp()
@@ -217,8 +218,8 @@ describe.each(FAULTS)('under %s', (_name, kind, message) => {
       .toEqual(['/pages/user/userCenter', '/pages/user/setting', '/pages/user/changePassword'])
     const form = topPage(page)
     const fields = form.locator('input')
-    // the same password again, so the sample account stays as it was
-    const typed = [PASSWORD, PASSWORD, PASSWORD]
+    // a new password (the same one again is refused); it is put back after the save
+    const typed = [PASSWORD, `${PASSWORD}x`, `${PASSWORD}x`]
     for (const [i, v] of typed.entries()) await fields.nth(i).fill(v)
     const injected = await inject(page, path, kind)
     await form.getByRole('button', { name: '确认' }).click()
@@ -235,6 +236,12 @@ describe.each(FAULTS)('under %s', (_name, kind, message) => {
       .poll(() => stackOf(page), { timeout: 3000 })
       .toEqual(['/pages/user/userCenter', '/pages/user/setting'])
     expect(await faults()).toEqual([])
+    // the sample account as it was, for the next kind
+    await fetch(`${baseUrl()}${path}`, {
+      method: 'POST',
+      body: JSON.stringify({ passwordAgo: `${PASSWORD}x`, passwordNew: PASSWORD, password_two: PASSWORD }),
+      headers: { 'content-type': 'application/json', token },
+    })
     await context.close()
   })
   it('the to-do document: a failed load leaves its header and tabs; a failed approval keeps the opinion', async () => {

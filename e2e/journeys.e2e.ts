@@ -29,8 +29,11 @@ const KANBAN = '/pages/proj/kanban'
 const LOGIN = '/pages/user/login'
 const MSG = '/pages/user/msgV2/msg'
 const PASSWORD = 'Zl@123456'
-const allProjects = JSON.parse(readFileSync('sample-server/fixtures/select-master.json', 'utf8'))
-  .projects as { projId: string; projName: string; tenantId?: string }[]
+const allProjects = JSON.parse(readFileSync('sample-server/fixtures/master/projects.json', 'utf8')).list as {
+  projId: string
+  projName: string
+  tenantId?: string
+}[]
 const projectsOf = (tenantId: string) => allProjects.filter((p) => !p.tenantId || p.tenantId === tenantId)
 const projects = projectsOf('T001')
 // the workbench codes a login of zhangsan in T001 stores

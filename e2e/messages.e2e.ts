@@ -47,7 +47,7 @@ describe('message centre', () => {
     await expect
       .poll(() => badges(page))
       .toEqual([
-        ['提醒消息', '12'],
+        ['提醒消息', '18'],
         ['待办消息', '37'],
         ['项目公告', '6'],
       ])

@@ -7,7 +7,8 @@ const dist = resolve(process.env.E2E_DIST ?? 'dist')
 if (process.env.E2E_BUILD !== '0') {
   const b = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_DEV_PAGES: '1' },
+    // video sockets on the sample backend's own port
+    env: { ...process.env, VITE_DEV_PAGES: '1', VITE_VIDEO_WS: 'origin', VITE_VIDEO_WS_PLAYBACK: 'origin' },
   })
   if (b.status !== 0) process.exit(b.status ?? 1)
 }

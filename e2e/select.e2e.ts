@@ -111,6 +111,8 @@ describe('select fields and pickers in the browser', () => {
   it('a search asks once, 300 ms after the last keystroke; nothing chosen says "请先选中!"', async () => {
     const { page, context, errors } = await start()
     await openField(page, 'sup', 'pages/common/selectSup')
+    // the first page of the list is in before the typing starts, so only the search is counted
+    await expect.poll(() => rows(page).count(), POLL).toBeGreaterThan(0)
     const asked = recordBackend(page, '/master/sup/search')
     const sentAt: number[] = []
     page.on('request', (r) => {
@@ -142,6 +144,7 @@ describe('select fields and pickers in the browser', () => {
     const { page, context, errors } = await start()
     const asked = recordBackend(page, '/master/contract/search')
     await openField(page, 'finishedContract', 'pages/common/selectContract')
+    await expect.poll(() => asked.length, POLL).toBeGreaterThan(0)
     expect(Object.fromEntries(asked[0]!.query)).toMatchObject({
       projId: 'P001',
       status: '4',

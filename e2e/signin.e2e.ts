@@ -224,6 +224,20 @@ describe('login page', () => {
     await context.close()
   })
 
+  it('an old password keeps the workbench out of reach, after a back and after a reload', async () => {
+    const { page, context } = await openLogin()
+    await typeLogin(page, 'oldpass', 'Zl@123456')
+    await page.locator('.login__btn').click()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/resetPassword'])
+    await page.goBack().catch(() => undefined)
+    await page.waitForTimeout(300)
+    expect(await stackOf(page).catch(() => [])).not.toContain('/pages/proj/kanban')
+    // a fresh start with the stored token: the server refuses it, so the login page opens
+    await openApp(page)
+    await expect.poll(() => stackOf(page), { timeout: 8000 }).toEqual(['/pages/user/login'])
+    await context.close()
+  })
+
   it('"服务协议" opens the local agreement page in the web-page viewer, and back returns to the login page', async () => {
     const { page, context, errors } = await openLogin()
     await page.locator('.login__link', { hasText: '服务协议' }).click()
@@ -365,6 +379,48 @@ describe('about, agreements and system information', () => {
     expect(await page.locator('iframe').count()).toBe(0)
     expect(dialogs).toEqual([])
     expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('tenant switch', () => {
+  const top = (page: Page) => page.locator('.page-host:visible')
+  const picker = (page: Page) => top(page).locator('.kanban__picker')
+  const codes = async (page: Page) => {
+    const done = page.waitForResponse((r) => r.url().includes('/material/input/searchByForm'))
+    await gotoRoute(page, '/pages/material/in/index', 'navigateTo')
+    await done
+    await page.waitForTimeout(300)
+    return top(page).locator('.doc-card__code').allTextContents()
+  }
+  async function switchTo(page: Page, name: string) {
+    await gotoRoute(page, '/pages/user/userCenter')
+    await top(page).getByText('切换企业').click()
+    const list = page.locator('.van-picker')
+    await list.getByText(name).waitFor()
+    await page.waitForTimeout(400)
+    await list.getByText(name).click()
+    await page.waitForTimeout(400)
+    await list.locator('.van-picker__confirm').click()
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
+  }
+
+  it("shows the other organisation's projects and documents only, and the first's again after switching back", async () => {
+    const token = await signIn('A1001', 'T001')
+    const { page, context } = await phone(b(), { storage: { ...SEEN, token } })
+    await openApp(page)
+    await expect.poll(() => stackOf(page), { timeout: 8000 }).toEqual(['/pages/proj/kanban'])
+    await expect.poll(() => picker(page).textContent()).toBe('沿江高速公路改扩建工程一标段')
+    expect(await codes(page)).toContain('RK20250612001')
+
+    await switchTo(page, '筑联路桥集团桥梁工程有限公司')
+    await expect.poll(() => picker(page).textContent()).toBe('环城北路市政道路工程')
+    expect(await codes(page)).toEqual([])
+    await shot(page, 'tenant-switch-other')
+
+    await switchTo(page, '筑联路桥集团第一工程有限公司')
+    await expect.poll(() => picker(page).textContent()).toBe('沿江高速公路改扩建工程一标段')
+    expect(await codes(page)).toContain('RK20250612001')
     await context.close()
   })
 })

@@ -19,7 +19,7 @@ import {
 
 const { browser } = useApp()
 const KANBAN = '/pages/proj/kanban'
-const projects = JSON.parse(readFileSync('sample-server/fixtures/select-master.json', 'utf8')).projects as {
+const projects = JSON.parse(readFileSync('sample-server/fixtures/master/projects.json', 'utf8')).list as {
   projId: string
   projName: string
 }[]
@@ -216,6 +216,9 @@ describe('project profile and banner', () => {
       '项目类型：公路工程',
     )
     await shot(page, 'workbench-proj-detail')
+    // P005 is a project of the other organisation: seen from a session there
+    const other = await signIn('A1001', 'T002')
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), other)
     await gotoRoute(page, '/pages/proj/projDetail?projId=P005', 'navigateTo')
     await expect.poll(() => topPage(page).locator('.proj-detail__picture img').count()).toBe(1)
     await expect

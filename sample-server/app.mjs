@@ -4,22 +4,46 @@ import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { join, resolve, extname, normalize, sep, dirname } from 'node:path'
 import { createContext } from './context.mjs'
+import { readBytes, Refusal } from './body.mjs'
+import { has } from './query.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const defaultDist = resolve(here, '../dist')
 
 const SECURITY_HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-    "media-src 'self' blob:; connect-src 'self' ws: wss:; font-src 'self' data:; frame-src 'self'; " +
-    "object-src 'none'; base-uri 'self'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 }
-const LOCAL_PAGE_CSP = SECURITY_HEADERS['Content-Security-Policy'].replace(
-  "frame-ancestors 'none'",
-  "frame-ancestors 'self'",
-)
+
+/**
+ * The video socket origins the app may open: the app's own VITE_VIDEO_WS / VITE_VIDEO_WS_PLAYBACK
+ * settings, else its default (the page's host on ports 8808 and 8809).
+ */
+export function videoOrigins(reqUrl, env = process.env) {
+  const set = [env.VITE_VIDEO_WS, env.VITE_VIDEO_WS_PLAYBACK].filter(Boolean)
+  const origins = set.flatMap((u) => {
+    try {
+      const x = new URL(u)
+      return [`${x.protocol}//${x.host}`]
+    } catch {
+      return []
+    }
+  })
+  if (origins.length) return origins
+  const page = new URL(reqUrl)
+  const scheme = page.protocol === 'https:' ? 'wss:' : 'ws:'
+  return [8808, 8809].map((port) => `${scheme}//${page.hostname}:${port}`)
+}
+
+function policyOf(reqUrl, framedPage) {
+  return (
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    `media-src 'self' blob:; connect-src 'self' ${videoOrigins(reqUrl).join(' ')}; font-src 'self' data:; ` +
+    "frame-src 'self'; object-src 'none'; base-uri 'self'; " +
+    // the app's own local pages (agreements, maps) open inside the app's web-page viewer
+    (framedPage ? "frame-ancestors 'self'" : "frame-ancestors 'none'")
+  )
+}
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -63,8 +87,10 @@ export function createApp(opts = {}) {
     // a new reply rather than edited headers: the node adapter's answer to HEAD copies only those
     const headers = new Headers(c.res.headers)
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) headers.set(k, v)
-    // the app's own local pages (agreements, maps) open inside the app's web-page viewer
-    if (c.req.path.startsWith('/hybrid/')) headers.set('Content-Security-Policy', LOCAL_PAGE_CSP)
+    headers.set('Content-Security-Policy', policyOf(c.req.url, c.req.path.startsWith('/hybrid/')))
+    // a local page framed without the app's origin loads its module scripts as a cross-origin page
+    if (!ctx.isBackendPath(c.req.path) && /^\/(assets|hybrid)\//.test(c.req.path))
+      headers.set('Access-Control-Allow-Origin', '*')
     c.res = new Response(c.res.body, { status: c.res.status, statusText: c.res.statusText, headers })
   })
 
@@ -113,18 +139,42 @@ export function createApp(opts = {}) {
     })
   }
 
+  // a backend body is read within its limit before anything else, the login's too
+  app.use('*', async (c, next) => {
+    if (ctx.isBackendPath(c.req.path) && c.req.method !== 'GET' && c.req.method !== 'HEAD')
+      c.set('bodyBytes', await readBytes(c.req.raw, ctx.limits))
+    return next()
+  })
+
   // every backend request carries a known token, but for the few public ones
+  const expired = (c) => c.json({ resultCode: '401', resultMsg: '登录已过期，请重新登录', result: null })
   app.use('*', async (c, next) => {
     const path = c.req.path
     if (!ctx.isBackendPath(path) || ctx.publicPaths.has(path)) return next()
     const token = c.req.header('token') ?? c.req.query('token') ?? ''
     const session = ctx.sessionOf(token)
-    if (!session) return c.json({ resultCode: '401', resultMsg: '登录已过期，请重新登录', result: null })
+    if (!session) return expired(c)
+    // an account that must change its password reaches nothing else, as if signed out
+    if (session.mustChangePassword && path !== '/user/account/changePassword') return expired(c)
     c.set('session', session)
     return next()
   })
 
+  // a project named by a request is one of the session's tenant, or it is not found
+  app.use('*', async (c, next) => {
+    const session = c.get('session')
+    if (!session) return next()
+    let projId = c.req.query('projId')
+    if (!has(projId) && c.get('bodyBytes')?.byteLength) {
+      const body = await ctx.readBody(c).catch(() => ({}))
+      projId = typeof body.projId === 'string' || typeof body.projId === 'number' ? body.projId : undefined
+    }
+    if (!ctx.ownsProject(session, projId)) return c.json(ctx.fail('项目不存在'))
+    return next()
+  })
+
   for (const m of routeModules) m.register(app, ctx)
+  ctx.seedAll()
 
   app.notFound((c) => {
     if (ctx.isBackendPath(c.req.path))
@@ -135,6 +185,10 @@ export function createApp(opts = {}) {
 
   // a handler that breaks answers like the backend does, never with a stack trace
   app.onError((err, c) => {
+    if (err instanceof Refusal) {
+      const body = { resultCode: err.code, resultMsg: err.message, result: null }
+      return ctx.isBackendPath(c.req.path) ? c.json(body, err.status) : c.text(err.message, err.status)
+    }
     console.error(`sample backend: ${c.req.method} ${c.req.path}:`, err)
     if (ctx.isBackendPath(c.req.path)) return c.json(ctx.fail('服务器内部错误'), 500)
     return c.text('Internal error', 500)

@@ -3,6 +3,9 @@ import { readdirSync, readFileSync, mkdirSync, writeFileSync, realpathSync, stat
 import { fileURLToPath } from 'node:url'
 import { join, resolve, sep, extname, dirname } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { DEFAULT_LIMITS, readBytes, parseBytes, Refusal } from './body.mjs'
+import { page, has, like, same, without } from './query.mjs'
+import { registerLookup } from './lookup.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const SERVICES = [
@@ -21,12 +24,18 @@ const SERVICES = [
   'lbs',
 ]
 
+/** Every fixture file, keyed by its path under fixtures/ without ".json" ("material/input"). */
 function loadFixtures() {
-  const dir = join(here, 'fixtures')
+  const root = join(here, 'fixtures')
   const out = {}
-  for (const f of readdirSync(dir)) {
-    if (f.endsWith('.json')) out[f.slice(0, -5)] = JSON.parse(readFileSync(join(dir, f), 'utf8'))
+  const walk = (dir, prefix) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      if (e.isDirectory()) walk(join(dir, e.name), `${prefix}${e.name}/`)
+      else if (e.name.endsWith('.json'))
+        out[prefix + e.name.slice(0, -5)] = JSON.parse(readFileSync(join(dir, e.name), 'utf8'))
+    }
   }
+  walk(root, '')
   return out
 }
 
@@ -41,20 +50,17 @@ export function fail(resultMsg = '操作失败', resultCode = '500') {
 /**
  * The request's data as a record: the query of a GET, a JSON body, or one level of form fields
  * (url-encoded or multipart; a file part is a File, a repeated name a list). A body that does not
- * parse gives the empty record.
+ * parse, or JSON that is not a record, is refused (a Refusal the app answers with its message);
+ * `{ record: true }` refuses an empty body too.
  */
-export async function readBody(c) {
-  const type = (c.req.header('content-type') ?? '').toLowerCase()
+export async function readBody(c, { record = false } = {}) {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return { ...c.req.query() }
-  if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
-    return c.req.parseBody({ all: true }).catch(() => ({}))
+  let bytes = c.get('bodyBytes')
+  if (!bytes) {
+    bytes = await readBytes(c.req.raw, DEFAULT_LIMITS)
+    c.set('bodyBytes', bytes)
   }
-  const text = await c.req.text().catch(() => '')
-  try {
-    return JSON.parse(text) ?? {}
-  } catch {
-    return {}
-  }
+  return parseBytes(bytes, c.req.header('content-type') ?? '', { record })
 }
 
 /** A file part of a multipart body. */
@@ -85,17 +91,55 @@ const UPLOAD_TYPES = {
   '.apk': 'application/vnd.android.package-archive',
 }
 
-/** Paged reply over a list. */
-export function page(list, query) {
-  const size = Number(query?.pageSize) || 10
-  const target = Number(query?.targetPage) || 1
-  return {
-    pageData: list.slice((target - 1) * size, target * size),
-    totalCount: list.length,
-    targetPage: target,
-    pageSize: size,
+const clone = (v) => structuredClone(v)
+const listOf = (fx, name) => clone(fx[name]?.list ?? [])
+
+/**
+ * The shared tables, filled from the fixtures before any route module or entity seeds its own
+ * part: dictionaries (by address), flows, instances, to-dos, copies, notices, materials, storages,
+ * projects and people.
+ */
+function seedTables(db, fx) {
+  db.accounts = listOf(fx, 'user/accounts')
+  db.tenants = listOf(fx, 'user/tenants')
+  db.dicts = {
+    '/master/dict/getDictListInfo': clone(fx['master/dicts']?.groups ?? {}),
+    '/material/dict/getDictListInfo': clone(fx['material/dicts']?.groups ?? {}),
   }
+  db.flows = new Map(clone(fx['workflow/flows']?.flows ?? []).map((f) => [f.flowId, f]))
+  db.instances = new Map(clone(fx['workflow/instances']?.instances ?? []).map((i) => [i.instanceId, i]))
+  db.todos = listOf(fx, 'workflow/todos')
+  db.copies = listOf(fx, 'workflow/copies')
+  db.messages = listOf(fx, 'user/messages')
+  /** accountId -> Map messageId -> { read, deleted }: each account reads and deletes its own */
+  db.messageMarks = new Map()
+  db.materials = listOf(fx, 'material/materials')
+  db.materialNames = clone(fx['material/materials']?.names ?? [])
+  db.storages = listOf(fx, 'material/storages')
+  db.shelves = listOf(fx, 'material/shelves')
+  db.bins = listOf(fx, 'material/bins')
+  db.mtmStorages = listOf(fx, 'mtm/storages')
+  db.projects = listOf(fx, 'master/projects')
+  const organizeOf = fx['user/people']?.organizeOf ?? {}
+  // the sample accounts are people too; passwords never leave the server
+  db.people = [
+    ...db.accounts.map(({ accountId, account, nickname, telephone, tenants }) => ({
+      accountId,
+      account,
+      nickname,
+      telephone,
+      organizeName: organizeOf[accountId] ?? '',
+      type: '1',
+      tenants,
+    })),
+    ...listOf(fx, 'user/people'),
+  ]
+  /** `${entity}|${projId}|${stem}` -> the last number issued; numbers are never issued twice */
+  db.codes = new Map()
 }
+
+/** Seconds a token lives; SAMPLE_TOKEN_TTL overrides. */
+const DEFAULT_TOKEN_TTL = 12 * 60 * 60
 
 export function createContext(opts = {}) {
   const ctx = {
@@ -106,8 +150,14 @@ export function createContext(opts = {}) {
     uploads: new Map(),
     faults: [],
     fixtures: loadFixtures(),
-    /** token -> { accountId, tenantId, issued } */
+    /** token -> { token, accountId, tenantId, issued, mustChangePassword? } */
     sessions: new Map(),
+    /** milliseconds a token lives after it is issued */
+    tokenTtl: 1000 * (Number(opts.tokenTtl ?? process.env.SAMPLE_TOKEN_TTL) || DEFAULT_TOKEN_TTL),
+    limits: {
+      form: Number(opts.formLimit ?? process.env.SAMPLE_BODY_LIMIT) || DEFAULT_LIMITS.form,
+      upload: Number(opts.uploadLimit ?? process.env.SAMPLE_UPLOAD_LIMIT) || DEFAULT_LIMITS.upload,
+    },
     /** free-form state the route modules keep; reset() rebuilds it from the fixtures */
     db: {},
     seeders: [],
@@ -115,8 +165,17 @@ export function createContext(opts = {}) {
     ok,
     fail,
     readBody,
+    /** the body as a record; empty, unparsable or non-record bodies are refused */
+    readRecord: (c) => readBody(c, { record: true }),
+    Refusal,
     isFile,
     page,
+    has,
+    like,
+    same,
+    without,
+    /** Declares a lookup: see lookup.mjs. */
+    lookup: (app, spec) => registerLookup(app, ctx, spec),
     isBackendPath(path) {
       const first = path.split('/')[1] ?? ''
       return SERVICES.includes(first) || first === 'API'
@@ -125,16 +184,21 @@ export function createContext(opts = {}) {
       return randomBytes(16).toString('hex')
     },
     /** Signs an account in and returns its token (the login handler and tests use it). */
-    createSession(accountId, tenantId) {
-      const acc = ctx.fixtures.accounts?.list?.find((a) => a.accountId === accountId)
+    createSession(accountId, tenantId, extra = {}) {
+      const acc = ctx.db.accounts?.find((a) => a.accountId === accountId)
       const token = ctx.newToken()
       ctx.sessions.set(token, {
         token,
         accountId,
         tenantId: tenantId ?? acc?.tenants?.[0] ?? '',
         issued: Date.now(),
+        ...extra,
       })
       return token
+    },
+    /** Ends a session for good (the tenant switch ends the one it replaces). */
+    endSession(token) {
+      ctx.sessions.delete(token)
     },
     /** Makes a token answer "401" from now on. */
     expireSession(token) {
@@ -142,14 +206,40 @@ export function createContext(opts = {}) {
       if (s) s.expired = true
     },
     accountOf(session) {
-      return ctx.fixtures.accounts?.list?.find((a) => a.accountId === session?.accountId) ?? null
+      return ctx.db.accounts?.find((a) => a.accountId === session?.accountId) ?? null
+    },
+    nicknameOf(accountId) {
+      return ctx.db.accounts?.find((a) => a.accountId === accountId)?.nickname ?? ''
     },
     sessionOf(token) {
       if (!token) return null
       const s = ctx.sessions.get(token)
       if (!s) return null
-      if (s.expired) return null
+      if (s.expired || Date.now() - s.issued >= ctx.tokenTtl) {
+        ctx.sessions.delete(token)
+        return null
+      }
       return s
+    },
+    /** The tenant a project belongs to ('' for none known). */
+    tenantOfProject(projId) {
+      return ctx.db.projects?.find((p) => String(p.projId) === String(projId))?.tenantId ?? ''
+    },
+    /**
+     * false when `projId` is a project of another tenant than the session's; a project the
+     * sample data does not know (one a test brings) belongs to no tenant and is let through
+     */
+    ownsProject(session, projId) {
+      const owner = has(projId) ? ctx.tenantOfProject(projId) : ''
+      return !owner || owner === session?.tenantId
+    },
+    /** An account's read and delete marks of one notice. */
+    markOf(accountId, message) {
+      let marks = ctx.db.messageMarks.get(accountId)
+      if (!marks) ctx.db.messageMarks.set(accountId, (marks = new Map()))
+      let m = marks.get(message.messageId)
+      if (!m) marks.set(message.messageId, (m = { read: message.status === '1', deleted: false }))
+      return m
     },
     /**
      * Keeps an uploaded file in the upload folder; `filePath` is what imgPath's file address takes.
@@ -191,18 +281,26 @@ export function createContext(opts = {}) {
     uploadTypeOf(path) {
       return UPLOAD_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
     },
-    /** route modules seed their part of db here; called now and on every reset */
+    /**
+     * Route modules and entities seed their part of db here, after the shared tables; seeds run
+     * once all modules are registered (or at once for one registered later), and on every reset.
+     */
     seed(fn) {
       ctx.seeders.push(fn)
-      fn(ctx.db, ctx.fixtures)
+      if (ctx.seeded) fn(ctx.db, ctx.fixtures)
+    },
+    seedAll() {
+      ctx.db = {}
+      seedTables(ctx.db, ctx.fixtures)
+      for (const fn of ctx.seeders) fn(ctx.db, ctx.fixtures)
+      ctx.seeded = true
     },
     reset() {
       ctx.faults.length = 0
       ctx.sessions.clear()
       ctx.state = {}
       ctx.fixtures = loadFixtures()
-      ctx.db = {}
-      for (const fn of ctx.seeders) fn(ctx.db, ctx.fixtures)
+      ctx.seedAll()
     },
     setState(patch) {
       Object.assign(ctx.state, patch)

@@ -74,7 +74,6 @@ describe('sample backend: bodies', () => {
 
   it.each([
     ['JSON', '{"a":1,"list":[{"b":2}]}', 'application/json', { a: 1, list: [{ b: 2 }] }],
-    ['JSON that does not parse', '{a:1', 'application/json', {}],
     [
       'url-encoded',
       'a=1&b=%E4%B8%AD+x&list%5B0%5D.id=7',
@@ -117,11 +116,11 @@ describe('sample backend: uploads and the file address', () => {
         ['listFile[0].file', new File([png], 'a.png', { type: 'image/png' })],
         ['listFile[1].file', new File(['%PDF-1'], 'b c.pdf', { type: 'application/pdf' })],
       ],
-      { projId: '3' },
+      { projId: 'P001' },
     )
     expect(reply.resultCode).toBe('200')
     const [a, b] = reply.result.files
-    expect(reply.result.fields).toEqual({ projId: '3' })
+    expect(reply.result.fields).toEqual({ projId: 'P001' })
     expect(a).toMatchObject({ field: 'listFile[0].file', fileName: 'a.png', fileSize: 7 })
     expect(app.ctx.uploads.get(a.fileId)).toEqual({ ...a, field: undefined, fileType: 'image/png' })
 

@@ -3,16 +3,29 @@
 // per submitted document in `ctx.db.instances` and a to-do for its approver in `ctx.db.todos`.
 // Each entity is configured once with `registerDocEntity(app, ctx, cfg)`.
 
+import { has, isRecord } from './query.mjs'
+import { Refusal, MAX_DEPTH } from './body.mjs'
+
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype'])
-const has = (v) => v !== undefined && v !== null && v !== ''
 // a form index beyond this is no list a phone sends
 const MAX_INDEX = 9999
 
 const pad = (n, w = 2) => String(n).padStart(w, '0')
-/** Local date and time as "YYYY-MM-DD HH:mm:ss". */
+// the backend's clock is that of the group, whatever the machine's zone
+const SHANGHAI = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+/** Date and time in Asia/Shanghai as "YYYY-MM-DD HH:mm:ss". */
 export function nowText(d = new Date()) {
-  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const p = Object.fromEntries(SHANGHAI.formatToParts(d).map((x) => [x.type, x.value]))
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
 }
 
 /**
@@ -36,6 +49,7 @@ function stepsOf(name) {
       if (UNSAFE.has(m[1])) return false
       steps.push(m[1])
     }
+    if (steps.length > MAX_DEPTH) throw new Refusal('请求内容层级过深')
     at = re.lastIndex
   }
   return at === name.length && steps.length ? steps : null
@@ -93,15 +107,45 @@ export function clean(v) {
   return v
 }
 
-/** The posted record, whatever the encoding: JSON, url-encoded or multipart flattened fields. */
+/**
+ * The posted record, whatever the encoding: JSON, url-encoded or multipart flattened fields.
+ * An empty body, or one that is not a record, is refused.
+ */
 export async function recordOf(ctx, c) {
   const type = (c.req.header('content-type') ?? '').toLowerCase()
-  const body = await ctx.readBody(c)
+  const body = await ctx.readRecord(c)
   const isForm =
     c.req.method === 'GET' ||
     type.includes('application/x-www-form-urlencoded') ||
     type.includes('multipart/form-data')
-  return isForm ? unflatten(body) : clean(body && typeof body === 'object' ? body : {})
+  return isForm ? unflatten(body) : clean(body)
+}
+
+const NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/
+/**
+ * Why a record does not fit its shape, or '' when it does. A shape names the members that are
+ * numbers (a number or a numeric text; empty is allowed) and the members that are lists of records
+ * of their own shape.
+ * @typedef {{ numbers?: string[], lists?: Record<string, Shape> }} Shape
+ */
+export function misfit(rec, shape, at = '') {
+  if (!isRecord(rec)) return `${at || '单据'}应为对象`
+  for (const k of shape.numbers ?? []) {
+    const v = rec[k]
+    if (!has(v)) continue
+    if (typeof v === 'number' ? !Number.isFinite(v) : typeof v !== 'string' || !NUMERIC.test(v.trim()))
+      return `${at}${k}应为数字`
+  }
+  for (const [k, sub] of Object.entries(shape.lists ?? {})) {
+    const v = rec[k]
+    if (v === undefined || v === null) continue
+    if (!Array.isArray(v)) return `${at}${k}应为列表`
+    for (let i = 0; i < v.length; i++) {
+      const why = misfit(v[i], sub, `${at}${k}[${i}].`)
+      if (why) return why.endsWith('单据应为对象') ? `${at}${k}[${i}]应为对象` : why
+    }
+  }
+  return ''
 }
 
 /** Replaces every file part of a record by the stored file's record. */
@@ -118,12 +162,14 @@ async function storeFiles(ctx, v) {
 }
 
 // members the server keeps for itself: a save or a submit never overwrites them
-const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', '_flow']
+const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', '_flow', '_tenant']
 
 /**
  * @typedef {object} DocEntityConfig
  * @property {string} base backend path of the entity ("/material/input")
- * @property {string} fixture fixture file of its documents and instances
+ * @property {string} fixture fixture of its documents, instances and dictionary groups ("material/input")
+ * @property {string} [dictAddress] the dictionary address of its groups (the material service's by default)
+ * @property {Shape} [shape] what its stored documents must look like
  * @property {string} idKey
  * @property {string} codeKey
  * @property {string} codePrefix
@@ -147,23 +193,32 @@ export function registerDocEntity(app, ctx, cfg) {
   const { ok, fail } = ctx
   const { base, idKey, codeKey } = cfg
 
+  const dictAddress = cfg.dictAddress ?? '/material/dict/getDictListInfo'
+
+  // an entity seeds after the shared tables: its documents, and its instances and dictionary groups
   ctx.seed((db, fx) => {
+    const own = fx[cfg.fixture] ?? {}
     db.documents ??= {}
-    db.documents[base] = structuredClone(fx[cfg.fixture]?.documents ?? [])
+    db.documents[base] = structuredClone(own.documents ?? [])
+    for (const inst of own.instances ?? [])
+      if (!db.instances.has(inst.instanceId)) db.instances.set(inst.instanceId, structuredClone(inst))
+    db.dicts[dictAddress] ??= {}
+    Object.assign(db.dicts[dictAddress], structuredClone(own.dicts ?? {}))
   })
 
   const docs = () => ctx.db.documents[base]
-  const find = (id) => (has(id) ? docs().find((d) => String(d[idKey]) === String(id)) : undefined)
-  const findByInstance = (id) =>
-    has(id) ? docs().find((d) => String(d.instanceId) === String(id)) : undefined
+  const tenantOf = (doc) => doc._tenant ?? ctx.tenantOfProject(doc.projId)
+  // a document of another tenant is not found
+  const mine = (session) => (d) => !tenantOf(d) || tenantOf(d) === session.tenantId
+  const find = (id, session) =>
+    has(id) ? docs().find((d) => String(d[idKey]) === String(id) && mine(session)(d)) : undefined
+  const findByInstance = (id, session) =>
+    has(id) ? docs().find((d) => String(d.instanceId) === String(id) && mine(session)(d)) : undefined
 
   const statusName = (code) =>
-    (ctx.db.dicts?.['/material/dict/getDictListInfo']?.[cfg.statusGroup] ?? []).find(
-      (e) => e.dictCode === code,
-    )?.dictLnm ?? ''
+    (ctx.db.dicts?.[dictAddress]?.[cfg.statusGroup] ?? []).find((e) => e.dictCode === code)?.dictLnm ?? ''
 
-  const nicknameOf = (accountId) =>
-    ctx.fixtures.accounts?.list?.find((a) => a.accountId === accountId)?.nickname ?? ''
+  const nicknameOf = ctx.nicknameOf
 
   const isOwner = (doc, session) => doc.createUser === session.accountId
   const mayEdit = (doc, session) => isOwner(doc, session) && cfg.editable.includes(doc.status)
@@ -183,8 +238,9 @@ export function registerDocEntity(app, ctx, cfg) {
 
   /** The document as the signed-in account gets it. */
   function answer(doc, session) {
-    const out = structuredClone({ ...doc, _flow: undefined })
+    const out = structuredClone({ ...doc, _flow: undefined, _tenant: undefined })
     delete out._flow
+    delete out._tenant
     const authorityStatus = authorityOf(doc, session)
     Object.assign(out, {
       statusName: statusName(doc.status) || doc.statusName || '',
@@ -206,14 +262,21 @@ export function registerDocEntity(app, ctx, cfg) {
     const q = await ctx.readBody(c)
     const session = c.get('session')
     const list = docs()
+      .filter(mine(session))
       .filter((d) => !has(q.projId) || String(d.projId) === String(q.projId))
       .filter((d) => (cfg.equalFilters ?? []).every((k) => !has(q[k]) || String(d[k]) === String(q[k])))
       .filter((d) => inRange(d, q) && (!cfg.filter || cfg.filter(d, q)))
       .sort((a, b) => String(b[cfg.dateKey] ?? '').localeCompare(String(a[cfg.dateKey] ?? '')))
     const p = ctx.page(list, q)
-    const rows = p.pageData.map((d) => {
-      const a = answer(d, session)
-      return cfg.row ? cfg.row(a) : a
+    // one broken record costs its own row, not the page
+    const rows = p.pageData.flatMap((d) => {
+      try {
+        const a = answer(d, session)
+        return [cfg.row ? cfg.row(a) : a]
+      } catch (err) {
+        console.error(`sample backend: ${base} ${d[idKey]} cannot be answered:`, err)
+        return []
+      }
     })
     return c.json(ok({ ...p, pageData: rows }))
   }
@@ -221,28 +284,56 @@ export function registerDocEntity(app, ctx, cfg) {
 
   app.get(`${base}/${cfg.infoOp}`, (c) => {
     const q = c.req.query()
-    const doc = find(q[idKey]) ?? findByInstance(q.instanceId)
+    const session = c.get('session')
+    const doc = find(q[idKey], session) ?? findByInstance(q.instanceId, session)
     if (!doc) return c.json(fail('单据不存在'))
-    return c.json(ok(answer(doc, c.get('session'))))
+    return c.json(ok(answer(doc, session)))
   })
 
-  function nextCode() {
-    const d = new Date()
-    const stem = `${cfg.codePrefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
-    const used = docs().filter((x) => String(x[codeKey] ?? '').startsWith(stem)).length
-    return `${stem}${pad(used + 1, 3)}`
+  /**
+   * The next number of the day for a project, issued once: synchronous, so two requests never get
+   * the same one, and counted from the highest ever issued, so a delete frees nothing.
+   */
+  function nextCode(projId) {
+    const stem = `${cfg.codePrefix}${nowText().slice(0, 10).replaceAll('-', '')}`
+    const key = `${base}|${projId ?? ''}|${stem}`
+    let last = ctx.db.codes.get(key)
+    if (last === undefined) {
+      last = 0
+      for (const x of docs()) {
+        const code = String(x[codeKey] ?? '')
+        if (String(x.projId ?? '') === String(projId ?? '') && code.startsWith(stem))
+          last = Math.max(last, Number(code.slice(stem.length)) || 0)
+      }
+    }
+    ctx.db.codes.set(key, last + 1)
+    return `${stem}${pad(last + 1, 3)}`
   }
-  app.get(`${base}/getNextCode`, (c) => c.json(ok(nextCode())))
+  app.get(`${base}/getNextCode`, (c) => c.json(ok(nextCode(c.req.query('projId')))))
+  const codeTaken = (code, projId, except) =>
+    docs().some(
+      (d) =>
+        d !== except &&
+        String(d[codeKey]) === String(code) &&
+        String(d.projId ?? '') === String(projId ?? ''),
+    )
 
   app.post(`${base}/save`, async (c) => {
     const session = c.get('session')
-    const body = await storeFiles(ctx, await recordOf(ctx, c))
-    for (const k of SERVER_KEYS) delete body[k]
-    const wanted = cfg.editable.includes(body.status) ? body.status : undefined
-    const existing = find(body[idKey])
-    if (has(body[idKey]) && !existing) return c.json(fail('单据不存在'))
+    const record = await recordOf(ctx, c)
+    const why = cfg.shape ? misfit(record, cfg.shape) : ''
+    if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
+    for (const k of SERVER_KEYS) delete record[k]
+    const wanted = cfg.editable.includes(record.status) ? record.status : undefined
+    const existing = find(record[idKey], session)
+    if (has(record[idKey]) && !existing) return c.json(fail('单据不存在'))
+    if (existing && !mayEdit(existing, session)) return c.json(fail('当前单据不可编辑'))
+    const projId = has(record.projId) ? record.projId : existing?.projId
+    if (has(record[codeKey]) && codeTaken(record[codeKey], projId, existing))
+      return c.json(fail('单据编号已存在'))
+    // files are kept only once the record is accepted
+    const body = await storeFiles(ctx, record)
     if (existing) {
-      if (!mayEdit(existing, session)) return c.json(fail('当前单据不可编辑'))
       Object.assign(existing, body, {
         [idKey]: existing[idKey],
         createUser: existing.createUser,
@@ -254,7 +345,8 @@ export function registerDocEntity(app, ctx, cfg) {
     const doc = {
       ...body,
       [idKey]: `${cfg.codePrefix}-${ctx.newToken().slice(0, 12)}`,
-      [codeKey]: has(body[codeKey]) ? body[codeKey] : nextCode(),
+      [codeKey]: has(body[codeKey]) ? body[codeKey] : nextCode(body.projId),
+      _tenant: session.tenantId,
       createUser: session.accountId,
       createUserName: nicknameOf(session.accountId),
       status: wanted ?? cfg.statuses.draft,
@@ -265,7 +357,7 @@ export function registerDocEntity(app, ctx, cfg) {
 
   app.get(`${base}/delete`, (c) => {
     const session = c.get('session')
-    const doc = find(c.req.query(idKey))
+    const doc = find(c.req.query(idKey), session)
     if (!doc) return c.json(fail('单据不存在'))
     if (!mayEdit(doc, session)) return c.json(fail('当前单据不可删除'))
     docs().splice(docs().indexOf(doc), 1)
@@ -311,7 +403,7 @@ export function registerDocEntity(app, ctx, cfg) {
   app.post(`${base}/submit`, async (c) => {
     const session = c.get('session')
     const body = await recordOf(ctx, c)
-    const doc = find(body[idKey])
+    const doc = find(body[idKey], session)
     if (!doc) return c.json(fail('单据不存在'))
     if (!mayEdit(doc, session)) return c.json(fail('当前单据不可提交'))
     // a document sent back keeps its instance, so its history goes on
@@ -325,7 +417,8 @@ export function registerDocEntity(app, ctx, cfg) {
   app.post(`${base}/audit`, async (c) => {
     const session = c.get('session')
     const body = await recordOf(ctx, c)
-    const doc = find(body[idKey]) ?? findByInstance(body.instanceId)
+    // the approver is looked for in the document's own tenant: another tenant's is not found
+    const doc = find(body[idKey], session) ?? findByInstance(body.instanceId, session)
     if (!doc) return c.json(fail('单据不存在'))
     if (!mayAudit(doc, session)) return c.json(fail('您不是当前审批人'))
     const flag = String(body.argeeFlag ?? body.agreeFlag ?? '')

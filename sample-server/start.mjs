@@ -1,40 +1,87 @@
 // npm start: builds the app when needed and serves it with the sample backend on one origin.
-import { existsSync, statSync, readdirSync } from 'node:fs'
+import { existsSync, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import { join, resolve, dirname } from 'node:path'
+import { join, resolve, dirname, relative } from 'node:path'
 import { startServer } from './server.mjs'
+import { listenVideo } from './video/index.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
-
-function newest(dir) {
-  let t = 0
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name)
-    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs)
-  }
-  return t
-}
+// what npm start's own build leaves beside it; other builds (the browser tests') leave none
+const STAMP = join(dist, '.build-stamp.json')
 
 // everything the build reads
-const inputs = ['src', 'hybrid', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const inputs = [
+  'src',
+  'hybrid',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+]
   .map((p) => join(root, p))
   .filter((p) => existsSync(p))
-const changed = () =>
-  Math.max(...inputs.map((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs)))
 
-const built = existsSync(join(dist, 'index.html'))
-const stale = built && changed() > statSync(join(dist, 'index.html')).mtimeMs
-if (!built || stale || process.argv.includes('--build')) {
-  console.log(built ? 'Sources changed: rebuilding the app…' : 'Building the app…')
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+function sourceHash() {
+  const h = createHash('sha256')
+  const add = (p) => {
+    if (statSync(p).isDirectory()) {
+      for (const name of readdirSync(p).sort()) add(join(p, name))
+      return
+    }
+    h.update(relative(root, p)).update('\0').update(readFileSync(p)).update('\0')
+  }
+  for (const p of inputs) add(p)
+  return h.digest('hex')
+}
+
+function stampOf() {
+  try {
+    return JSON.parse(readFileSync(STAMP, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+const hash = sourceHash()
+const stamp = stampOf()
+const current = existsSync(join(dist, 'index.html')) && stamp?.mode === 'production' && stamp.hash === hash
+if (!current || process.argv.includes('--build')) {
+  console.log(stamp ? 'Sources changed: rebuilding the app…' : 'Building the app…')
+  // a clean production build: no development pages, whatever the shell has set
+  const env = { ...process.env }
+  delete env.VITE_DEV_PAGES
+  execSync('npx vite build --emptyOutDir', { cwd: root, stdio: 'inherit', env })
+  writeFileSync(STAMP, JSON.stringify({ mode: 'production', hash }) + '\n')
 }
 
 const port = Number(process.env.PORT ?? 8080)
-const { url, app } = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1' })
+let started
+try {
+  started = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1' })
+} catch (err) {
+  if (err?.code === 'EADDRINUSE') {
+    console.error(`Port ${port} is already in use: start on another one with PORT=<port> npm start`)
+    process.exit(1)
+  }
+  throw err
+}
+const { url, app } = started
 console.log(`\n筑联云仓 is running at ${url}\n`)
-const accounts = app.ctx.fixtures.accounts?.list ?? []
+// the app's default video addresses: live and recorded video on ports of their own
+for (const [kinds, port] of [
+  [['video'], Number(process.env.VIDEO_PORT ?? 8808)],
+  [['replay'], Number(process.env.VIDEO_PLAYBACK_PORT ?? 8809)],
+]) {
+  await listenVideo(app.ctx, port, kinds).then(
+    () => console.log(`Video sockets (/${kinds[0]}) on ws://127.0.0.1:${port}`),
+    (e) => console.warn(`Video sockets (/${kinds[0]}) not on port ${port}: ${e.message}`),
+  )
+}
+const accounts = app.ctx.db.accounts ?? []
 if (accounts.length) {
   console.log('Sample accounts:')
   for (const a of accounts) console.log(`  ${a.account.padEnd(12)} ${a.password.padEnd(14)} ${a.note ?? ''}`)

@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_WS_PLAYBACK_DEV?: string
   readonly VITE_VIDEO_WS_TEST?: string
   readonly VITE_VIDEO_WS_PLAYBACK_TEST?: string
+  readonly VITE_VIDEO_PLAYER_URL?: string
+  readonly VITE_VIDEO_PLAYER_BASE_URL?: string
   /** the sample point of the map demo page (longitude, latitude) */
   readonly VITE_DEMO_MAP_LNG?: string
   readonly VITE_DEMO_MAP_LAT?: string

@@ -1,41 +1,21 @@
 // Document entities of the material service on the document engine, and what their screens ask
-// for beside them: the status dictionary and the dictionary forms filtered by an extra attribute.
+// for beside them: the dictionary forms filtered by an extra attribute. A new entity is its fixture
+// file (fixtures/<service>/<entity>.json) and one registerDocEntity here.
 import { registerDocEntity } from '../docEngine.mjs'
+import { has } from '../query.mjs'
 
-const has = (v) => v !== undefined && v !== null && v !== ''
 const DICT = '/material/dict/getDictListInfo'
-const FIXTURES = ['doc-stockin']
+// a stored stock-in: lines are records, their bins lists of records, amounts numbers
+const NUM = ['num', 'price', 'amount', 'inoutNum']
+const INOUT_SHAPE = {
+  lists: { listInoutMaterial: { numbers: NUM, lists: { listInoutMaterialBin: { numbers: NUM } } } },
+}
 
 export default function register(app, ctx) {
-  const { ok } = ctx
-
-  // The other modules seed after this one (the route files load in name order) and replace what
-  // they seed, so the instances and dictionaries these documents bring go in at the first request.
-  app.use('*', async (c, next) => {
-    if (!ctx.db.documentsShared) {
-      ctx.db.documentsShared = true
-      for (const name of FIXTURES) {
-        const fx = ctx.fixtures[name] ?? {}
-        for (const inst of fx.instances ?? []) {
-          if (!ctx.db.instances?.has(inst.instanceId))
-            ctx.db.instances?.set(inst.instanceId, structuredClone(inst))
-        }
-        if (ctx.db.dicts) {
-          ctx.db.dicts[DICT] ??= {}
-          Object.assign(ctx.db.dicts[DICT], structuredClone(fx.dicts ?? {}))
-        }
-      }
-    }
-    return next()
-  })
-
   const storageOf = (id) => (ctx.db.storages ?? []).find((s) => String(s.storageId) === String(id))
   const binOf = (id) => (ctx.db.bins ?? []).find((b) => String(b.storageBinId) === String(id))
   const shelfOf = (id) => (ctx.db.shelves ?? []).find((s) => String(s.storageShelvesId) === String(id))
-  const catalogue = () => [
-    ...(ctx.fixtures['doc-stockin']?.materials ?? []),
-    ...(ctx.fixtures['select-resources']?.materials ?? []),
-  ]
+  const catalogue = () => [...ctx.db.materialNames, ...ctx.db.materials]
   const materialOf = (id) => catalogue().find((m) => String(m.materialId) === String(id))
   const lineName = (l) => String(l.materialName ?? l.fullName ?? materialOf(l.materialId)?.fullName ?? '')
 
@@ -79,7 +59,9 @@ export default function register(app, ctx) {
 
   registerDocEntity(app, ctx, {
     base: '/material/input',
-    fixture: 'doc-stockin',
+    fixture: 'material/input',
+    dictAddress: DICT,
+    shape: INOUT_SHAPE,
     idKey: 'inoutId',
     codeKey: 'inoutCode',
     codePrefix: 'RK',
@@ -105,10 +87,10 @@ export default function register(app, ctx) {
     ['/material/dict/getDictInfoByAddTwo', 'addTwo'],
     ['/material/dict/findByDistGrpAndAddThree', 'addThree'],
   ]) {
-    app.get(path, (c) => {
-      const q = c.req.query()
-      const group = ctx.db.dicts?.[DICT]?.[q.dictGrp ?? ''] ?? []
-      return c.json(ok(group.filter((e) => has(e[attr]) && String(e[attr]) === String(q[attr] ?? ''))))
+    ctx.lookup(app, {
+      path,
+      rows: (db, q) => db.dicts[DICT]?.[q.dictGrp ?? ''] ?? [],
+      filter: (e, q) => has(e[attr]) && String(e[attr]) === String(q[attr] ?? ''),
     })
   }
 }

@@ -1,8 +1,9 @@
 // Master data behind the form option sources and the tree pickers: project areas with their
 // work-breakdown trees, contract types, organisations (per tenant) and dictionaries.
-// Other modules may add dictionary groups to `ctx.db.dicts[address][group]` in their own seed.
+// Dictionaries are a shared table (`ctx.db.dicts[address][group]`); entities add their own groups.
 
-const has = (v) => v !== undefined && v !== null && v !== ''
+import { has } from '../query.mjs'
+
 /** A node or area without its subtree. */
 function strip(node) {
   const out = { ...node }
@@ -34,11 +35,8 @@ export default function register(app, ctx) {
   const { ok } = ctx
 
   ctx.seed((db, fx) => {
-    const m = structuredClone(fx['engine-master'])
-    db.areas = m.areas
-    db.organize = m.organize
-    db.contractTypes = m.contractTypes
-    db.dicts = m.dicts
+    db.areas = structuredClone(fx['master/areas'].list)
+    db.organize = structuredClone(fx['user/organize'].tenants)
   })
 
   const areasOf = (projId) => ctx.db.areas.filter((a) => !has(projId) || String(a.projId) === String(projId))
@@ -70,7 +68,10 @@ export default function register(app, ctx) {
     return c.json(ok(has(q.boqName) ? rows.filter((a) => a.listBoq.length) : rows))
   })
 
-  app.get('/master/contractType/searchTree', (c) => c.json(ok(ctx.db.contractTypes)))
+  ctx.lookup(app, {
+    path: '/master/contractType/searchTree',
+    rows: () => ctx.fixtures['master/contract-types'].list,
+  })
 
   app.get('/user/organize/search', (c) => {
     const tenantId = c.get('session')?.tenantId ?? ''
@@ -78,9 +79,6 @@ export default function register(app, ctx) {
   })
 
   for (const address of ['/master/dict/getDictListInfo', '/material/dict/getDictListInfo']) {
-    app.get(address, (c) => {
-      const group = c.req.query('dictGrp') ?? ''
-      return c.json(ok(ctx.db.dicts[address]?.[group] ?? []))
-    })
+    ctx.lookup(app, { path: address, rows: (db, q) => db.dicts[address]?.[q.dictGrp ?? ''] ?? [] })
   }
 }

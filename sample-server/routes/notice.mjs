@@ -2,8 +2,9 @@
 export default function register(app, ctx) {
   app.get('/notice/logistics/getLogisticsNews', (c) => {
     const code = c.req.query('logisticsCode') ?? ''
-    const answer = ctx.fixtures.logistics?.[code]
-    if (!answer || !Object.hasOwn(ctx.fixtures.logistics, code)) return c.json(ctx.fail('未查询到物流信息'))
+    const answer = ctx.fixtures['notice/logistics']?.[code]
+    if (!answer || !Object.hasOwn(ctx.fixtures['notice/logistics'], code))
+      return c.json(ctx.fail('未查询到物流信息'))
     return c.json(ctx.ok(answer))
   })
 }

@@ -1,129 +1,74 @@
 // The searches behind the selection pages, and stand-ins for the two outside services
 // (the CRM project lookup and the map provider's reverse geocoding and nearby places).
 
-const has = (v) => v !== undefined && v !== null && v !== ''
-/** true when `text` is empty or one of `values` contains it */
-const like = (text, ...values) => !has(text) || values.some((v) => String(v ?? '').includes(String(text)))
-const same = (want, v) => !has(want) || String(want) === String(v)
-/** a copy without the members the server keeps to itself */
-const without = (rec, ...keys) => Object.fromEntries(Object.entries(rec).filter(([k]) => !keys.includes(k)))
+import { has, like } from '../query.mjs'
 
 export default function register(app, ctx) {
-  const { ok, page, readBody } = ctx
+  const { lookup } = ctx
+  const fx = (name) => ctx.fixtures[name] ?? {}
 
-  ctx.seed((db, fx) => {
-    const master = fx['select-master']
-    const people = fx['select-people']
-    const res = fx['select-resources']
-    db.select = {
-      // the sample accounts are people too; passwords never leave the server
-      accounts: [
-        ...(fx.accounts?.list ?? []).map(({ accountId, account, nickname, telephone, tenants }) => ({
-          accountId,
-          account,
-          nickname,
-          telephone,
-          organizeName: people.accountOrganize?.[accountId] ?? '',
-          type: '1',
-          tenants,
-        })),
-        ...people.accounts,
-      ],
-      laborUsers: people.laborUsers,
-      projects: master.projects,
-      contracts: master.contracts,
-      sups: master.sups,
-      tenantUnits: master.tenantUnits,
-      inspectionPoints: master.inspectionPoints,
-      projPlans: master.projPlans,
-      planBoqs: master.planBoqs,
-      fillinPlans: master.fillinPlans,
-      teams: res.teams,
-      devices: res.devices,
-      materials: res.materials,
-      basicTypes: res.basicTypes,
-      stocks: res.stocks,
-    }
+  lookup(app, {
+    path: '/user/account/search',
+    method: 'POST',
+    rows: (db, q, session) =>
+      db.people.filter((a) => !session?.tenantId || !a.tenants || a.tenants.includes(session.tenantId)),
+    exact: ['type'],
+    partial: { nickname: ['nickname', 'account'] },
+    hide: ['tenants'],
+    paged: true,
   })
-  const db = () => ctx.db.select
-
-  app.post('/user/account/search', async (c) => {
-    const q = await readBody(c)
-    const tenantId = c.get('session')?.tenantId
-    const list = db().accounts.filter(
-      (a) =>
-        (!tenantId || !a.tenants || a.tenants.includes(tenantId)) &&
-        same(q.type, a.type) &&
-        like(q.nickname, a.nickname, a.account),
-    )
-    return c.json(
-      ok(
-        page(
-          list.map((a) => without(a, 'tenants')),
-          q,
-        ),
-      ),
-    )
+  lookup(app, {
+    path: '/master/contract/search',
+    rows: () => fx('master/contracts').list,
+    exact: ['projId', 'status', 'authitoryFlag'],
+    partial: { contractName: ['contractName'], contractCode: ['contractCode'] },
+    paged: true,
   })
-
-  app.get('/master/contract/search', (c) => {
-    const q = c.req.query()
-    const list = db().contracts.filter(
-      (r) =>
-        like(q.contractName, r.contractName) &&
-        like(q.contractCode, r.contractCode) &&
-        same(q.projId, r.projId) &&
-        same(q.status, r.status) &&
-        same(q.authitoryFlag, r.authitoryFlag),
-    )
-    return c.json(ok(page(list, q)))
+  lookup(app, {
+    path: '/master/sup/search',
+    rows: () => fx('master/sups').list,
+    partial: { fullName: ['fullName'] },
+    filter: (r, q) => !has(q.projId) || r.projIds.includes(q.projId),
+    hide: ['projIds'],
+    paged: true,
   })
-
-  app.get('/master/sup/search', (c) => {
-    const q = c.req.query()
-    const list = db()
-      .sups.filter((r) => like(q.fullName, r.fullName) && (!has(q.projId) || r.projIds.includes(q.projId)))
-      .map((r) => without(r, 'projIds'))
-    return c.json(ok(page(list, q)))
+  lookup(app, {
+    path: '/master/tenantUnit/search',
+    method: 'POST',
+    rows: () => fx('master/tenant-units').list,
+    partial: { tenantUnitName: ['tenantUnitName', 'tenantUnitCode'] },
+    paged: true,
   })
-
-  app.post('/master/tenantUnit/search', async (c) => {
-    const q = await readBody(c)
-    const list = db().tenantUnits.filter((r) => like(q.tenantUnitName, r.tenantUnitName, r.tenantUnitCode))
-    return c.json(ok(page(list, q)))
+  // each tenant organisation has its own projects
+  lookup(app, {
+    path: '/master/proj/listProjInfo',
+    rows: (db, q, session) =>
+      db.projects.filter((p) => !session?.tenantId || !p.tenantId || p.tenantId === session.tenantId),
+    partial: { projName: ['projName', 'projCode'] },
   })
-
-  app.get('/master/proj/listProjInfo', (c) => {
-    const q = c.req.query()
-    // each tenant organisation has its own projects
-    const tenantId = c.get('session')?.tenantId
-    const mine = db().projects.filter((p) => !tenantId || !p.tenantId || p.tenantId === tenantId)
-    return c.json(ok(mine.filter((p) => like(q.projName, p.projName, p.projCode))))
+  lookup(app, {
+    path: '/master/inspt-item/searchList',
+    rows: () => fx('master/inspection-points').list,
+    exact: ['type', 'projId'],
+    partial: { insptItemNodeName: ['insptItemNodeName'] },
+    paged: true,
   })
-
-  app.get('/master/inspt-item/searchList', (c) => {
-    const q = c.req.query()
-    const list = db().inspectionPoints.filter(
-      (r) =>
-        same(q.type, r.type) && same(q.projId, r.projId) && like(q.insptItemNodeName, r.insptItemNodeName),
-    )
-    return c.json(ok(page(list, q)))
-  })
-
-  app.get('/master/proj-plan/getListPlan', (c) => {
-    const q = c.req.query()
-    const plans = db()
-      .projPlans.filter((p) => same(q.projId, p.projId) && like(q.projPlanName, p.projPlanName))
-      .map((p) => ({
-        ...without(p, 'tree'),
-        listBoq: (db().planBoqs[p.projPlanId] ?? []).filter((b) => like(q.boqName, b.boqName)),
-      }))
-    return c.json(ok(plans))
+  lookup(app, {
+    path: '/master/proj-plan/getListPlan',
+    rows: () => fx('master/proj-plans').list,
+    exact: ['projId'],
+    partial: { projPlanName: ['projPlanName'] },
+    hide: ['tree'],
+    map: (p, q) => ({
+      ...p,
+      listBoq: (fx('master/proj-plans').boqs[p.projPlanId] ?? []).filter((b) => like(q.boqName, b.boqName)),
+    }),
   })
 
   app.get('/master/proj-plan/getBoqTreeByPlanId', (c) => {
     const q = c.req.query()
-    const plan = db().projPlans.find((p) => String(p.projPlanId) === String(q.projPlanId ?? ''))
+    const plan = fx('master/proj-plans').list.find((p) => String(p.projPlanId) === String(q.projPlanId ?? ''))
+    if (plan && !ctx.ownsProject(c.get('session'), plan.projId)) return c.json(ctx.fail('项目不存在'))
     // a node stays when its name matches or one of its descendants does
     const prune = (nodes) =>
       nodes.flatMap((n) => {
@@ -132,63 +77,56 @@ export default function register(app, ctx) {
           ? [{ ...n, listBoq: like(q.boqName, n.boqName) ? n.listBoq : kids }]
           : []
       })
-    return c.json(ok({ projPlanId: q.projPlanId ?? '', listBoq: plan ? prune(plan.tree) : [] }))
+    return c.json(ctx.ok({ projPlanId: q.projPlanId ?? '', listBoq: plan ? prune(plan.tree) : [] }))
   })
 
-  app.post('/master/plan/search', async (c) => {
-    const q = await readBody(c)
-    return c.json(
-      ok(db().fillinPlans.filter((p) => same(q.projId, p.projId) && like(q.planName, p.planName))),
-    )
+  lookup(app, {
+    path: '/master/plan/search',
+    method: 'POST',
+    rows: () => fx('master/fillin-plans').list,
+    exact: ['projId'],
+    partial: { planName: ['planName'] },
   })
-
-  app.post('/qy-labour/team/search', async (c) => {
-    const q = await readBody(c)
-    const list = db().teams.filter(
-      (r) => same(q.projId, r.projId) && like(q.teamName, r.teamName, r.teamCode),
-    )
-    return c.json(ok(page(list, q)))
+  lookup(app, {
+    path: '/qy-labour/team/search',
+    method: 'POST',
+    rows: () => fx('qy-labour/teams').list,
+    exact: ['projId'],
+    partial: { teamName: ['teamName', 'teamCode'] },
+    paged: true,
   })
-
-  app.get('/qy-labour/proj-user/search', (c) => {
-    const q = c.req.query()
-    const list = db().laborUsers.filter((r) => same(q.projId, r.projId) && like(q.name, r.name))
-    return c.json(ok(page(list, q)))
+  lookup(app, {
+    path: '/qy-labour/proj-user/search',
+    rows: () => fx('qy-labour/proj-users').list,
+    exact: ['projId'],
+    partial: { name: ['name'] },
+    paged: true,
   })
-
-  app.post('/equip/equip/search', async (c) => {
-    const q = await readBody(c)
-    const list = db().devices.filter(
-      (r) => same(q.projId, r.projId) && like(q.equipName, r.equipName, r.typeName),
-    )
-    return c.json(ok(page(list, q)))
+  lookup(app, {
+    path: '/equip/equip/search',
+    method: 'POST',
+    rows: () => fx('equip/devices').list,
+    exact: ['projId'],
+    partial: { equipName: ['equipName', 'typeName'] },
+    paged: true,
   })
-
-  app.post('/material/material/search', async (c) => {
-    const q = await readBody(c)
-    const text = has(q.nickname) ? q.nickname : q.searchKey
-    const list = db().materials.filter(
-      (r) =>
-        same(q.projId, r.projId) &&
-        same(q.type, r.type) &&
-        same(q.basicTypeId, r.basicTypeId) &&
-        like(text, r.materialCode, r.abbrName, r.fullName),
-    )
-    return c.json(ok(page(list, q)))
+  lookup(app, {
+    path: '/material/material/search',
+    method: 'POST',
+    rows: (db) => db.materials,
+    exact: ['projId', 'type', 'basicTypeId'],
+    // the picker sends its search text as nickname, older screens as searchKey
+    filter: (r, q) =>
+      like(has(q.nickname) ? q.nickname : q.searchKey, r.materialCode, r.abbrName, r.fullName),
+    paged: true,
   })
-
-  app.get('/material/basic_type/searchTree', (c) => c.json(ok(db().basicTypes)))
-
-  app.get('/material/stock/getStockByStorageId', (c) => {
-    const q = c.req.query()
-    const list = db().stocks.filter(
-      (r) =>
-        same(q.materialId, r.materialId) &&
-        same(q.projId, r.projId) &&
-        same(q.storageId, r.storageId) &&
-        like(q.searchKey, r.fullName),
-    )
-    return c.json(ok(page(list, q)))
+  lookup(app, { path: '/material/basic_type/searchTree', rows: () => fx('material/basic-types').list })
+  lookup(app, {
+    path: '/material/stock/getStockByStorageId',
+    rows: () => fx('material/stocks').list,
+    exact: ['materialId', 'projId', 'storageId'],
+    partial: { searchKey: ['fullName'] },
+    paged: true,
   })
 
   // ---- outside services: no token, their own reply shapes ----
@@ -197,7 +135,7 @@ export default function register(app, ctx) {
   app.get('/crm/API/project.php', (c) => {
     const q = c.req.query()
     if (q.action !== 'Find') return c.json({ total: 0, rows: [] })
-    const all = ctx.fixtures['select-outside'].crmProjects.filter((r) => like(q.project_name, r.project_name))
+    const all = fx('crm/projects').list.filter((r) => like(q.project_name, r.project_name))
     const size = Number(q.rows) || 15
     const n = Number(q.page) || 1
     return c.json({ total: all.length, rows: all.slice((n - 1) * size, n * size) })
@@ -216,8 +154,8 @@ export default function register(app, ctx) {
     if (!p) return c.json({ status: 310, message: 'location is required' })
     const radius = Number(c.req.query('radius')) || 1000
     // the sample places lie at fixed offsets (metres north and east) from wherever one stands
-    const poiList = ctx.fixtures['select-outside'].places
-      .map((s) => ({
+    const poiList = fx('lbs/places')
+      .list.map((s) => ({
         name: s.name,
         address: s.address,
         distance: Math.round(Math.hypot(s.dNorth, s.dEast)),

@@ -7,14 +7,14 @@ export default function register(app, ctx) {
   ctx.publicPaths.add('/user/login')
   // the login page asks before anyone is signed in; the installer downloads without a token
   ctx.publicPaths.add('/user/getVersionInfo')
-  const PACKAGE_PATH = `/user/app/${ctx.fixtures.signin.version.package}`
+  const PACKAGE_PATH = `/user/app/${ctx.fixtures['user/signin'].version.package}`
   ctx.publicPaths.add(PACKAGE_PATH)
 
-  ctx.seed((db, fixtures) => {
+  ctx.seed((db) => {
     db.signin = {
       /** accountId -> { password, isFirstLogin, isOverMonth } */
       passwords: new Map(
-        (fixtures.accounts?.list ?? []).map((a) => [
+        db.accounts.map((a) => [
           a.accountId,
           { password: a.password, isFirstLogin: !!a.isFirstLogin, isOverMonth: !!a.isOverMonth },
         ]),
@@ -22,19 +22,20 @@ export default function register(app, ctx) {
     }
   })
 
-  const accounts = () => ctx.fixtures.accounts?.list ?? []
-  const tenantOf = (id) => ctx.fixtures.accounts?.tenants?.find((t) => t.tenantId === id) ?? null
+  const tenantOf = (id) => ctx.db.tenants.find((t) => t.tenantId === id) ?? null
 
   app.post('/user/login', async (c) => {
-    const body = await ctx.readBody(c)
-    const acc = accounts().find((a) => a.account === body.account)
+    const body = await ctx.readRecord(c)
+    const acc = ctx.db.accounts.find((a) => a.account === body.account)
     const cred = acc && ctx.db.signin.passwords.get(acc.accountId)
     if (!acc || !cred || cred.password !== body.password) return c.json(ctx.fail('账号或密码错误'))
-    const token = ctx.createSession(acc.accountId)
+    // until the password is changed, this session reaches nothing but the change
+    const mustChange = cred.isFirstLogin || cred.isOverMonth
+    const token = ctx.createSession(acc.accountId, undefined, mustChange ? { mustChangePassword: true } : {})
     return c.json(
       ctx.ok({
         token,
-        listSystem: ctx.fixtures.signin.listSystem,
+        listSystem: ctx.fixtures['user/signin'].listSystem,
         isFirstLogin: cred.isFirstLogin,
         isOverMonth: cred.isOverMonth,
       }),
@@ -64,19 +65,22 @@ export default function register(app, ctx) {
   app.get('/user/system/getSystemInfo', (c) => {
     const q = c.req.query()
     if (q.menuType !== 'APP' || q.systemId !== '10') return c.json(ctx.fail('参数错误'))
-    return c.json(ctx.ok(ctx.fixtures.signin.systemInfo))
+    return c.json(ctx.ok(ctx.fixtures['user/signin'].systemInfo))
   })
 
   app.post('/user/account/changePassword', async (c) => {
-    const body = await ctx.readBody(c)
-    const cred = ctx.db.signin.passwords.get(c.get('session').accountId)
+    const body = await ctx.readRecord(c)
+    const session = c.get('session')
+    const cred = ctx.db.signin.passwords.get(session.accountId)
     if (!cred) return c.json(ctx.fail('账号不存在'))
     if (body.passwordAgo !== cred.password) return c.json(ctx.fail('原密码错误'))
     if (body.passwordNew !== body.password_two) return c.json(ctx.fail('两次输入的新密码不一致'))
     if (!PASSWORD.test(String(body.passwordNew ?? ''))) return c.json(ctx.fail('新密码格式不正确'))
+    if (body.passwordNew === cred.password) return c.json(ctx.fail('新密码不能与旧密码相同'))
     cred.password = body.passwordNew
     cred.isFirstLogin = false
     cred.isOverMonth = false
+    delete session.mustChangePassword
     return c.json(ctx.ok(null, '修改成功'))
   })
 
@@ -84,7 +88,7 @@ export default function register(app, ctx) {
   app.get('/user/getVersionInfo', (c) => {
     const type = c.req.query('type') ?? ''
     const origin = new URL(c.req.url).origin
-    const base = ctx.fixtures.signin.version
+    const base = ctx.fixtures['user/signin'].version
     const info = { ...base, ...(ctx.state.versionInfo ?? {}) }
     // a browser takes the web release: the app itself
     const url = info.url ?? (type === '' ? `${origin}/` : `${origin}${PACKAGE_PATH}`)

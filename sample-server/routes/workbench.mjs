@@ -7,7 +7,7 @@ import { join } from 'node:path'
 const samples = fileURLToPath(new URL('../samples/workbench/', import.meta.url))
 const PHOTO_DIR = 'workbench'
 
-const has = (v) => v !== undefined && v !== null && v !== ''
+import { has } from '../query.mjs'
 
 export default function register(app, ctx) {
   const { ok, fail, page } = ctx
@@ -22,25 +22,21 @@ export default function register(app, ctx) {
     }
   })
 
-  // the total of the message centre's unread counts; tests may set it with state { unReadNum }
-  app.get('/user/message/getUnReadNum', async (c) => {
+  // the total of the message centre's counts; tests may set it with state { unReadNum }
+  app.get('/user/message/getUnReadNum', (c) => {
     if ('unReadNum' in ctx.state) return c.json(ok(ctx.state.unReadNum))
-    const res = await app.request('/user/message/getUnReadNumAndTheme', {
-      headers: { token: c.get('session').token },
-    })
-    const body = await res.json().catch(() => null)
-    return c.json(ok(Number(body?.result?.['全部']) || 0))
+    return c.json(ok(ctx.unreadOf(c.get('session').accountId)['全部']))
   })
 
   app.get('/master/progress_report/getProjPlanCount', (c) => {
     const projId = c.req.query('projId')
     if (!has(projId)) return c.json(fail('项目ID不能为空'))
-    return c.json(ok(fx()['workbench-progress'].planCounts[projId] ?? {}))
+    return c.json(ok(fx()['master/progress'].planCounts[projId] ?? {}))
   })
 
   app.get('/master/progress/search', (c) => {
     const q = c.req.query()
-    const rows = (fx()['workbench-progress'].fillins[q.projId] ?? []).map(({ files, ...r }) => ({
+    const rows = (fx()['master/progress'].fillins[q.projId] ?? []).map(({ files, ...r }) => ({
       ...r,
       projId: q.projId,
       listProgressFile: files.map((f, i) => ({
@@ -53,8 +49,8 @@ export default function register(app, ctx) {
   })
 
   const projectOf = (projId) => {
-    const base = (fx()['select-master']?.projects ?? []).find((p) => p.projId === projId)
-    const profile = fx()['workbench-projects'].profiles[projId]
+    const base = ctx.db.projects.find((p) => p.projId === projId)
+    const profile = fx()['master/project-profiles'].profiles[projId]
     return base || profile ? { ...base, ...profile, projId } : null
   }
 
@@ -66,27 +62,30 @@ export default function register(app, ctx) {
   app.get('/master/proj/getProjUnitTotalInfo', (c) => {
     const projId = c.req.query('projId')
     if (!projectOf(projId)) return c.json(fail('项目不存在'))
-    return c.json(ok({ projId, listProjUnit: fx()['workbench-projects'].units[projId] ?? [] }))
+    return c.json(ok({ projId, listProjUnit: fx()['master/project-profiles'].units[projId] ?? [] }))
   })
 
   app.get('/master/dict/getDictInfo', (c) => {
     const { dictCode, dictGrp } = c.req.query()
-    const name = fx()['workbench-lookups'].dicts[dictGrp]?.[dictCode]
+    const name = fx()['master/dict-names'].groups[dictGrp]?.[dictCode]
     return c.json(ok(name === undefined ? null : { dictCode, dictGrp, dictLnm: name }))
   })
 
   app.get('/user/organize/getOrganizeInfo', (c) => {
     const organizeId = c.req.query('organizeId')
-    const name = fx()['workbench-lookups'].organizations[organizeId]
+    const name = fx()['user/organize-names'].names[organizeId]
     return c.json(ok(name === undefined ? null : { organizeId, organizeName: name }))
   })
 
   // the address code comes in `addrName` and its name goes back in the same member
   app.get('/user/address/getAddressInfo', (c) => {
     const code = c.req.query('addrName')
-    const name = fx()['workbench-lookups'].addresses[code]
+    const name = fx()['user/addresses'].names[code]
     return c.json(ok(name === undefined ? null : { addrCode: code, addrName: name }))
   })
 
-  app.get('/pmc/prod-plan/getProdPlanStatusList', (c) => c.json(ok(fx()['workbench-plan-status'].list)))
+  ctx.lookup(app, {
+    path: '/pmc/prod-plan/getProdPlanStatusList',
+    rows: () => fx()['pmc/plan-statuses'].list,
+  })
 }

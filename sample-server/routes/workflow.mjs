@@ -1,19 +1,9 @@
 // Workflow service: the form template of each flow and the approval history of each instance.
-// `ctx.db.instances` (Map instanceId → { instanceId, flowId, processHistory }) is shared: the
-// document engine adds the instances it creates and appends their steps.
+// `ctx.db.flows` and `ctx.db.instances` (Map instanceId → { instanceId, flowId, processHistory })
+// are shared tables of the context: the document engine adds instances and appends their steps.
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-
-  ctx.seed((db, fx) => {
-    db.flows = new Map((fx['engine-templates']?.flows ?? []).map((f) => [f.flowId, f]))
-    db.instances = new Map(
-      (fx['engine-instances']?.instances ?? []).map((i) => [
-        i.instanceId,
-        { ...i, processHistory: i.processHistory.map((s) => ({ ...s })) },
-      ]),
-    )
-  })
 
   app.get('/workflow/flow/getFlowInfo', (c) => {
     const flowId = c.req.query('flowId') ?? ''

@@ -1,6 +1,7 @@
 // Material service.
 import { io, resolveUrl } from '@/module/io'
 import type { DictEntry } from './dict'
+import { docService } from './docService'
 import type { Page, PageQuery } from './types'
 
 type Extra = Record<string, unknown>
@@ -161,34 +162,12 @@ export interface InputQuery extends PageQuery, Extra {
 /** An approval of a whole document: `argeeFlag` 0 agrees, 1 rejects. */
 export type InputAudit = InputRecord & { argeeFlag: 0 | 1; suggestion: string }
 
-export function searchInputs(query: InputQuery) {
-  return io.post<Page<InputRecord> | null>(resolveUrl('/material/input/searchByForm'), query)
-}
-
-export function deleteInput(query: { inoutId: string | number }) {
-  return io.get<null>(resolveUrl('/material/input/delete'), query)
-}
-
-/** By `inoutId`, or by `instanceId` alone when a to-do opened the document. */
-export function getInputInfo(query: { inoutId?: string | number; instanceId?: string | number }) {
-  return io.get<InputRecord | null>(resolveUrl('/material/input/getInputInfo'), query)
-}
-
-export function getInputNextCode() {
-  return io.get<string>(resolveUrl('/material/input/getNextCode'))
-}
-
-export function saveInput(record: InputRecord) {
-  return io.postFormArray<unknown>(resolveUrl('/material/input/save'), record)
-}
-
-export function submitInput(record: InputRecord) {
-  return io.postFormArray<unknown>(resolveUrl('/material/input/submit'), record)
-}
-
-export function auditInput(record: InputAudit) {
-  return io.postFormArray<unknown>(resolveUrl('/material/input/audit'), record)
-}
+/** The stock-in entity: list by JSON body, records as flattened forms. */
+export const inputService = docService<InputRecord, InputQuery, InputAudit>({
+  base: '/material/input',
+  ops: { info: 'getInputInfo' },
+  encodings: { search: 'json', save: 'form', submit: 'form', audit: 'form' },
+})
 
 /** The entries of a dictionary group whose `addOne` attribute is the one asked for. */
 export function getDictInfoByAddOne(query: { dictGrp: string; addOne: string }) {

@@ -17,7 +17,6 @@ const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 export function useDocDetail(doc: DocType) {
   const page = usePage()
   const record = ref<DocRecord | null>(null)
-  const authorityStatus = ref('')
   const instanceId = ref('')
   const history = ref<HistoryEntry[]>([])
   /** the record request has ended, whatever its outcome */
@@ -39,7 +38,7 @@ export function useDocDetail(doc: DocType) {
     $loading(page)
     let result: DocRecord | null = null
     try {
-      result = (await doc.detail.request.send(ask)).result ?? {}
+      result = (await doc.service.info(ask)).result ?? {}
     } catch (e) {
       console.warn('[doc] detail request failed', e)
     } finally {
@@ -48,7 +47,6 @@ export function useDocDetail(doc: DocType) {
     }
     if (!result) return
     record.value = result
-    authorityStatus.value = String(result.authorityStatus ?? '')
     const id = result.instanceId
     if (id !== undefined && id !== null && id !== '') {
       instanceId.value = String(id)
@@ -56,7 +54,7 @@ export function useDocDetail(doc: DocType) {
     }
   }
 
-  return { record, authorityStatus, instanceId, history, ended, load }
+  return { record, instanceId, history, ended, load }
 }
 
 /**
@@ -72,11 +70,11 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
   if (page) onUnload(dropTimer)
   onUnmounted(dropTimer)
 
-  async function send(action: DocType['submit']): Promise<void> {
-    if (action.setProjId) record.value.projId = globalData.projId
+  async function send(request: (r: DocRecord) => Promise<unknown>): Promise<void> {
+    if (doc.approval.setProjId) record.value.projId = globalData.projId
     $loading(page)
     try {
-      await action.request.send(record.value)
+      await request(record.value)
     } catch (e) {
       console.warn('[doc] approval action failed', e)
       return
@@ -89,7 +87,7 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
   }
 
   function submit(): Promise<void> {
-    return send(doc.submit)
+    return send((r) => doc.service.submit(r))
   }
 
   /** 0 agrees, 1 rejects; an empty opinion stops here (blanks only are an opinion). */
@@ -98,9 +96,9 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
       $message('请填写审批意见')
       return Promise.resolve()
     }
-    record.value[doc.audit.flagName] = flag
+    record.value[doc.approval.flagName] = flag
     record.value.suggestion = opinion.value
-    return send(doc.audit)
+    return send((r) => doc.service.audit(r))
   }
 
   return { opinion, submit, audit }

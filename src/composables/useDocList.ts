@@ -21,7 +21,7 @@ export function useDocList(doc: DocType) {
 
   const paged = usePagedList<DocRecord>({
     pageSize: doc.list.pageSize,
-    fetch: async (q) => (await doc.list.request.send({ ...q, projId: globalData.projId, ...filter })).result,
+    fetch: async (q) => (await doc.service.search({ ...q, projId: globalData.projId, ...filter })).result,
   })
   const { list, totalCount } = paged
   const loading = computed(() => !answered.value || paged.listLoading.value)
@@ -48,7 +48,7 @@ export function useDocList(doc: DocType) {
     if (!confirm) return
     $loading(page)
     try {
-      await removal.request.send({ [removal.key]: record[removal.key] })
+      await doc.service.remove({ [removal.key]: record[removal.key] })
       $message('删除成功')
       const i = list.value.indexOf(record)
       if (i >= 0) {

@@ -11,6 +11,14 @@ function wsBase(port: number): string {
   return `${scheme}//${location.hostname}:${port}`
 }
 
+/** A video base setting: an address, "origin" for the page's own origin, or empty for the port. */
+function videoBase(setting: string | undefined, port: number): string {
+  if (setting === 'origin' && typeof location !== 'undefined') {
+    return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}`
+  }
+  return setting || wsBase(port)
+}
+
 export interface VideoWs {
   wsUrl: string
   wsUrlPlayback: string
@@ -18,16 +26,16 @@ export interface VideoWs {
 
 const videoEnvs: Record<'dev' | 'test' | 'production', VideoWs> = {
   dev: {
-    wsUrl: env.VITE_VIDEO_WS_DEV || wsBase(8808),
-    wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK_DEV || wsBase(8809),
+    wsUrl: videoBase(env.VITE_VIDEO_WS_DEV, 8808),
+    wsUrlPlayback: videoBase(env.VITE_VIDEO_WS_PLAYBACK_DEV, 8809),
   },
   test: {
-    wsUrl: env.VITE_VIDEO_WS_TEST || wsBase(8808),
-    wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK_TEST || wsBase(8809),
+    wsUrl: videoBase(env.VITE_VIDEO_WS_TEST, 8808),
+    wsUrlPlayback: videoBase(env.VITE_VIDEO_WS_PLAYBACK_TEST, 8809),
   },
   production: {
-    wsUrl: env.VITE_VIDEO_WS || wsBase(8808),
-    wsUrlPlayback: env.VITE_VIDEO_WS_PLAYBACK || wsBase(8809),
+    wsUrl: videoBase(env.VITE_VIDEO_WS, 8808),
+    wsUrlPlayback: videoBase(env.VITE_VIDEO_WS_PLAYBACK, 8809),
   },
 }
 
@@ -48,6 +56,9 @@ export const config = {
   /** the map provider's access key (empty when none is given) */
   lbsKey: env.VITE_LBS_KEY || '',
   videoWs: videoEnvs.production,
+  /** the video tile's default stream and backend addresses (empty when none is given) */
+  videoPlayerUrl: env.VITE_VIDEO_PLAYER_URL || '',
+  videoPlayerBaseUrl: env.VITE_VIDEO_PLAYER_BASE_URL || '',
   videoEnvs,
 }
 

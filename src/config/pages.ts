@@ -326,6 +326,7 @@ export const devPages: RouteEntry[] = [
   { path: 'dev/formEngine' },
   { path: 'dev/io' },
   { path: 'dev/engineData' },
+  { path: 'dev/video' },
 ]
 
 const byPath = new Map([...pages, ...(devPagesEnabled ? devPages : [])].map((p) => [p.path, p]))

@@ -1,16 +1,9 @@
 // The stock-in document ("入库管理", flow fw006) on the document screens.
 import { getDictListInfo } from '@/api/dict'
-import {
-  auditInput,
-  deleteInput,
-  getInputInfo,
-  searchInputs,
-  searchStorageList,
-  submitInput,
-  type InoutLine,
-} from '@/api/material'
+import { inputService, searchStorageList, type InoutLine } from '@/api/material'
 import { globalData } from '@/module/app'
-import type { DocRecord, DocType } from './types'
+import { defineDocType } from './define'
+import type { DocRecord } from './types'
 
 /** One shown line per bin entry: the document line with the entry's quantity, price and amount. */
 export function binLines(record: DocRecord): DocRecord[] {
@@ -26,7 +19,7 @@ export function binLines(record: DocRecord): DocRecord[] {
   )
 }
 
-export const stockIn: DocType = {
+export const stockIn = defineDocType({
   flowId: 'fw006',
   idKey: 'inoutId',
   routes: {
@@ -35,13 +28,11 @@ export const stockIn: DocType = {
     edit: '/pages/material/in/edit',
     detail: '/pages/material/in/detail',
   },
+  service: inputService,
   list: {
     title: '入库管理',
-    pullDown: false,
     userField: 'applyUserId',
     search: { field: 'materialName', placeholder: '请输入物料名称搜索' },
-    request: { send: searchInputs },
-    pageSize: 10,
   },
   card: {
     codeField: 'inoutCode',
@@ -55,11 +46,7 @@ export const stockIn: DocType = {
       { label: '数量', fields: ['num'], quantity: true },
     ],
   },
-  remove: {
-    request: { send: deleteInput },
-    key: 'inoutId',
-    confirmText: '确定删除该入库单？',
-  },
+  remove: { confirmText: '确定删除该入库单？' },
   drawer: [
     {
       kind: 'picker',
@@ -82,7 +69,7 @@ export const stockIn: DocType = {
         (await getDictListInfo('/material/dict/getDictListInfo', { dictGrp: 'GRP_INOUT_STATUS' })).result,
     },
   ],
-  detail: { title: '入库管理详情', request: { send: getInputInfo } },
+  detail: { title: '入库管理详情' },
   lineBody: {
     title: '基础信息',
     lines: binLines,
@@ -96,7 +83,14 @@ export const stockIn: DocType = {
       { label: '金额', field: 'amount' },
     ],
   },
-  submit: { request: { send: submitInput }, setProjId: false },
-  audit: { request: { send: auditInput }, setProjId: false, flagName: 'argeeFlag' },
-  refreshKey: '/pages/material/in/index?refresh',
-}
+  edit: {
+    titles: { add: '新增入库单', edit: '编辑入库单' },
+    linesField: 'listInoutMaterial',
+    linePickers: [
+      { url: '/pages/material/common/selectPurchase?type=1', typeNames: ['采购'] },
+      { url: '/pages/material/common/selectMaterialApply?type=02', typeNames: ['退料'] },
+      { url: '/pages/material/common/pickMaterial' },
+    ],
+    beforePicking: { field: 'storageId', message: '请先选择仓库！' },
+  },
+})

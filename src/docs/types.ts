@@ -1,29 +1,13 @@
-// What a document type tells the document screens (list, filter drawer, detail, approval dialog).
-// One descriptor per type; the screens themselves hold nothing of any type.
-import type { Envelope } from '@/api/types'
+// What a document type tells the document screens (list, filter drawer, detail, approval panel,
+// edit form). One descriptor per type; the screens themselves hold nothing of any type.
+import type { Component } from 'vue'
+import type { DocService } from '@/api/docService'
 
 /** A document, a list row or a line as the server sends it. */
 export type DocRecord = Record<string, any>
 
-export interface DocPage {
-  pageData?: DocRecord[] | null
-  totalCount?: number | string | null
-}
-
 /** A list query: the paging members, `projId`, then the page's filter record. */
 export type DocQuery = { targetPage: number; pageSize: number; projId: string } & Record<string, unknown>
-
-// The requests are written as methods so that an endpoint function typed for its own record
-// (searchInputs(query: InputQuery)) stands in for them.
-export interface ListRequest {
-  send(query: DocQuery): Promise<Envelope<DocPage | null>>
-}
-export interface RecordRequest {
-  send(record: DocRecord): Promise<Envelope<unknown>>
-}
-export interface DetailRequest {
-  send(query: Record<string, string>): Promise<Envelope<DocRecord | null>>
-}
 
 /** A column of the card's small table. */
 export interface CardColumn {
@@ -42,39 +26,90 @@ export interface CardTag {
   emptyText?: string
 }
 
-/** A card button beside the common ones; `run` acts on the card's record. */
-export interface CardButton {
+/**
+ * What a button does: open the detail page or the edit form with the id, delete after the
+ * confirmation, or the type's own action on the record.
+ */
+export type ActionRun =
+  'detail' | 'edit' | 'remove' | ((record: DocRecord, list: { reload(): void }) => unknown)
+
+export interface DocButton {
   text: string
   warning?: boolean
-  when(record: DocRecord): boolean
-  run(record: DocRecord, list: { reload(): void }): unknown
+  run: ActionRun
+}
+
+/** What the signed-in user may do with one record. */
+export interface DocActions {
+  /** the card's buttons, in order */
+  card: DocButton[]
+  /** the detail page's panel: the owner's "提交" or the approver's opinion; none: no panel */
+  panel?: 'submit' | 'audit'
+}
+
+/** A tab over the list: choosing it copies its filter onto the page's filter record. */
+export interface ListTab {
+  title: string
+  filter(): Record<string, unknown>
+}
+
+/** A tab of the detail page: the line body, the approval history, or a component given `record`. */
+export interface DetailTab {
+  title: string
+  content: 'body' | 'history' | Component
 }
 
 /** Options of a drawer picker; an empty or failed answer leaves the picker empty. */
 export type OptionLoader = () => Promise<Record<string, unknown>[] | null | undefined>
 
-export type DrawerField =
-  | {
-      kind: 'picker'
-      label: string
-      key: string
-      placeholder: string
-      valueKey: string
-      labelKey: string
-      options: OptionLoader
-    }
-  | { kind: 'dateRange'; label: string; startKey: string; endKey: string }
-  | { kind: 'text'; label: string; key: string; placeholder: string }
+export interface DrawerFields {
+  picker: {
+    kind: 'picker'
+    label: string
+    key: string
+    placeholder: string
+    valueKey: string
+    labelKey: string
+    options: OptionLoader
+  }
+  dateRange: { kind: 'dateRange'; label: string; startKey: string; endKey: string }
+  text: { kind: 'text'; label: string; key: string; placeholder: string }
   /** a user field: `key` takes the account id, `labelKey` the name */
-  | { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
+  user: { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
+}
+export type DrawerKind = keyof DrawerFields
+export type DrawerField = DrawerFields[DrawerKind]
 
 export interface LineValue {
   label: string
   field: string
 }
 
-export interface DocType {
-  /** the workflow and form template of the type */
+/** A page that adds lines to the edit form; the form adds its answer key and project. */
+export interface LinePicker {
+  url: string
+  /** the page types (by name) it serves; none: every type no other picker names */
+  typeNames?: string[]
+}
+
+/**
+ * The edit form of a type: its header template is the type's flow, its number comes from the
+ * service's `nextCode`, and a save goes through the service's `save`, then the refresh key.
+ */
+export interface DocEdit {
+  titles: { add: string; edit: string }
+  /** the member the next number goes into; by default the card's code field */
+  numberField: string
+  /** the document lines the save sends */
+  linesField: string
+  linePickers: LinePicker[]
+  /** a header value the pickers need first, and what a tap without it says */
+  beforePicking?: { field: string; message: string }
+}
+
+/** What a type's file writes; `defineDocType` fills what follows from it. */
+export interface DocDescriptor {
+  /** the workflow and form template of the type; its to-dos open the detail page */
   flowId: string
   /** the id member: key of the detail, edit and delete requests */
   idKey: string
@@ -85,15 +120,15 @@ export interface DocType {
     edit: string
     detail: string
   }
+  service: DocService<DocRecord, DocQuery>
   list: {
     title: string
-    /** the route table holds the same flag; the page only listens for the gesture when on */
-    pullDown: boolean
     /** sent as an empty text unless the drawer fills it; none: not sent */
     userField?: string
     search: { field: string; placeholder: string }
-    request: ListRequest
-    pageSize: number
+    /** 10 unless given */
+    pageSize?: number
+    tabs?: ListTab[]
   }
   card: {
     codeField: string
@@ -102,12 +137,13 @@ export interface DocType {
     tags: CardTag[]
     linesField: string
     columns: CardColumn[]
-    extraButtons?: CardButton[]
   }
+  /** the buttons and panel by `authorityStatus`, given to change or extend; none: those alone */
+  actions?: (record: DocRecord, common: DocActions) => DocActions
   /** none: the cards have no "删除" */
-  remove?: { request: RecordRequest; key: string; confirmText: string }
+  remove?: { confirmText: string }
   drawer: DrawerField[]
-  detail: { title: string; request: DetailRequest }
+  detail: { title: string; tabs?: DetailTab[] }
   lineBody: {
     title: string
     /** the shown lines, made from the detail record */
@@ -116,13 +152,32 @@ export interface DocType {
     sectionTitle: string
     values: LineValue[]
   }
-  submit: { request: RecordRequest; setProjId: boolean }
-  audit: {
-    request: RecordRequest
-    setProjId: boolean
-    /** each endpoint takes exactly one of the two names */
-    flagName: 'argeeFlag' | 'agreeFlag'
+  approval?: {
+    /** the panel sets `projId` to the current project before submit and audit */
+    setProjId?: boolean
+    /** each endpoint takes exactly one of the two names; `argeeFlag` unless given */
+    flagName?: 'argeeFlag' | 'agreeFlag'
   }
+  edit?: Omit<DocEdit, 'numberField'> & Partial<Pick<DocEdit, 'numberField'>>
+  /** the list route followed by "?refresh" unless given */
+  refreshKey?: string
+}
+
+/** A descriptor with everything that follows from it filled in: what the screens read. */
+export interface DocType extends Omit<
+  DocDescriptor,
+  'list' | 'actions' | 'remove' | 'detail' | 'approval' | 'edit'
+> {
+  list: Required<Omit<DocDescriptor['list'], 'userField'>> & {
+    userField?: string
+    /** from the route table's flag of the list route */
+    pullDown: boolean
+  }
+  actions(record: DocRecord): DocActions
+  remove?: { confirmText: string; key: string }
+  detail: { title: string; tabs: DetailTab[] }
+  approval: { setProjId: boolean; flagName: 'argeeFlag' | 'agreeFlag' }
+  edit?: DocEdit
   /** emitted after a save or an approval action; the list reloads on it */
   refreshKey: string
 }

@@ -5,7 +5,7 @@ import { globalData } from '@/module/app'
 import { sessionChanged } from '@/module/session'
 import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
-import { FlowDataSource, flowDataSource, dict, type Answer } from './dataSource'
+import { FlowDataSource, FormDataSource, flowDataSource, dict, type Answer } from './dataSource'
 
 const backend = useBackend()
 
@@ -22,13 +22,16 @@ async function flush(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0)
 }
 
-let ds: FlowDataSource
+let shared: FlowDataSource
+/** one form's context over the shared cache */
+let ds: FormDataSource
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
   signInAs('T001')
-  ds = new FlowDataSource()
+  shared = new FlowDataSource()
+  ds = new FormDataSource(shared)
   ds.setFormModel({ projId: 'P001' })
   dict.clear()
 })
@@ -38,25 +41,49 @@ afterEach(() => {
 })
 
 describe('asking for a source while another field loads it', () => {
-  it('sends one request; the second field is served at the first check after the first has finished', async () => {
-    backend().fault({ path: '/master/sup/search', delay: 3000 })
+  it.each([500, 3000, 21000])(
+    'sends one request; the second field is served as soon as a %i ms load ends',
+    async (delay) => {
+      backend().fault({ path: '/master/sup/search', delay })
+      const first = ds.attr('m-select', 'master/searchSup')
+      const second = ds.attr('el-select', ['master', 'searchSup'])
+      let secondDone = false
+      void second.then(() => (secondDone = true))
+
+      await vi.advanceTimersByTimeAsync(delay - 1)
+      expect(secondDone).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await flush()
+      const a = await first
+      expect(a?.options?.length).toBeGreaterThan(0)
+      expect(a?.options?.[0]).toMatchObject({ label: expect.any(String), value: expect.any(String) })
+      expect(secondDone).toBe(true)
+      expect(await second).toBe(a)
+      expect(paths().filter((p) => p === '/master/sup/search')).toHaveLength(1)
+    },
+  )
+
+  it('serves a waiting field nothing, at once, when the load it waits for keeps nothing', async () => {
+    backend().fault({ path: '/master/sup/search', delay: 500, resultCode: '500', resultMsg: '服务繁忙' })
     const first = ds.attr('m-select', 'master/searchSup')
-    const second = ds.attr('el-select', ['master', 'searchSup'])
-    let secondDone = false
-    void second.then(() => (secondDone = true))
+    const second = ds.attr('m-select', 'master/searchSup')
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(await first).toEqual({ options: [] })
+    expect(await second).toBeUndefined()
+  })
 
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(secondDone).toBe(false)
+  it('does not make a form wait on a load for another project', async () => {
+    backend().fault({ path: '/material/storage/searchStorage', delay: 1000 })
+    const other = new FormDataSource(shared)
+    other.setFormModel({ projId: 'P002' })
+    const mine = ds.attr('m-select', 'material/searchStorage')
+    const theirs = other.attr('m-select', 'material/searchStorage')
     await vi.advanceTimersByTimeAsync(1000)
-    const a = await first
-    expect(a?.options?.length).toBeGreaterThan(0)
-    expect(a?.options?.[0]).toMatchObject({ label: expect.any(String), value: expect.any(String) })
-    expect(secondDone).toBe(false)
-
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(secondDone).toBe(true)
-    expect(await second).toBe(a)
-    expect(paths().filter((p) => p === '/master/sup/search')).toHaveLength(1)
+    await flush()
+    expect(labels(await mine)).toEqual(['一号钢筋仓库', '水泥材料库', '临时周转库'])
+    expect(labels(await theirs)).toEqual(['主桥材料库'])
+    expect([queryOf(0), queryOf(1)]).toEqual([{ projId: 'P001' }, { projId: 'P002' }])
   })
 
   it('gives up at the eleventh check, 22 s after the wait began', async () => {
@@ -176,7 +203,7 @@ describe('a new session', () => {
     backend().fault({ path: '/user/organize/search', delay: 1000 })
     const stale = ds.attr('m-cascader', 'company/organize')
     signInAs('T002')
-    ds.clear()
+    shared.clear()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await stale).toBeUndefined()
     const fresh = await ds.attr('m-cascader', 'company/organize')

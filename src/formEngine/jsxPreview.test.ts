@@ -356,3 +356,31 @@ describe('jsxPreview: navigation fields', () => {
     if (logged) expect(log.mock.calls.some((c) => c[0] === logged)).toBe(true)
   })
 })
+
+describe('jsxPreview: styles a template brings', () => {
+  it('lays a field out by its width and spacing but keeps it in place in the form', async () => {
+    const t = tpl(
+      col({
+        tag: 'el-input',
+        vModel: 'name',
+        label: '名称',
+        style: {
+          width: '80%',
+          marginTop: '6px',
+          position: 'fixed',
+          zIndex: 9999,
+          top: 0,
+          left: 0,
+          backgroundImage: 'url(https://a.example/x.png)',
+        },
+      }),
+    )
+    const { w } = await form(t, {})
+    const box = item(w, '名称').find('.jsx-field').element as HTMLElement
+    expect(box.style.width).toBe('80%')
+    expect(box.style.marginTop).toBe('6px')
+    for (const name of ['position', 'z-index', 'top', 'left', 'background-image'])
+      expect(box.style.getPropertyValue(name)).toBe('')
+    expect(box.getAttribute('style')).not.toMatch(/fixed|9999|url/)
+  })
+})

@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
-import type { FlowDataSource } from './dataSource'
+import type { FormDataSource } from './dataSource'
 
-/** What a form's fields ask for their choices; forms get the app's one cache unless told otherwise. */
-export type OptionSource = Pick<FlowDataSource, 'attr' | 'setFormModel'>
+/** What a form's fields ask for their choices: the context of the form they belong to. */
+export type OptionSource = Pick<FormDataSource, 'attr' | 'setFormModel'>
 
 export const OPTION_SOURCE_KEY: InjectionKey<OptionSource> = Symbol('optionSource')

@@ -30,11 +30,11 @@ describe('the in-process sample backend', () => {
     ]
     const env = await io.postForm<{ files: Stored[]; fields: Record<string, string> }>(
       resolveUrl('/equip/equip-file-all/upload'),
-      { projId: 3, remark: 'a&b' },
+      { projId: 'P001', remark: 'a&b' },
       files,
     )
     expect(backend().requests).toHaveLength(1)
-    expect(env.result.fields).toEqual({ projId: '3', remark: 'a&b' })
+    expect(env.result.fields).toEqual({ projId: 'P001', remark: 'a&b' })
     expect(env.result.files.map((f) => [f.field, f.fileName])).toEqual([
       ['listFile[0].file', 'site-1.png'],
       ['listFile[1].file', 'site-2.jpg'],

@@ -1,11 +1,13 @@
-// The document screens driven by a descriptor of a made-up type (a tool loan): other paths, id key,
-// encodings, page size, card, drawer, line body, flags, with no change to the screens.
+// The document screens, once per row of document types: the stock-in, and a made-up tool loan that
+// comes in by its descriptor and one registry call, with no change to the screens or the router.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { nextTick } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { useBackend } from '@/test/backend'
-import { open, settle } from '@/test/mountApp'
-import { sent, texts } from '@/test/probes'
-import { io, resolveUrl } from '@/module/io'
+import { mountApp, type MountedApp } from '@/test/mountApp'
+import { docByRoute, registerDocType } from '@/docs'
+import { stockIn } from '@/docs/stockIn'
+import type { DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import * as message from '@/module/utils/message'
@@ -13,251 +15,679 @@ import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { triggerPullDown } from '@/platform/pullDown'
 import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
-import type { DocRecord, DocType } from '@/docs/types'
+import * as ui from '@/platform/ui'
+import mDatePicker from '@/components/my/mDatePicker.vue'
+import mLoadMore from '@/components/my/mLoadMore.vue'
+import mPicker from '@/components/my/mPicker.vue'
 import mSelectUser from '@/components/my/mSelectUser.vue'
 import { registerDocEntity } from '../../../sample-server/docEngine.mjs'
 import docDetailPage from './docDetailPage.vue'
 import docListPage from './docListPage.vue'
 import mFiltration from './mFiltration.vue'
+import { returnedLoans, toolLoan } from './toolLoan.fixture'
 
 const backend = useBackend()
 
-const LIST_ROUTE = 'pages/material/apply/allot/index'
-const DETAIL_ROUTE = 'pages/material/demandPool/detail'
-const returned = vi.fn()
+type Encoding = 'json' | 'query' | 'form'
+type Wire = { method: 'GET' | 'POST'; path: string; encoding: Encoding }
 
-const loan: DocType = {
-  flowId: 'fw099',
-  idKey: 'loanId',
-  routes: {
-    list: `/${LIST_ROUTE}`,
-    add: '/pages/material/apply/allot/edit',
-    edit: '/pages/material/apply/allot/edit',
-    detail: `/${DETAIL_ROUTE}`,
-  },
-  list: {
-    title: '工具借用',
-    pullDown: true,
-    search: { field: 'searchKey', placeholder: '请输入借用单号' },
-    request: { send: (q) => io.get(resolveUrl('/material/loan/search'), q) },
-    pageSize: 15,
-  },
-  card: {
-    codeField: 'loanCode',
-    personField: 'loanUserName',
-    dateField: 'loanDate',
-    tags: [{ field: 'siteName', emptyText: '--' }, { field: 'returnDate' }],
-    linesField: 'listLoanTool',
-    columns: [
-      { label: '工具', fields: ['toolName'], fallback: '-' },
-      { label: '借用数量', fields: ['loanNum'], quantity: true },
-    ],
-    extraButtons: [
-      {
-        text: '归还',
-        when: (r: DocRecord) => r.status === '04',
-        run: (r: DocRecord, list) => {
-          returned(r.loanId)
-          list.reload()
-        },
-      },
-    ],
-  },
-  drawer: [
-    { kind: 'text', label: '工具名称', key: 'toolName', placeholder: '请输入工具名称' },
-    { kind: 'user', label: '借用人', key: 'loanUser', labelKey: 'loanUserName', placeholder: '请选择借用人' },
-  ],
-  detail: {
-    title: '工具借用详情',
-    request: { send: (q) => io.get(resolveUrl('/material/loan/getLoanInfo'), q) },
-  },
-  lineBody: {
-    title: '借用信息',
-    lines: (r) => (Array.isArray(r.listLoanTool) ? r.listLoanTool : []),
-    sectionTitle: '工具',
-    values: [
-      { label: '工具名称', field: 'toolName' },
-      { label: '借用数量', field: 'loanNum' },
-    ],
-  },
-  submit: { request: { send: (r) => io.post(resolveUrl('/material/loan/submit'), r) }, setProjId: true },
-  audit: {
-    request: { send: (r) => io.post(resolveUrl('/material/loan/audit'), r) },
-    setProjId: true,
-    flagName: 'agreeFlag',
-  },
-  refreshKey: '/pages/material/apply/allot/index?refresh',
+interface KitRow {
+  name: string
+  doc: DocType
+  /** backend data beyond the sample fixtures, the type's screens; the owner is signed in after */
+  setUp(): void
+  tearDown?(): void
+  owner: string
+  wire: { search: Wire; info: string; submit: Wire; audit: Wire; remove?: string }
+  firstQuery: Record<string, unknown>
+  /** how many records the owner's first list holds in all */
+  total: number
+  buttons: [code: string, what: string, buttons: string[]][]
+  more: [code: string, more: boolean][]
+  search: { text: string; codes?: string[] }
+  drawer: { fill(drawer: VueWrapper): Promise<void>; sent: Record<string, string> }
+  /** an owner's draft, the id it opens and a search that keeps it */
+  card: { code: string; id: string; search: string }
+  /** the search that leaves one owner's draft with a "删除" */
+  onlyDraft?: string
+  detail: { id: string; tabs: string[]; sections: string[][] }
+  /** a document waiting for `account`; its id and instance */
+  pending(): Promise<{ account: string; id: string; instanceId: string; history: string[] }>
+  setsProjId: boolean
+  flag: 'argeeFlag' | 'agreeFlag'
 }
 
 const tool = (toolName: string, loanNum: number) => ({ toolName, loanNum })
-const DOCS = [
-  {
-    loanId: 'L1',
-    loanCode: 'JY001',
-    loanUserName: '张三',
-    loanDate: '2025-06-02',
-    createUser: 'A1001',
-    status: '01',
-    projId: 'P009',
-    listLoanTool: [tool('电钻', 2), tool('水准仪', 1)],
-  },
-  {
-    loanId: 'L2',
-    loanCode: 'JY002',
-    loanUserName: '李四',
-    loanDate: '2025-06-01',
+const loanDoc = (n: number, extra: Record<string, unknown> = {}) => ({
+  loanId: `L${n}`,
+  loanCode: `JY${String(n).padStart(3, '0')}`,
+  loanUserName: '张三',
+  loanDate: `2025-06-${String(30 - n).padStart(2, '0')}`,
+  createUser: 'A1001',
+  status: '01',
+  projId: 'P001',
+  listLoanTool: [tool('电钻', 1)],
+  ...extra,
+})
+const LOANS = [
+  loanDoc(1, { listLoanTool: [tool('电钻', 2), tool('水准仪', 1)], remark: '桥墩放样用' }),
+  loanDoc(2, {
+    status: '04',
     returnDate: '2025-06-20',
     siteName: '一工区',
-    createUser: 'A1002',
-    status: '04',
-    projId: 'P001',
     listLoanTool: [tool('全站仪', 1)],
+  }),
+  loanDoc(3, { listLoanTool: [tool('电钻', 1), tool('水准仪', 1), tool('卷尺', 5)] }),
+  ...Array.from({ length: 13 }, (_, i) => loanDoc(i + 4)),
+  loanDoc(20, { createUser: 'A1002', loanUserName: '李四', loanDate: '2025-06-30' }),
+  loanDoc(21, { projId: 'P009' }),
+]
+
+let dropLoan: (() => void) | undefined
+
+const ROWS: KitRow[] = [
+  {
+    name: 'stock-in',
+    doc: stockIn,
+    setUp: () => {},
+    owner: 'A1001',
+    wire: {
+      search: { method: 'POST', path: '/material/input/searchByForm', encoding: 'json' },
+      info: '/material/input/getInputInfo',
+      submit: { method: 'POST', path: '/material/input/submit', encoding: 'form' },
+      audit: { method: 'POST', path: '/material/input/audit', encoding: 'form' },
+      remove: '/material/input/delete',
+    },
+    firstQuery: { pageSize: 10, targetPage: 1, projId: 'P001', applyUserId: '' },
+    total: 12,
+    buttons: [
+      ['RK20250612001', 'own draft', ['提交', '删除', '编辑']],
+      ['RK20250606001', 'own, sent back', ['提交', '删除', '编辑']],
+      ['RK2025611', 'waiting for me', ['审批']],
+      ['RK2025600', 'waiting for another', []],
+      ['RK20250608001', 'approved', []],
+      ['RK20250605001', "another's draft", []],
+    ],
+    more: [
+      ['RK20250612001', true],
+      ['RK20250611001', true],
+      ['RK2025600', false],
+    ],
+    search: { text: '钢绞线', codes: ['RK2025600', 'RK2025633'] },
+    drawer: {
+      async fill(drawer) {
+        const [storage, status] = drawer.findAllComponents(mPicker)
+        storage!.vm.$emit('update:value', 'S0101')
+        status!.vm.$emit('update:value', '02')
+        const [start, end] = drawer.findAllComponents(mDatePicker)
+        start!.vm.$emit('update:value', '2025-06-01')
+        end!.vm.$emit('update:value', '2025-06-30')
+        await nextTick()
+      },
+      sent: { storageId: 'S0101', status: '02', startDate: '2025-06-01', endDate: '2025-06-30' },
+    },
+    card: { code: 'RK20250612001', id: 'IN001', search: '螺纹钢' },
+    onlyDraft: '碎石',
+    detail: {
+      id: 'IN002',
+      tabs: ['详细信息', '审批流程'],
+      sections: [
+        [
+          '物料信息1',
+          '物料名称=普通硅酸盐水泥',
+          '物料规格=P.O 42.5',
+          '入库类型=采购',
+          '入库数量=50',
+          '单价（含税）=480',
+          '金额=24000.00',
+        ],
+        [
+          '物料信息2',
+          '物料名称=普通硅酸盐水泥',
+          '物料规格=P.O 42.5',
+          '入库类型=采购',
+          '入库数量=--',
+          '单价（含税）=480',
+          '金额=--',
+        ],
+        [
+          '物料信息3',
+          '物料名称=中砂',
+          '物料规格=II区',
+          '入库类型=采购',
+          '入库数量=120',
+          '单价（含税）=95',
+          '金额=11400.00',
+        ],
+      ],
+    },
+    pending: async () => ({
+      account: 'A1002',
+      id: 'IN003',
+      instanceId: 'WI-A1002-T001',
+      history: ['提交申请'],
+    }),
+    setsProjId: false,
+    flag: 'argeeFlag',
+  },
+  {
+    name: 'tool loan (made up)',
+    doc: toolLoan,
+    setUp() {
+      const { app, ctx } = backend()
+      ctx.fixtures['doc-loan'] = { documents: LOANS }
+      ctx.db.dicts['/material/dict/getDictListInfo'].GRP_LOAN_STATUS = [
+        { dictCode: '01', dictLnm: '待提交' },
+        { dictCode: '02', dictLnm: '审批中' },
+        { dictCode: '04', dictLnm: '已完成' },
+      ]
+      registerDocEntity(app, ctx, {
+        base: '/material/loan',
+        fixture: 'doc-loan',
+        idKey: 'loanId',
+        codeKey: 'loanCode',
+        codePrefix: 'JY',
+        dateKey: 'loanDate',
+        infoOp: 'getLoanInfo',
+        searchOps: ['search'],
+        flowId: 'fw099',
+        docName: '借用单',
+        statusGroup: 'GRP_LOAN_STATUS',
+        statuses: { draft: '01', pending: '02', passed: '04', rejected: '01' },
+        editable: ['01'],
+        nodes: [{ nodeName: '工区审批', approverId: 'A1002' }],
+        equalFilters: ['createUser'],
+      })
+      // the type's one registry line, and its routes left to the bare kit pages
+      dropLoan = registerDocType(toolLoan)
+      ps.setPageComponent(toolLoan.routes.list.slice(1), docListPage)
+      ps.setPageComponent(toolLoan.routes.detail.slice(1), docDetailPage)
+    },
+    tearDown() {
+      dropLoan?.()
+      ps.setPageComponent(toolLoan.routes.list.slice(1), null)
+      ps.setPageComponent(toolLoan.routes.detail.slice(1), null)
+    },
+    owner: 'A1001',
+    wire: {
+      search: { method: 'GET', path: '/material/loan/search', encoding: 'query' },
+      info: '/material/loan/getLoanInfo',
+      submit: { method: 'POST', path: '/material/loan/submit', encoding: 'json' },
+      audit: { method: 'POST', path: '/material/loan/audit', encoding: 'json' },
+    },
+    // the first tab, "我发起的", narrows to the signed-in user
+    firstQuery: { pageSize: '15', targetPage: '1', projId: 'P001', createUser: 'A1001' },
+    total: 16,
+    buttons: [
+      ['JY001', 'own draft, no delete', ['提交', '编辑']],
+      ['JY002', 'done: its own action', ['归还']],
+    ],
+    more: [
+      ['JY003', true],
+      ['JY001', false],
+    ],
+    search: { text: 'JY00' },
+    drawer: {
+      async fill(drawer) {
+        await drawer.find('.doc-filtration input').setValue('全站仪')
+        drawer.findComponent(mSelectUser).vm.$emit('update:value', 'A1002')
+        drawer.findComponent(mSelectUser).vm.$emit('update:label', '李四')
+        await nextTick()
+      },
+      sent: { toolName: '全站仪', loanUser: 'A1002', loanUserName: '李四' },
+    },
+    card: { code: 'JY001', id: 'L1', search: 'JY00' },
+    detail: {
+      id: 'L1',
+      tabs: ['详细信息', '借用说明', '审批流程'],
+      sections: [
+        ['工具1', '工具名称=电钻', '借用数量=2'],
+        ['工具2', '工具名称=水准仪', '借用数量=1'],
+      ],
+    },
+    async pending() {
+      const token = backend().signIn('A1001')
+      await backend().app.request('/material/loan/submit', {
+        method: 'POST',
+        headers: { token, 'content-type': 'application/json' },
+        body: JSON.stringify(LOANS[0]),
+      })
+      const doc = backend().ctx.db.documents['/material/loan'].find(
+        (d: { loanId: string }) => d.loanId === 'L1',
+      )
+      return { account: 'A1002', id: 'L1', instanceId: String(doc.instanceId), history: ['提交申请'] }
+    },
+    setsProjId: true,
+    flag: 'agreeFlag',
   },
 ]
 
-beforeEach(() => {
-  const { app, ctx } = backend()
-  ctx.fixtures['doc-loan'] = { documents: DOCS }
-  ctx.db.dicts['/material/dict/getDictListInfo'].GRP_LOAN_STATUS = [
-    { dictCode: '01', dictLnm: '待提交' },
-    { dictCode: '02', dictLnm: '审批中' },
-    { dictCode: '04', dictLnm: '已完成' },
-  ]
-  registerDocEntity(app, ctx, {
-    base: '/material/loan',
-    fixture: 'doc-loan',
-    idKey: 'loanId',
-    codeKey: 'loanCode',
-    codePrefix: 'JY',
-    dateKey: 'loanDate',
-    infoOp: 'getLoanInfo',
-    searchOps: ['search'],
-    flowId: 'fw099',
-    docName: '借用单',
-    statusGroup: 'GRP_LOAN_STATUS',
-    statuses: { draft: '01', pending: '02', passed: '04', rejected: '01' },
-    editable: ['01'],
-    nodes: [{ nodeName: '工区审批', approverId: 'A1002' }],
+function signInAs(accountId: string): void {
+  setStorageSync('token', backend().signIn(accountId))
+  globalData.userInfo = { accountId }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+async function open(url: string): Promise<MountedApp> {
+  const app = await mountApp(url)
+  await settle()
+  return app
+}
+async function tap(app: MountedApp, el: Element): Promise<void> {
+  ;(el as HTMLElement).click()
+  await app.settle()
+  await settle()
+}
+
+const sent = (path: string) => backend().requests.filter((r) => new URL(r.url).pathname === path)
+const queryOf = (r: Request) => Object.fromEntries(new URL(r.url).searchParams)
+const texts = (el: Element, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim())
+const stackPaths = () => ps.stack.map((p) => p.path)
+
+/** What a request carries, read by its encoding. */
+async function dataOf(r: Request): Promise<Record<string, unknown>> {
+  if (r.method === 'GET') return queryOf(r)
+  const text = await r.clone().text()
+  const type = r.headers.get('content-type') ?? ''
+  return type.includes('json') ? JSON.parse(text) : Object.fromEntries(new URLSearchParams(text))
+}
+function encodingOf(r: Request): Encoding {
+  if (r.method === 'GET') return 'query'
+  return (r.headers.get('content-type') ?? '').includes('json') ? 'json' : 'form'
+}
+
+const cards = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.doc-card')]
+const codes = (app: MountedApp) => cards(app).map((c) => c.querySelector('.doc-card__code')!.textContent)
+const cardOf = (app: MountedApp, code: string) =>
+  cards(app).find((c) => c.querySelector('.doc-card__code')!.textContent === code)!
+
+async function typeSearch(app: MountedApp, text: string): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  await app.wrapper.find('.doc-list-page__search input').setValue(text)
+  vi.advanceTimersByTime(300)
+  vi.useRealTimers()
+  await settle()
+}
+
+const sections = (app: MountedApp) =>
+  [...app.el().querySelectorAll('.doc-detail__section:not(.doc-detail__section--head)')].map((s) => [
+    s.querySelector('.doc-detail__title')!.textContent,
+    ...[...s.querySelectorAll('.doc-detail__row')].map((r) => texts(r, 'span').join('=')),
+  ])
+
+describe.each(ROWS)('document screens: $name', (row) => {
+  const { doc, wire } = row
+  const lists = () => sent(wire.search.path)
+  const lastList = () => dataOf(lists().at(-1)!)
+
+  beforeEach(() => {
+    row.setUp()
+    signInAs(row.owner)
+    globalData.projId = 'P001'
   })
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
-  ps.setPageComponent(LIST_ROUTE, defineComponent({ render: () => h(docListPage, { doc: loan }) }))
-  ps.setPageComponent(DETAIL_ROUTE, defineComponent({ render: () => h(docDetailPage, { doc: loan }) }))
-})
-afterEach(() => {
-  ps.setPageComponent(LIST_ROUTE, null)
-  ps.setPageComponent(DETAIL_ROUTE, null)
-})
+  afterEach(() => row.tearDown?.())
 
+  describe('list', () => {
+    it('asks for page 1 in its encoding with its first filter, then the next page', async () => {
+      const app = await open(doc.routes.list)
+      const [first] = lists()
+      expect(first!.method).toBe(wire.search.method)
+      expect(encodingOf(first!)).toBe(wire.search.encoding)
+      expect(await dataOf(first!)).toEqual(row.firstQuery)
+      expect(app.el().querySelector('.m-header')!.textContent).toContain(doc.list.title)
+      expect(app.el().querySelector('.doc-list-page__search input')!.getAttribute('placeholder')).toBe(
+        doc.list.search.placeholder,
+      )
+      const size = doc.list.pageSize
+      expect(cards(app)).toHaveLength(size)
 
-describe('a second document type on the same screens', () => {
-  it('lists by its own request and encoding, without a user field, and shows its own card', async () => {
-    const app = await open(`/${LIST_ROUTE}`)
-    const [req] = sent('/material/loan/search')
-    expect(req!.method).toBe('GET')
-    expect(req!.query).toEqual({ pageSize: '15', targetPage: '1', projId: 'P001' })
-    expect(app.el().querySelector('.m-header')!.textContent).toContain('工具借用')
-    expect(app.el().querySelector('.doc-list-page__search input')!.getAttribute('placeholder')).toBe(
-      '请输入借用单号',
+      const footer = app.wrapper.findComponent(mLoadMore).vm as unknown as { report(r: number): void }
+      footer.report(0)
+      footer.report(1)
+      await settle()
+      expect(await lastList()).toMatchObject({ targetPage: wire.search.method === 'GET' ? '2' : 2 })
+      expect(cards(app)).toHaveLength(row.total)
+      expect(app.el().querySelector('.m-load-more')!.textContent).toContain('没有更多数据了')
+    })
+
+    it.each(row.buttons)('%s (%s) has the buttons %j', async (code, _, buttons) => {
+      const app = await open(doc.routes.list)
+      expect(texts(cardOf(app, code), '.doc-card__button')).toEqual(buttons)
+      expect(!!cardOf(app, code).querySelector('.doc-card__buttons')).toBe(buttons.length > 0)
+    })
+
+    it.each(row.more)('%s: "更多 >" %s', async (code, more) => {
+      const app = await open(doc.routes.list)
+      expect(!!cardOf(app, code).querySelector('.doc-card__more')).toBe(more)
+    })
+
+    it('a search typed within 300 ms of the last keystroke sends one query, with the text', async () => {
+      const app = await open(doc.routes.list)
+      const before = lists().length
+      const input = app.wrapper.find('.doc-list-page__search input')
+      const { text } = row.search
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        for (let n = 1; n <= text.length; n++) {
+          await input.setValue(text.slice(0, n))
+          vi.advanceTimersByTime(299)
+        }
+        expect(lists()).toHaveLength(before)
+        vi.advanceTimersByTime(1)
+      } finally {
+        vi.useRealTimers()
+      }
+      await settle()
+      expect(lists()).toHaveLength(before + 1)
+      expect(await lastList()).toMatchObject({ ...row.firstQuery, [doc.list.search.field]: text })
+      if (row.search.codes) expect(codes(app)).toEqual(row.search.codes)
+    })
+
+    it('"确定" hands over the drawer\'s keys; "重置" then "确定" clears them and keeps the search', async () => {
+      const app = await open(doc.routes.list)
+      await typeSearch(app, row.search.text)
+      await tap(app, app.el().querySelector('.doc-list-page__filter')!)
+      const drawer = app.wrapper.findComponent(mFiltration)
+      expect(drawer.props('value')).toBe(true)
+      await row.drawer.fill(drawer)
+      const confirm = () => drawer.find('.m-drawer__confirm').trigger('click')
+      await confirm()
+      await settle()
+      expect(drawer.props('value')).toBe(false)
+      const searched = { ...row.firstQuery, [doc.list.search.field]: row.search.text }
+      expect(await lastList()).toEqual({ ...searched, ...row.drawer.sent })
+
+      const count = lists().length
+      await drawer.find('.m-drawer__reset').trigger('click')
+      await settle()
+      expect(lists()).toHaveLength(count)
+      await confirm()
+      await settle()
+      const cleared = Object.fromEntries(Object.keys(row.drawer.sent).map((k) => [k, '']))
+      expect(await lastList()).toEqual({ ...searched, ...cleared })
+    })
+
+    it('the refresh key reloads page 1 with the filter; the pull-down only where the route table turns it on', async () => {
+      const app = await open(doc.routes.list)
+      await typeSearch(app, row.search.text)
+      const count = lists().length
+      eventBus.emit(doc.refreshKey, {})
+      await settle()
+      expect(lists()).toHaveLength(count + 1)
+      expect(await lastList()).toMatchObject({ [doc.list.search.field]: row.search.text })
+
+      const page = ps.top()!
+      triggerPullDown(page)
+      expect(page.state.refreshing).toBe(doc.list.pullDown)
+      await vi.waitFor(() => expect(page.state.refreshing).toBe(false))
+      await settle()
+      expect(lists()).toHaveLength(count + (doc.list.pullDown ? 2 : 1))
+      expect(cards(app).length).toBeGreaterThan(0)
+    })
+
+    it('"新增" opens its add page; a card opens its detail by id and "编辑" the edit form', async () => {
+      const app = await open(doc.routes.list)
+      await tap(app, app.el().querySelector('.doc-list-page__add')!)
+      expect(ps.top()!.url).toBe(doc.routes.add)
+      ps.back()
+      resetNavDebounceForTests()
+      await tap(app, cardOf(app, row.card.code).querySelector('.doc-card__code')!)
+      expect(ps.top()!.url).toBe(`${doc.routes.detail}?${doc.idKey}=${row.card.id}`)
+      ps.back()
+      resetNavDebounceForTests()
+      await app.settle()
+      const edit = [...cardOf(app, row.card.code).querySelectorAll('.doc-card__button')].at(-1)!
+      await tap(app, edit)
+      expect(ps.top()!.url).toBe(`${doc.routes.edit}?${doc.idKey}=${row.card.id}`)
+    })
+
+    it.runIf(!!row.wire.remove)(
+      'deleting asks first, then drops the card without asking for the list again',
+      async () => {
+        const app = await open(doc.routes.list)
+        const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: false, cancel: true })
+        const toast = vi.spyOn(message, '$message')
+        const del = () => cardOf(app, row.card.code).querySelector('.doc-card__button--warning')!
+
+        await tap(app, del())
+        expect(modal).toHaveBeenCalledWith({ title: '提示', content: doc.remove!.confirmText })
+        expect(sent(wire.remove!)).toHaveLength(0)
+
+        modal.mockResolvedValue({ confirm: true, cancel: false })
+        const count = lists().length
+        await tap(app, del())
+        const [req] = sent(wire.remove!)
+        expect(req!.method).toBe('GET')
+        expect(queryOf(req!)).toEqual({ [doc.idKey]: row.card.id })
+        expect(toast).toHaveBeenCalledWith('删除成功')
+        expect(cardOf(app, row.card.code)).toBeUndefined()
+        expect(cards(app)).toHaveLength(doc.list.pageSize - 1)
+        expect(lists()).toHaveLength(count)
+        expect(stackPaths()).toEqual([doc.routes.list.slice(1)])
+      },
     )
-    const [card] = [...app.el().querySelectorAll('.doc-card')]
-    expect(texts(card!, '.doc-card__tag')).toEqual(['一工区', '2025-06-20'])
-    expect(texts(card!, 'th')).toEqual(['工具', '借用数量'])
-    expect(texts(card!, '.doc-card__quantity')).toEqual(['1'])
-    expect(texts(card!, '.doc-card__badge')).toEqual(['已完成'])
-    // its extra button, which reaches the list
-    expect(texts(card!, '.doc-card__button')).toEqual(['归还'])
-    const lists = sent('/material/loan/search').length
-    ;(card!.querySelector('.doc-card__button') as HTMLElement).click()
-    await settle()
-    expect(returned).toHaveBeenCalledWith('L2')
-    expect(sent('/material/loan/search')).toHaveLength(lists + 1)
+
+    it.runIf(!!row.onlyDraft)(
+      'deleting the only card shows the no-data tip and hides the footer; a failed delete keeps the card',
+      async () => {
+        const app = await open(doc.routes.list)
+        await typeSearch(app, row.onlyDraft!)
+        expect(cards(app)).toHaveLength(1)
+        expect(app.el().querySelector('.m-no-data')).toBeNull()
+        vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+
+        backend().fault({ path: wire.remove!, resultCode: '500', resultMsg: '删除失败' })
+        await tap(app, cards(app)[0]!.querySelector('.doc-card__button--warning')!)
+        expect(cards(app)).toHaveLength(1)
+
+        await tap(app, cards(app)[0]!.querySelector('.doc-card__button--warning')!)
+        expect(cards(app)).toHaveLength(0)
+        expect(app.el().querySelector('.m-no-data')).not.toBeNull()
+        expect(app.el().querySelector('.m-load-more')).toBeNull()
+        expect(app.el().querySelector('.m-loading')).toBeNull()
+      },
+    )
   })
 
-  it('an empty tag shows its stand-in text or nothing; a type without delete has no "删除"', async () => {
-    globalData.projId = 'P009'
-    const app = await open(`/${LIST_ROUTE}`)
-    const [card] = [...app.el().querySelectorAll('.doc-card')]
-    expect(texts(card!, '.doc-card__tag')).toEqual(['--'])
-    expect(texts(card!, '.doc-card__button')).toEqual(['提交', '编辑'])
+  describe('detail', () => {
+    it('opened from a card asks by id alone and shows its tabs and a section per shown line', async () => {
+      const app = await open(`${doc.routes.detail}?${doc.idKey}=${row.detail.id}`)
+      const [req] = sent(wire.info)
+      expect(req!.method).toBe('GET')
+      expect(queryOf(req!)).toEqual({ [doc.idKey]: row.detail.id })
+      expect(app.el().querySelector('.m-header')!.textContent).toContain(doc.detail.title)
+      expect(texts(app.el(), '.doc-detail-page__tab')).toEqual(row.detail.tabs)
+      const head = app.el().querySelector('.doc-detail__section--head')!
+      expect(head.querySelector('.doc-detail__title')!.textContent).toBe(doc.lineBody.title)
+      expect(head.querySelector('input, textarea')).toBeNull()
+      expect(sections(app)).toEqual(row.detail.sections)
+      // the owner's draft: "提交" alone
+      expect(texts(app.el(), '.doc-approval button')).toEqual(['提交'])
+    })
+
+    it('a to-do of its flow opens the detail with the instance alone; the history loads from the record', async () => {
+      const { account, instanceId, history } = await row.pending()
+      signInAs(account)
+      backend().fault({
+        path: '/workflow/instance/getWaitListInfo',
+        resultCode: '200',
+        result: {
+          pageData: [{ title: '待审批', pubTime: '2025-06-30 09:00:00', flowCode: doc.flowId, instanceId }],
+          totalCount: 1,
+        },
+      })
+      const app = await open('/pages/user/msgV2/msgList4ToDo')
+      await tap(app, app.el().querySelector('.flow-msg__item')!)
+      expect(ps.top()!.url).toBe(`${doc.routes.detail}?instanceId=${encodeURIComponent(instanceId)}`)
+      expect(queryOf(sent(wire.info)[0]!)).toEqual({ instanceId })
+      expect(queryOf(sent('/workflow/instance/getInstanceInfo')[0]!)).toEqual({ instanceId })
+      expect(texts(app.el(), '.doc-approval__title')).toEqual(['审批意见'])
+      const historyTab = [...app.el().querySelectorAll('.doc-detail-page__tab')].find(
+        (t) => t.textContent === '审批流程',
+      )!
+      await tap(app, historyTab)
+      expect(texts(app.el(), '.m-approval__title')).toEqual(expect.arrayContaining(history))
+    })
+
+    it('a failed record request leaves the page with its header, tabs and the no-data tip', async () => {
+      backend().fault({ path: wire.info, resultCode: '500', resultMsg: '单据不存在' })
+      const toast = vi.spyOn(message, '$message')
+      const app = await open(`${doc.routes.detail}?${doc.idKey}=nothing`)
+      expect(toast).toHaveBeenCalledWith('单据不存在')
+      expect(texts(app.el(), '.doc-detail-page__tab')).toEqual(row.detail.tabs)
+      expect(app.el().querySelector('.m-no-data')).not.toBeNull()
+      expect(app.el().querySelector('.doc-approval')).toBeNull()
+      expect(app.el().querySelector('.m-loading')).toBeNull()
+      expect(sent('/workflow/instance/getInstanceInfo')).toHaveLength(0)
+    })
   })
 
-  it('its drawer hands over its own keys; the pull-down and the refresh key reload page 1', async () => {
-    const app = await open(`/${LIST_ROUTE}`)
-    ;(app.el().querySelector('.doc-list-page__filter') as HTMLElement).click()
-    await settle()
-    const drawer = app.wrapper.findComponent(mFiltration)
-    await drawer.find('.doc-filtration input').setValue('全站仪')
-    drawer.findComponent(mSelectUser).vm.$emit('update:value', 'A1002')
-    drawer.findComponent(mSelectUser).vm.$emit('update:label', '李四')
-    await drawer.find('.m-drawer__confirm').trigger('click')
-    await settle()
-    expect(sent('/material/loan/search').at(-1)!.query).toMatchObject({
-      toolName: '全站仪',
-      loanUser: 'A1002',
-      loanUserName: '李四',
+  describe('approval', () => {
+    /** The list with a search, then the detail of the card's document. */
+    async function listThenDetail(): Promise<MountedApp> {
+      const app = await open(doc.routes.list)
+      await typeSearch(app, row.card.search)
+      await tap(app, cardOf(app, row.card.code).querySelector('.doc-card__code')!)
+      return app
+    }
+
+    it('the owner submits in its encoding; the list reloads at once and the page closes 300 ms later', async () => {
+      const app = await listThenDetail()
+      const toast = vi.spyOn(message, '$message')
+      const count = lists().length
+      globalData.projId = 'P010'
+      // the back step is not a tap right after the one that opened the page
+      resetNavDebounceForTests()
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        app.el().querySelector<HTMLElement>('.doc-approval button')!.click()
+        // no timer may run meanwhile: the answer arrives through promises alone
+        for (let i = 0; i < 2000 && lists().length === count; i++) await Promise.resolve()
+        expect(toast).toHaveBeenCalledWith('提交成功')
+        expect(lists()).toHaveLength(count + 1)
+        expect(stackPaths()).toEqual([doc.routes.list.slice(1), doc.routes.detail.slice(1)])
+        vi.advanceTimersByTime(299)
+        expect(stackPaths()).toHaveLength(2)
+        vi.advanceTimersByTime(1)
+      } finally {
+        vi.useRealTimers()
+      }
+      await settle()
+      expect(stackPaths()).toEqual([doc.routes.list.slice(1)])
+
+      const [req] = sent(wire.submit.path)
+      expect(req!.method).toBe(wire.submit.method)
+      expect(encodingOf(req!)).toBe(wire.submit.encoding)
+      const body = await dataOf(req!)
+      expect(body).toMatchObject({ [doc.idKey]: row.card.id, [doc.card.codeField]: row.card.code })
+      expect(body.projId).toBe(row.setsProjId ? 'P010' : 'P001')
+      expect(await lastList()).toMatchObject({
+        targetPage: wire.search.method === 'GET' ? '1' : 1,
+        [doc.list.search.field]: row.card.search,
+      })
     })
 
-    const page = ps.top()!
-    triggerPullDown(page)
-    expect(page.state.refreshing).toBe(true)
-    await vi.waitFor(() => expect(page.state.refreshing).toBe(false))
-    expect(sent('/material/loan/search').at(-1)!.query).toMatchObject({
-      targetPage: '1',
-      toolName: '全站仪',
+    it('a failed submit keeps the page and its panel', async () => {
+      const app = await listThenDetail()
+      backend().fault({ path: wire.submit.path, resultCode: '500', resultMsg: '提交失败' })
+      await tap(app, app.el().querySelector('.doc-approval button')!)
+      await new Promise((r) => setTimeout(r, 350))
+      expect(stackPaths()).toEqual([doc.routes.list.slice(1), doc.routes.detail.slice(1)])
+      expect(app.el().querySelector('.doc-approval')).not.toBeNull()
+      expect(app.el().querySelector('.m-loading')).toBeNull()
     })
 
+    it('the approver must give an opinion of at most 200 characters; blanks are one; the flag goes under its own name', async () => {
+      const { account, id } = await row.pending()
+      signInAs(account)
+      const app = await open(`${doc.routes.detail}?${doc.idKey}=${id}`)
+      const toast = vi.spyOn(message, '$message')
+      const [agree, reject] = app.el().querySelectorAll<HTMLElement>('.doc-approval button')
+      expect(texts(app.el(), '.doc-approval button')).toEqual(['同意', '驳回'])
+      const textarea = app.wrapper.find('.doc-approval textarea')
+      expect(textarea.attributes('placeholder')).toBe('请输入审批意见')
+
+      await tap(app, agree!)
+      expect(toast).toHaveBeenCalledWith('请填写审批意见')
+      expect(sent(wire.audit.path)).toHaveLength(0)
+
+      backend().fault({ path: wire.audit.path, resultCode: '500', resultMsg: '审批失败' })
+      // a 201st character does not go in
+      await textarea.setValue('x'.repeat(201))
+      expect((textarea.element as HTMLTextAreaElement).value).toHaveLength(200)
+      await tap(app, reject!)
+      const digit = (n: number) => (wire.audit.encoding === 'json' ? n : String(n))
+      expect(await dataOf(sent(wire.audit.path)[0]!)).toMatchObject({
+        [doc.idKey]: id,
+        [row.flag]: digit(1),
+        suggestion: 'x'.repeat(200),
+      })
+      expect(stackPaths()).toEqual([doc.routes.detail.slice(1)])
+
+      globalData.projId = 'P010'
+      await textarea.setValue('  ')
+      await tap(app, agree!)
+      const [, req] = sent(wire.audit.path)
+      expect(req!.method).toBe(wire.audit.method)
+      expect(encodingOf(req!)).toBe(wire.audit.encoding)
+      const body = await dataOf(req!)
+      expect(body).toMatchObject({ [doc.idKey]: id, [row.flag]: digit(0), suggestion: '  ' })
+      expect(body.projId).toBe(row.setsProjId ? 'P010' : 'P001')
+      expect(toast).toHaveBeenCalledWith('提交成功')
+    })
+  })
+})
+
+describe('a type added beside the built-in ones', () => {
+  beforeEach(() => {
+    ROWS[1]!.setUp()
+    signInAs('A1001')
+    globalData.projId = 'P001'
+  })
+  afterEach(() => ROWS[1]!.tearDown!())
+
+  it('is found by its routes while registered, and not once taken away', () => {
+    expect(docByRoute('pages/material/demandPool/detail')).toBe(toolLoan)
+    expect(docByRoute(stockIn.routes.list)).toBe(stockIn)
+    dropLoan!()
+    expect(docByRoute(toolLoan.routes.detail)).toBeUndefined()
+  })
+
+  it('its list tabs change its filter; its own action reaches the list; empty tags show their stand-in or nothing', async () => {
+    const app = await open(toolLoan.routes.list)
+    expect(texts(app.el(), '.doc-list-page__tab')).toEqual(['我发起的', '全部'])
+    const tag = (code: string) => texts(cardOf(app, code), '.doc-card__tag')
+    expect(tag('JY002')).toEqual(['一工区', '2025-06-20'])
+    expect(tag('JY001')).toEqual(['--'])
+    expect(texts(cardOf(app, 'JY002'), '.doc-card__quantity')).toEqual(['1'])
+    expect(texts(cardOf(app, 'JY002'), 'th')).toEqual(['工具', '借用数量'])
+
+    returnedLoans.length = 0
     const count = sent('/material/loan/search').length
-    eventBus.emit(loan.refreshKey, {})
-    await settle()
+    await tap(app, cardOf(app, 'JY002').querySelector('.doc-card__button')!)
+    expect(returnedLoans).toEqual(['L2'])
     expect(sent('/material/loan/search')).toHaveLength(count + 1)
+    expect(ps.top()!.path).toBe(toolLoan.routes.list.slice(1))
+
+    const [, all] = app.el().querySelectorAll('.doc-list-page__tab')
+    await tap(app, all!)
+    expect(queryOf(sent('/material/loan/search').at(-1)!)).toMatchObject({ targetPage: '1', createUser: '' })
+    expect(codes(app)).toContain('JY020')
+    // choosing the chosen tab asks nothing
+    const asked = sent('/material/loan/search').length
+    await tap(app, all!)
+    expect(sent('/material/loan/search')).toHaveLength(asked)
   })
 
-  it('its detail asks by its id key, builds its own lines, and its actions post JSON with the project set', async () => {
-    globalData.projId = 'P009'
-    const list = await open(`/${LIST_ROUTE}`)
-    ;(list.el().querySelector('.doc-card__code') as HTMLElement).click()
-    await list.settle()
-    await settle()
-    expect(ps.top()!.url).toBe(`/${DETAIL_ROUTE}?loanId=L1`)
-    expect(sent('/material/loan/getLoanInfo')[0]!.query).toEqual({ loanId: 'L1' })
-    const el = list.el()
-    expect(el.querySelector('.m-header')!.textContent).toContain('工具借用详情')
-    expect(texts(el, '.doc-detail__title')).toEqual(['借用信息', '工具1', '工具2'])
-    expect(texts(el, '.doc-detail__row')).toEqual([
-      '工具名称电钻',
-      '借用数量2',
-      '工具名称水准仪',
-      '借用数量1',
-    ])
-
-    globalData.projId = 'P010'
-    resetNavDebounceForTests()
-    ;(el.querySelector('.doc-approval button') as HTMLElement).click()
-    await settle()
-    const [req] = sent('/material/loan/submit')
-    expect(req!.encoding).toBe('json')
-    expect(req!.body).toMatchObject({
-      loanId: 'L1',
-      projId: 'P010',
-      listLoanTool: DOCS[0]!.listLoanTool,
-    })
-
-    // the approver's turn: the flag under this type's own name, a number in JSON
-    setStorageSync('token', backend().signIn('A1002'))
-    const toast = vi.spyOn(message, '$message')
-    ps.relaunch(`/${DETAIL_ROUTE}?loanId=L1`)
-    await list.settle()
-    await settle()
-    await list.wrapper.find('.doc-approval textarea').setValue('  ')
-    ;(list.el().querySelector('.doc-approval button') as HTMLElement).click()
-    await settle()
-    expect(toast).toHaveBeenCalledWith('提交成功')
-    expect(sent('/material/loan/audit')[0]!.body).toMatchObject({
-      loanId: 'L1',
-      agreeFlag: 0,
-      suggestion: '  ',
-      projId: 'P010',
-    })
+  it('its own detail tab shows the record', async () => {
+    const app = await open(`${toolLoan.routes.detail}?loanId=L1`)
+    await tap(app, app.el().querySelectorAll('.doc-detail-page__tab')[1]!)
+    expect(app.el().querySelector('.loan-remark')!.textContent).toBe('桥墩放样用')
+    expect(app.el().querySelector('.doc-detail__section')).toBeNull()
   })
 })

@@ -81,9 +81,7 @@ describe('cascaderPage', () => {
   })
 
   it('drills the work-breakdown tree of a form, areas open, items without children are leaves', async () => {
-    const ds = new FlowDataSource()
-    ds.setFormModel({ projId: 'P001' })
-    const answer = await ds.attr('m-cascader', 'master/boq')
+    const answer = await new FlowDataSource().attr('m-cascader', 'master/boq', { projId: 'P001' })
     globalData.__cascaderPageData = { props: answer!.props, options: answer!.options }
     const app = await openPicker('/pages/common/cascaderPage?title=选择使用部位&emitKey=treeKey')
     expect(captions(app)).toEqual(['K0+000~K5+000路基段', 'K5+000~K8+200桥梁段', '预留段'])

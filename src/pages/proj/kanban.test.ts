@@ -14,10 +14,10 @@ import { navigateBack } from '@/platform/router'
 import * as ps from '@/platform/pageStack'
 import mSelectProj from '@/components/my/mSelectProj.vue'
 import { useCommonStore } from '@/store/modules/common'
-import selectMaster from '../../../sample-server/fixtures/select-master.json'
+import masterProjects from '../../../sample-server/fixtures/master/projects.json'
 
 const backend = useBackend()
-const [P1, P2] = selectMaster.projects
+const [P1, P2] = masterProjects.list
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -144,7 +144,7 @@ describe('switching the project', () => {
     const announced: unknown[] = []
     eventBus.on('EVENT-PROJ-CHANGE', (id: unknown) => announced.push(id))
 
-    eventBus.emit(key, { ...P2 }, selectMaster.projects)
+    eventBus.emit(key, { ...P2 }, masterProjects.list)
     await settle()
     expect([globalData.projId, globalData.projName]).toEqual([P2!.projId, P2!.projName])
     expect(useCommonStore().hdProj).toMatchObject({ projId: P2!.projId, projCode: P2!.projCode })
@@ -157,7 +157,7 @@ describe('switching the project', () => {
     expect(badge.tabBadges[0]).toBe('5')
 
     // the same project again is announced again and reloads again
-    eventBus.emit(key, { ...P2 }, selectMaster.projects)
+    eventBus.emit(key, { ...P2 }, masterProjects.list)
     await settle()
     expect(announced).toEqual([P2!.projId, P2!.projId])
     expect(sent('/master/progress_report/getProjPlanCount')).toHaveLength(3)

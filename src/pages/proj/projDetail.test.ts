@@ -14,7 +14,12 @@ beforeEach(() => {
 })
 afterEach(() => resetIoForTests())
 
-const open = (projId: string) => openPage(`/pages/proj/projDetail?projId=${projId}`)
+// a project is seen from a session of its own organisation
+function open(projId: string): Promise<MountedApp> {
+  const tenantId = backend().ctx.tenantOfProject(projId) || undefined
+  setStorageSync('token', backend().signIn('A1001', tenantId))
+  return openPage(`/pages/proj/projDetail?projId=${projId}`)
+}
 
 const lines = (app: MountedApp) =>
   [...app.el().querySelectorAll('.proj-detail__line')].map((e) => e.textContent)

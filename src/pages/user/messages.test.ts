@@ -102,9 +102,10 @@ describe('older message page', () => {
 
   it('shows a tab per theme after the total, the notices, and the total as the first tab badge', async () => {
     const app = await open('/pages/user/msg')
-    // the sample's themes: total 24, notices 6, warnings 3, to-do messages 3, copies 12
-    expect(tabs(app)).toEqual(['项目公告6', '设备预警3', '待办消息3', '提醒消息12'])
-    expect(tabBadges[0]).toBe('24')
+    // the sample's counts, as the lists serve them: unread notices 6, warnings 3, to-dos 37,
+    // reminders 18; the badge is the message tab's sections (reminders, to-dos, notices)
+    expect(tabs(app)).toEqual(['项目公告6', '设备预警3', '待办消息37', '提醒消息18'])
+    expect(tabBadges[0]).toBe('61')
     expect(rows(app)).toHaveLength(10)
     const [first] = bodies(NOTICES)
     expect(first).toEqual({ targetPage: 1, pageSize: 10, startDate: '', endDate: '' })

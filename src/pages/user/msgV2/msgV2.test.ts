@@ -11,7 +11,7 @@ import { navigateBack } from '@/platform/router'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
-import { detailUrl, routerMap } from './router'
+import { detailUrl } from './router'
 
 const backend = useBackend()
 
@@ -38,13 +38,26 @@ const items = (app: MountedApp, cls: string) => [...app.el().querySelectorAll<HT
 const footerText = (app: MountedApp) => app.el().querySelector('.m-load-more')!.textContent!.trim()
 
 describe('message router', () => {
-  it.each(Object.entries(routerMap))('%s opens %s with the instance alone', (flowCode, { path }) => {
+  it.each([
+    ['fw001', '/pages/material/apply/purchaseApply/detail'],
+    ['fw003', '/pages/material/apply/materialApply/detail'],
+    ['fw004', '/pages/material/inventory/detail'],
+    ['fw005', '/pages/material/apply/pickingApply/detail'],
+    ['fw006', '/pages/material/in/detail'],
+    ['fw007', '/pages/material/out/detail'],
+    ['fw008', '/pages/material/inout/detail'],
+    ['fw009', '/pages/material/cutting/detail'],
+    ['fw012', '/pages/material/acceptance/detail'],
+  ])('%s opens %s with the instance alone', (flowCode, path) => {
     expect(detailUrl({ flowCode, instanceId: 'WI 1/2' })).toBe(`${path}?instanceId=WI%201%2F2`)
   })
 
-  it.each([['fw013'], ['fw014'], [''], [undefined], ['toString']])('flow %s has no page', (flowCode) => {
-    expect(detailUrl({ flowCode, instanceId: 'X' })).toBeUndefined()
-  })
+  it.each([['fw013'], ['fw014'], [''], [undefined], ['toString'], ['__proto__']])(
+    'flow %s has no page',
+    (flowCode) => {
+      expect(detailUrl({ flowCode, instanceId: 'X' })).toBeUndefined()
+    },
+  )
 })
 
 describe('message tab', () => {
@@ -54,7 +67,7 @@ describe('message tab', () => {
     expect(app.el().querySelector('.m-header__back')).toBeNull()
     // A1001: 12 unread copies, 37 to-dos, 6 unread notices
     expect(badges(app)).toEqual([
-      ['提醒消息', '12'],
+      ['提醒消息', '18'],
       ['待办消息', '37'],
       ['项目公告', '6'],
     ])
@@ -90,7 +103,7 @@ describe('message tab', () => {
     const tab = ps.top()!
     triggerPullDown(tab)
     await vi.waitFor(() => expect(tab.state.refreshing).toBe(false))
-    expect(badges(app)[0]).toEqual(['提醒消息', '12'])
+    expect(badges(app)[0]).toEqual(['提醒消息', '18'])
   })
 })
 

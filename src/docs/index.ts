@@ -1,0 +1,54 @@
+// The document types of the app: a new type is its descriptor file and one line in TYPES.
+import { stockIn } from './stockIn'
+import type { DocType } from './types'
+
+const TYPES: DocType[] = [stockIn]
+
+// Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
+// line goes from here once it is in TYPES.
+const DETAIL_ROUTES_TO_COME: Readonly<Record<string, string>> = {
+  fw001: '/pages/material/apply/purchaseApply/detail',
+  fw003: '/pages/material/apply/materialApply/detail',
+  fw004: '/pages/material/inventory/detail',
+  fw005: '/pages/material/apply/pickingApply/detail',
+  fw007: '/pages/material/out/detail',
+  fw008: '/pages/material/inout/detail',
+  fw009: '/pages/material/cutting/detail',
+  fw012: '/pages/material/acceptance/detail',
+}
+
+const registered: DocType[] = [...TYPES]
+
+export function docTypes(): readonly DocType[] {
+  return registered
+}
+
+/** Adds a type beside the built-in ones (dev pages, tests); the returned call takes it away. */
+export function registerDocType(doc: DocType): () => void {
+  registered.push(doc)
+  return () => {
+    const i = registered.indexOf(doc)
+    if (i >= 0) registered.splice(i, 1)
+  }
+}
+
+export function docByFlow(flowId: string): DocType | undefined {
+  return registered.find((d) => d.flowId === flowId)
+}
+
+const slashed = (route: string) => (route.startsWith('/') ? route : `/${route}`)
+
+/** The type whose list, detail, edit or add page is at `route` (with or without the leading "/"). */
+export function docByRoute(route: string): DocType | undefined {
+  const r = slashed(route)
+  return registered.find((d) => Object.values(d.routes).includes(r))
+}
+
+/** The detail route that a to-do of `flowId` opens, if any. */
+export function detailRouteOfFlow(flowId: string): string | undefined {
+  const doc = docByFlow(flowId)
+  if (doc) return doc.routes.detail
+  return Object.hasOwn(DETAIL_ROUTES_TO_COME, flowId) ? DETAIL_ROUTES_TO_COME[flowId] : undefined
+}
+
+export type * from './types'
