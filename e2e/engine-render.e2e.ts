@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { useApp, gotoRoute, shot, signedInPhone, stackOf, topPage } from './browser'
 
 const { browser: b } = useApp()
@@ -78,10 +78,9 @@ describe('form engine: the stock-in header from the backend', () => {
   })
 
   it('keeps a field whose template style asks for a fixed place in the form, under the header', async () => {
-    const token = await signIn('A1001')
-    const { page, context, errors } = await phone(b(), { storage: { version: '1.87', token } })
+    const { page, context, errors } = await signedInPhone(b())
     // a template saved by someone else, with a style meant to cover the screen
-    await context.route('**/workflow/flow/getFlowInfo**', async (route) => {
+    await context.route('**/workflow/flow/getFlowInfo**', async (route: Route) => {
       const res = await route.fetch()
       const body = await res.json()
       const tpl = JSON.parse(body.result.formTplJson)
@@ -90,7 +89,6 @@ describe('form engine: the stock-in header from the backend', () => {
       body.result.formTplJson = JSON.stringify(tpl)
       await route.fulfill({ response: res, json: body })
     })
-    await openApp(page)
     await gotoRoute(page, '/dev/formEngine?flowId=fw006&projId=P001&mode=edit')
     const field = item(page, 'edit', '备注')
     await field.locator('textarea').waitFor()
@@ -99,7 +97,7 @@ describe('form engine: the stock-in header from the backend', () => {
       'static',
       'auto',
     ])
-    const header = await host(page).locator('.m-header__bar').first().boundingBox()
+    const header = await topPage(page).locator('.m-header__bar').first().boundingBox()
     const placed = await box.boundingBox()
     const label = await field.locator('.van-field__label').boundingBox()
     expect(placed!.y).toBeGreaterThanOrEqual(header!.y + header!.height)

@@ -83,7 +83,7 @@ describe('asking for a source while another field loads it', () => {
     await flush()
     expect(labels(await mine)).toEqual(['一号钢筋仓库', '水泥材料库', '临时周转库'])
     expect(labels(await theirs)).toEqual(['主桥材料库'])
-    expect([queryOf(0), queryOf(1)]).toEqual([{ projId: 'P001' }, { projId: 'P002' }])
+    expect([sent()[0]!.query, sent()[1]!.query]).toEqual([{ projId: 'P001' }, { projId: 'P002' }])
   })
 
   it('gives up at the eleventh check, 22 s after the wait began', async () => {
