@@ -1,15 +1,7 @@
 // Build configuration. Host names are deployment settings (VITE_* variables at build time).
+import { pageOrigin as origin, pageSocketBase as wsBase } from '@/platform/env'
+
 const env = import.meta.env
-
-function origin(): string {
-  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1'
-}
-
-function wsBase(port: number): string {
-  if (typeof location === 'undefined') return `ws://127.0.0.1:${port}`
-  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
-  return `${scheme}//${location.hostname}:${port}`
-}
 
 export interface VideoWs {
   wsUrl: string
