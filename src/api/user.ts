@@ -26,12 +26,28 @@ export interface LoginResult extends Extra {
   isOverMonth?: boolean
 }
 
-export interface Profile extends Extra {
-  accountId?: string
-  account?: unknown
+/** The account record nested in the profile, read by the user-information page. */
+export interface ProfileAccount {
+  account?: string
   nickname?: string
   telephone?: string
-  tenantAccount?: Extra & { organizeName?: string }
+}
+
+/** The signed-in user's tenant membership. */
+export interface TenantAccount {
+  tenantId?: string
+  organizeName?: string
+}
+
+/** The profile of `/user/account/getAccountInfo`, held as `userInfo` of the global data. */
+export interface Profile {
+  accountId?: string
+  /** the account record; a filled one means signed in */
+  account?: ProfileAccount | string
+  nickname?: string
+  telephone?: string
+  tenantId?: string
+  tenantAccount?: TenantAccount
 }
 
 export interface SystemMenu extends Extra {

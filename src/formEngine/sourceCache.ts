@@ -32,7 +32,7 @@ export function waitWhileLoading<T>(read: () => T | typeof LOADING, timeout: () 
 
 /** The signed-in tenant as the profile names it; empty before the profile has arrived. */
 export function tenantOf(): string {
-  const u = (globalData.userInfo ?? {}) as Record<string, any>
+  const u = globalData.userInfo
   const id = u.tenantId ?? u.tenantAccount?.tenantId ?? ''
   return String(id)
 }

@@ -2,8 +2,6 @@
 import { config, appConfig } from '@/config'
 import type { Envelope } from '@/api/types'
 import { $message } from '@/module/utils/message'
-import { removeStorageSync } from '@/platform/storage'
-import { reLaunch } from '@/platform/router'
 import {
   request,
   uploadFile,
@@ -13,8 +11,7 @@ import {
   type RequestReply,
 } from '@/platform/request'
 import { flattenFormData } from './flattenFormData'
-import { storedToken } from './token'
-import { takeExpiryGuard } from './expiryGuard'
+import { sessionExpired, storedToken } from '@/module/session'
 
 export { flattenFormData } from './flattenFormData'
 export { resetIoForTests } from './expiryGuard'
@@ -30,7 +27,6 @@ export interface FileItem {
 /** What a failed `io` call rejects with: the reply, the platform's error, or the `extraJson` parse error. */
 export type IoError = RequestReply | PlatformError | SyntaxError
 
-const LOGIN_PAGE = '/pages/user/login'
 const FALLBACK_MSG = 'request error !'
 const NETWORK_MSG = '网络异常,请稍后重试'
 // members that would reach an object's prototype if copied
@@ -73,16 +69,6 @@ function failureText(body: unknown): string {
   return FALLBACK_MSG
 }
 
-function expire(): void {
-  if (!takeExpiryGuard()) return
-  try {
-    removeStorageSync('token')
-  } catch (e) {
-    console.warn('token could not be removed', e)
-  }
-  void reLaunch({ url: LOGIN_PAGE })
-}
-
 /** Judges a reply by its envelope: success only on the text "200", whatever the HTTP status. */
 function judge<T>(reply: RequestReply, showMsg: boolean): Envelope<T> {
   const body = reply.data
@@ -91,7 +77,7 @@ function judge<T>(reply: RequestReply, showMsg: boolean): Envelope<T> {
     return body as unknown as Envelope<T>
   }
   if (showMsg) $message(failureText(body))
-  if (isRecord(body) && body.resultCode === '401') expire()
+  if (isRecord(body) && body.resultCode === '401') sessionExpired()
   throw reply
 }
 

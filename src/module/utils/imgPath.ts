@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { storedToken } from '@/module/io/token'
+import { storedToken } from '@/module/session'
 
 /**
  * The download address of a stored file. Name, path and token are percent-encoded once, so a path
