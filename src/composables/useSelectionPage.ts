@@ -5,6 +5,7 @@ import { navigateBackDebounce } from '@/module/utils/nav'
 import { onLoad, onReady, onUnload } from '@/platform/hooks'
 import type { Query } from '@/platform/url'
 import { usePagedList } from './usePagedList'
+import { isForbiddenKey } from '@/module/utils/guards'
 
 export type Row = Record<string, any>
 
@@ -64,12 +65,10 @@ export function fromList(res: { result?: unknown }): FetchResult {
   return { rows: Array.isArray(res.result) ? (res.result as Row[]) : [] }
 }
 
-const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
-
 /** A shallow copy of a server record, without members that would reach the prototype. */
 export function copyRecord(row: Row, first: Row = {}): Row {
   const out: Row = { ...first }
-  for (const [k, v] of Object.entries(toRaw(row))) if (!FORBIDDEN.has(k)) out[k] = v
+  for (const [k, v] of Object.entries(toRaw(row))) if (!isForbiddenKey(k)) out[k] = v
   return out
 }
 

@@ -12,6 +12,7 @@ import { searchStorage as searchMtmStorage } from '@/api/mtm'
 import { searchContractType } from '@/api/master'
 import { searchOrganize } from '@/api/user'
 import { dict } from './dict'
+import { isBlank } from '@/module/utils/guards'
 
 export type FormRecord = Record<string, any>
 
@@ -45,7 +46,6 @@ export const registryOfTag: Record<string, RegistryName> = {
   'm-dialog-input': 'dialog',
 }
 
-const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
 
 /** Rows as {label, value, data}; a failed lookup gives no choices (the request layer has told). */
 async function asOptions<T extends Record<string, any>>(
@@ -77,7 +77,7 @@ async function given(choices: () => Promise<any[]>, props?: Record<string, any>)
 const inProject =
   (load: (projId: unknown, form: FormRecord) => Promise<Answer>): Loader =>
   async (form) =>
-    empty(form.projId) ? undefined : load(form.projId, form)
+    isBlank(form.projId) ? undefined : load(form.projId, form)
 
 function dictSource(address: string, group: string): Loader {
   return () => asOptions(() => dict.getDict(address, group), 'dictLnm', 'dictCode')

@@ -1,6 +1,7 @@
 // What the option-source cache and the dictionary cache share: the wait for a load that another
 // field started, and the scope that keeps one tenant's options away from another's.
 import { globalData } from '@/module/app'
+import { textOf } from '@/module/utils/guards'
 
 export const LOADING = 'loading'
 export const CHECK_MS = 2000
@@ -39,5 +40,5 @@ export function tenantOf(): string {
 
 /** One cache key of a value that belongs to a tenant and a project. */
 export function scopedKey(...parts: unknown[]): string {
-  return JSON.stringify([tenantOf(), ...parts.map((p) => (p === undefined || p === null ? '' : String(p)))])
+  return JSON.stringify([tenantOf(), ...parts.map((p) => textOf(p))])
 }

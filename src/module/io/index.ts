@@ -12,6 +12,7 @@ import {
 } from '@/platform/request'
 import { flattenFormData } from './flattenFormData'
 import { sessionExpired, storedToken } from '@/module/session'
+import { isForbiddenKey, isRecord } from '@/module/utils/guards'
 
 export { flattenFormData } from './flattenFormData'
 export { resetIoForTests } from './expiryGuard'
@@ -29,8 +30,6 @@ export type IoError = RequestReply | PlatformError | SyntaxError
 
 const FALLBACK_MSG = 'request error !'
 const NETWORK_MSG = '网络异常,请稍后重试'
-// members that would reach an object's prototype if copied
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 /** The backend base address joined to a path as plain text. */
 export function resolveUrl(path: string): string {
@@ -45,10 +44,6 @@ function withToken(header?: Header): Header {
   return out
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** Copies the members of `result.extraJson` onto `result`; throws the parse error when it is not JSON. */
 function mergeExtraJson(body: Record<string, unknown>): void {
   const result = body.result
@@ -58,7 +53,7 @@ function mergeExtraJson(body: Record<string, unknown>): void {
   const parsed: unknown = JSON.parse(extra)
   if (!isRecord(parsed)) return
   for (const [k, v] of Object.entries(parsed)) {
-    if (!UNSAFE_KEYS.has(k)) result[k] = v
+    if (!isForbiddenKey(k)) result[k] = v
   }
 }
 

@@ -7,6 +7,7 @@ import type { NoticeRow, UnreadCounts } from '@/api/user'
 import { getCopyListInfo, getWaitListInfo, type FlowMessage } from '@/api/workflow'
 import { globalData } from '@/module/app'
 import type { Outcome } from '@/module/oauth'
+import { isRecord } from '@/module/utils/guards'
 
 /** One card of the message tab. */
 export interface MsgKind {
@@ -50,10 +51,6 @@ async function pair<T>(pending: Promise<T>): Promise<Outcome<T>> {
   } catch (e) {
     return [e]
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export const useUserMsgStore = defineStore('common/user_msg', () => {
