@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { getFlowTplJson, getInstanceProcessHistory, type HistoryEntry } from '@/api/workflow'
+import { latestWins } from '@/module/utils/latest'
 
 /** A parsed form template; the empty record renders no fields. */
 export interface FormTemplate {
@@ -41,14 +42,14 @@ export function useFlow(): {
 } {
   const formTpl = ref<FormTemplate>()
   const processHistory = ref<HistoryEntry[]>([])
-  let tplSeq = 0
-  let historySeq = 0
+  const latestTpl = latestWins()
+  const latestHistory = latestWins()
 
   async function loadFormTpl(query: { flowId: string; projId?: string | number }): Promise<void> {
-    const mine = ++tplSeq
+    const current = latestTpl.begin()
     const [err, text] = await settle(getFlowTplJson(query))
     if (err) console.warn('[flow] template request failed', err)
-    if (mine !== tplSeq) return
+    if (!current()) return
     const tpl = parseTemplate(err ? '{}' : (text ?? '{}'))
     if (tpl) formTpl.value = tpl
     else console.warn('[flow] template is not JSON of a record, kept the last one', text)
@@ -58,10 +59,10 @@ export function useFlow(): {
     instanceId: string | number,
     extra: Record<string, unknown> = {},
   ): Promise<void> {
-    const mine = ++historySeq
+    const current = latestHistory.begin()
     const [err, list] = await settle(getInstanceProcessHistory({ ...extra, instanceId }))
     if (err) console.warn('[flow] history request failed', err)
-    if (mine !== historySeq) return
+    if (!current()) return
     processHistory.value = err ? [] : (list ?? [])
   }
 

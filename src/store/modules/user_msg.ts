@@ -8,6 +8,7 @@ import { getCopyListInfo, getWaitListInfo, type FlowMessage } from '@/api/workfl
 import { globalData } from '@/module/app'
 import type { Outcome } from '@/module/oauth'
 import { isRecord } from '@/module/utils/guards'
+import { latestWins } from '@/module/utils/latest'
 
 /** One card of the message tab. */
 export interface MsgKind {
@@ -55,7 +56,7 @@ async function pair<T>(pending: Promise<T>): Promise<Outcome<T>> {
 
 export const useUserMsgStore = defineStore('common/user_msg', () => {
   const unreadList = ref<UnreadCounts>({})
-  let countsSeq = 0
+  const latestCounts = latestWins()
 
   const menuList = computed<MsgKind[]>(() =>
     KINDS.map((k) => ({ ...k, num: Number(unreadList.value[k.key]) || 0 })),
@@ -83,7 +84,7 @@ export const useUserMsgStore = defineStore('common/user_msg', () => {
    * When loads overlap, only the latest one commits.
    */
   async function getUnReadNumAndTheme(): Promise<Outcome<Envelope<UnreadCounts | null>>> {
-    const mine = ++countsSeq
+    const current = latestCounts.begin()
     const [todoErr, todos] = await searchWaitToDo({ targetPage: 1, pageSize: 0 })
     const pendingTodos = (!todoErr && Number(todos?.result?.totalCount)) || 0
     const outcome = await pair(fetchUnread())
@@ -93,7 +94,7 @@ export const useUserMsgStore = defineStore('common/user_msg', () => {
     const counts: UnreadCounts = isRecord(env.result) ? (env.result as UnreadCounts) : {}
     counts['待办消息'] = pendingTodos
     env.result = counts
-    if (mine === countsSeq) SET_UNREAD_LIST(counts)
+    if (current()) SET_UNREAD_LIST(counts)
     return [null, env]
   }
 
