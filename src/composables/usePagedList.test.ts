@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { globalData } from '@/module/app'
-import { usePagedList, fromPair, type PagedQuery, type PageReply } from './usePagedList'
+import { usePagedList, type PagedQuery, type PageReply } from './usePagedList'
 
 type Row = { id: number }
 
@@ -143,14 +143,5 @@ describe('usePagedList', () => {
     await s.answer(1)
     expect(l.list.value).toEqual([])
     expect(globalData.pageLoading).toBe(false)
-  })
-})
-
-describe('fromPair', () => {
-  it('gives the page of a success and rejects with the error of a failure', async () => {
-    const page = { pageData: [{ id: 1 }], totalCount: 1 }
-    await expect(fromPair(Promise.resolve([null, { result: page }]))).resolves.toBe(page)
-    const err = { statusCode: 200 }
-    await expect(fromPair(Promise.resolve([err]))).rejects.toBe(err)
   })
 })

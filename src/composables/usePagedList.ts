@@ -22,15 +22,6 @@ export interface PagedListOptions<T> {
   fetch: (query: PagedQuery) => Promise<PageReply<T> | null | undefined>
 }
 
-/** The page of a pair-yielding request ([error] or [null, envelope]); rejects with the error. */
-export async function fromPair<T>(
-  pending: Promise<[error: unknown, value?: { result: PageReply<T> | null } | undefined]>,
-): Promise<PageReply<T> | null> {
-  const [error, env] = await pending
-  if (error || !env) throw error ?? new Error('no reply')
-  return env.result
-}
-
 /**
  * A server-paged list: replace from page 1 (on show, pull-down, after a change) or append the next
  * page (load-more). The answer of the latest request wins; a failed load changes nothing, so a

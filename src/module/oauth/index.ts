@@ -6,8 +6,10 @@ import { collectCodes, signOut, storePmcMenuCodes } from '@/module/session'
 
 export { collectCodes, loginMenuCodes } from '@/module/session'
 
+import type { Outcome } from '@/module/utils/outcome'
+
 /** What the sign-in and system-information requests give: [error] or [null, envelope]. */
-export type Outcome<T> = [error: unknown, value?: undefined] | [error: null, value: T]
+export type { Outcome }
 
 export async function login(
   req: LoginRequest,
