@@ -98,8 +98,11 @@ describe('usePagedList', () => {
     void l.loadMore()
     await s.answer(1, true)
     expect([l.list.value.length, l.targetPage.value, l.status.value]).toEqual([10, 1, 'error'])
+    // the footer offers the retry instead of a spinner that would never end
+    expect(l.footer.value).toBe('error')
     void l.loadMore()
     expect(s.calls[2]!.query.targetPage).toBe(2)
+    expect(l.footer.value).toBe('loading')
     await s.answer(2)
     expect(ids(l.list.value).slice(8, 12)).toEqual([9, 10, 11, 12])
   })

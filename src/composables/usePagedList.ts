@@ -40,8 +40,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   const hasMore = computed(() => list.value.length < totalCount.value)
   const listLoading = computed(() => status.value === 'loading')
-  /** the status of `mLoadMore` */
-  const footer = computed(() => (hasMore.value ? 'loading' : 'noMore'))
+  /** the status of `mLoadMore`; a failed page with more to come offers a retry */
+  const footer = computed(() =>
+    hasMore.value ? (status.value === 'error' ? 'error' : 'loading') : 'noMore',
+  )
 
   async function load(pageNo: number, append: boolean, overlay: boolean): Promise<boolean> {
     const current = latest.begin()
