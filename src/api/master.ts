@@ -1,5 +1,5 @@
 // Master-data service: contracts, suppliers, units, projects, inspection points, plans.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 import type { Page, PageQuery } from './types'
 
 type Extra = Record<string, unknown>
@@ -11,14 +11,16 @@ export interface ContractRow extends Extra {
 }
 
 export interface ContractQuery extends PageQuery {
-  contractName: string
-  contractCode: string
-  projId: string | number
-  [field: string]: unknown
+  contractName?: string
+  contractCode?: string
+  projId?: string | number
+  /** "4": finished contracts */
+  status?: string
+  authitoryFlag?: number
 }
 
 export function searchContracts(query: ContractQuery) {
-  return io.get<Page<ContractRow>>(resolveUrl('/master/contract/search'), query)
+  return io.get<Page<ContractRow>>('/master/contract/search', query)
 }
 
 export interface SupRow extends Extra {
@@ -27,8 +29,8 @@ export interface SupRow extends Extra {
   address?: string
 }
 
-export function searchSups(query: PageQuery & { fullName: string; projId: string | number }) {
-  return io.get<Page<SupRow>>(resolveUrl('/master/sup/search'), query)
+export function searchSups(query: PageQuery & { fullName?: string; projId?: string | number }) {
+  return io.get<Page<SupRow>>('/master/sup/search', query)
 }
 
 export interface TenantUnitRow extends Extra {
@@ -38,7 +40,7 @@ export interface TenantUnitRow extends Extra {
 }
 
 export function searchTenantUnits(query: PageQuery & { tenantUnitName: string }) {
-  return io.post<Page<TenantUnitRow>>(resolveUrl('/master/tenantUnit/search'), query)
+  return io.post<Page<TenantUnitRow>>('/master/tenantUnit/search', query)
 }
 
 export interface ProjRow extends Extra {
@@ -48,7 +50,7 @@ export interface ProjRow extends Extra {
 }
 
 export function listProjInfo(query: { projName?: string } = {}) {
-  return io.get<ProjRow[]>(resolveUrl('/master/proj/listProjInfo'), query)
+  return io.get<ProjRow[]>('/master/proj/listProjInfo', query)
 }
 
 export interface InspectionPointRow extends Extra {
@@ -61,7 +63,7 @@ export interface InspectionPointRow extends Extra {
 export function searchInspectionPoints(
   query: PageQuery & { type: number; projId: string | number; insptItemNodeName: string },
 ) {
-  return io.get<Page<InspectionPointRow>>(resolveUrl('/master/inspt-item/searchList'), query)
+  return io.get<Page<InspectionPointRow>>('/master/inspt-item/searchList', query)
 }
 
 export interface BoqRow extends Extra {
@@ -79,7 +81,7 @@ export interface ProjPlanRow extends Extra {
 
 /** The project's plans; `boqName` narrows their items, `projPlanName` the plans. */
 export function getListPlan(query: { projId: string | number; projPlanName?: string; boqName?: string }) {
-  return io.get<ProjPlanRow[]>(resolveUrl('/master/proj-plan/getListPlan'), query)
+  return io.get<ProjPlanRow[]>('/master/proj-plan/getListPlan', query)
 }
 
 export function getBoqTreeByPlanId(query: {
@@ -88,7 +90,7 @@ export function getBoqTreeByPlanId(query: {
   projPlanId: string | number
 }) {
   return io.get<{ listBoq?: BoqRow[] | null } & Extra>(
-    resolveUrl('/master/proj-plan/getBoqTreeByPlanId'),
+    '/master/proj-plan/getBoqTreeByPlanId',
     query,
   )
 }
@@ -102,10 +104,48 @@ export interface FillinPlanRow extends Extra {
 }
 
 export function searchFillinPlans(query: { projId: string | number; planName: string }) {
-  return io.post<FillinPlanRow[]>(resolveUrl('/master/plan/search'), query)
+  return io.post<FillinPlanRow[]>('/master/plan/search', query)
 }
 
 // ---- Contract types and the area work-breakdown tree: form cascades and tree pickers ----
+
+export interface ProjAreaRow extends Extra {
+  projAreaId: string | number
+  areaName?: string
+  projId?: string | number
+}
+
+export interface AreaBoqRow extends Extra {
+  boqId: string | number
+  boqName?: string
+  projAreaId?: string | number
+  hasChildren?: boolean
+}
+
+/** The project's areas, the roots of its work-breakdown tree. */
+export async function getAreaListInfo(query: { projId: string | number; isUsed: string }): Promise<ProjAreaRow[]> {
+  const res = await io.get<{ listProjArea?: ProjAreaRow[] | null } | null>(
+    '/master/projArea/getAreaListInfo',
+    query,
+  )
+  return res.result?.listProjArea ?? []
+}
+
+export interface AreaBoqQuery {
+  projAreaId?: string | number
+  boqId?: string | number
+  isUsed?: string
+  recursion?: boolean
+  boqName?: string
+  /** "0": work items only, without material lines */
+  isMaterial?: string
+}
+
+/** One level of items below an area or an item. */
+export async function searchProjAreaBoq(query: AreaBoqQuery): Promise<AreaBoqRow[]> {
+  const res = await io.get<AreaBoqRow[] | null>('/master/boq/searchProjAreaBoq', query)
+  return res.result ?? []
+}
 
 export interface ContractTypeNode extends Extra {
   contractTypeId: string | number
@@ -114,7 +154,7 @@ export interface ContractTypeNode extends Extra {
 }
 
 export async function searchContractType(query: Extra = {}): Promise<ContractTypeNode[]> {
-  const res = await io.get<ContractTypeNode[] | null>(resolveUrl('/master/contractType/searchTree'), query)
+  const res = await io.get<ContractTypeNode[] | null>('/master/contractType/searchTree', query)
   return res.result ?? []
 }
 
@@ -127,7 +167,7 @@ export interface AreaBoqTree extends Extra {
 export function getTreeOfAreaBoq(
   query: PageQuery & { type: number; projId: string | number; boqName: string },
 ) {
-  return io.get<AreaBoqTree[] | null>(resolveUrl('/master/boq/getTreeOfAreaBoq'), query)
+  return io.get<AreaBoqTree[] | null>('/master/boq/getTreeOfAreaBoq', query)
 }
 
 // ---- Workbench: board cards, project profile, the log screens' weather ----
@@ -141,7 +181,7 @@ export interface ProjPlanCount extends Extra {
 }
 
 export function getProjPlanCount(query: { projId: string }) {
-  return io.get<ProjPlanCount | null>(resolveUrl('/master/progress_report/getProjPlanCount'), query)
+  return io.get<ProjPlanCount | null>('/master/progress_report/getProjPlanCount', query)
 }
 
 export interface ProgressFile extends Extra {
@@ -155,7 +195,7 @@ export interface ProgressRow extends Extra {
 }
 
 export function searchProgress(query: PageQuery & { projId: string }) {
-  return io.get<Page<ProgressRow> | null>(resolveUrl('/master/progress/search'), query)
+  return io.get<Page<ProgressRow> | null>('/master/progress/search', query)
 }
 
 /** The project profile; type, industry, organisation and address parts arrive as codes. */
@@ -178,7 +218,7 @@ export interface ProjInfo extends Extra {
 }
 
 export function getProjInfo(query: { projId: string }) {
-  return io.get<ProjInfo | null>(resolveUrl('/master/proj/getProjInfo'), query)
+  return io.get<ProjInfo | null>('/master/proj/getProjInfo', query)
 }
 
 export interface ProjUnit extends Extra {
@@ -188,7 +228,7 @@ export interface ProjUnit extends Extra {
 
 export function getProjUnitTotalInfo(query: { projId: string | number }) {
   return io.get<{ listProjUnit?: ProjUnit[] | null } | null>(
-    resolveUrl('/master/proj/getProjUnitTotalInfo'),
+    '/master/proj/getProjUnitTotalInfo',
     query,
   )
 }
@@ -200,10 +240,10 @@ export interface DictInfo extends Extra {
 
 /** One dictionary entry by its code and group. */
 export function getDictInfo(query: { dictCode: string; dictGrp: string }) {
-  return io.get<DictInfo | null>(resolveUrl('/master/dict/getDictInfo'), query)
+  return io.get<DictInfo | null>('/master/dict/getDictInfo', query)
 }
 
 /** The weather line of the log screens, for a city. */
 export function getLogWeather(query: { address: string }) {
-  return io.get<{ weather?: string } | null>(resolveUrl('/master/logSafe/getWeather'), query)
+  return io.get<{ weather?: string } | null>('/master/logSafe/getWeather', query)
 }

@@ -1,5 +1,5 @@
 // Material service.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 import type { DictEntry } from './dict'
 import type { Page, PageQuery } from './types'
 
@@ -14,7 +14,7 @@ export interface MaterialRow extends Extra {
 export function searchMaterials(
   query: PageQuery & { projId: string | number; type: number; nickname: string } & Extra,
 ) {
-  return io.post<Page<MaterialRow>>(resolveUrl('/material/material/search'), query)
+  return io.post<Page<MaterialRow>>('/material/material/search', query)
 }
 
 export interface BasicTypeRow extends Extra {
@@ -24,7 +24,7 @@ export interface BasicTypeRow extends Extra {
 }
 
 export function searchBasicTypeTree(query: { projId: string | number }) {
-  return io.get<BasicTypeRow[]>(resolveUrl('/material/basic_type/searchTree'), query)
+  return io.get<BasicTypeRow[]>('/material/basic_type/searchTree', query)
 }
 
 export interface StockRow extends Extra {
@@ -39,7 +39,7 @@ export interface StockRow extends Extra {
 }
 
 export function getStockByStorageId(query: PageQuery & Extra) {
-  return io.get<Page<StockRow>>(resolveUrl('/material/stock/getStockByStorageId'), query)
+  return io.get<Page<StockRow>>('/material/stock/getStockByStorageId', query)
 }
 
 // ---- Storages, shelves and bins: the form option source and the storage cascade ----
@@ -76,7 +76,7 @@ export const storageOption = (s: StorageRow): RecordOption<StorageRow> => ({
 })
 
 export function searchStorageList(query: Extra) {
-  return io.get<StorageRow[] | null>(resolveUrl('/material/storage/searchStorage'), query)
+  return io.get<StorageRow[] | null>('/material/storage/searchStorage', query)
 }
 
 /** The warehouses of a project, as choices. */
@@ -86,11 +86,11 @@ export async function searchStorage(query: Extra): Promise<RecordOption<StorageR
 }
 
 export function searchShelves(query: Extra) {
-  return io.get<Page<ShelfRow> | null>(resolveUrl('/material/storage-shelves/search'), query)
+  return io.get<Page<ShelfRow> | null>('/material/storage-shelves/search', query)
 }
 
 export function getStorageBinInfo(query: Extra) {
-  return io.get<BinRow[] | null>(resolveUrl('/material/storage-shelves/getStorageBinInfo'), query)
+  return io.get<BinRow[] | null>('/material/storage-shelves/getStorageBinInfo', query)
 }
 
 // ---- Stock-in documents (/material/input) and the dictionary forms filtered by an attribute ----
@@ -162,35 +162,35 @@ export interface InputQuery extends PageQuery, Extra {
 export type InputAudit = InputRecord & { argeeFlag: 0 | 1; suggestion: string }
 
 export function searchInputs(query: InputQuery) {
-  return io.post<Page<InputRecord> | null>(resolveUrl('/material/input/searchByForm'), query)
+  return io.post<Page<InputRecord> | null>('/material/input/searchByForm', query)
 }
 
 export function deleteInput(query: { inoutId: string | number }) {
-  return io.get<null>(resolveUrl('/material/input/delete'), query)
+  return io.get<null>('/material/input/delete', query)
 }
 
 /** By `inoutId`, or by `instanceId` alone when a to-do opened the document. */
 export function getInputInfo(query: { inoutId?: string | number; instanceId?: string | number }) {
-  return io.get<InputRecord | null>(resolveUrl('/material/input/getInputInfo'), query)
+  return io.get<InputRecord | null>('/material/input/getInputInfo', query)
 }
 
 export function getInputNextCode() {
-  return io.get<string>(resolveUrl('/material/input/getNextCode'))
+  return io.get<string>('/material/input/getNextCode')
 }
 
 export function saveInput(record: InputRecord) {
-  return io.postFormArray<unknown>(resolveUrl('/material/input/save'), record)
+  return io.postFormArray<unknown>('/material/input/save', record)
 }
 
 export function submitInput(record: InputRecord) {
-  return io.postFormArray<unknown>(resolveUrl('/material/input/submit'), record)
+  return io.postFormArray<unknown>('/material/input/submit', record)
 }
 
 export function auditInput(record: InputAudit) {
-  return io.postFormArray<unknown>(resolveUrl('/material/input/audit'), record)
+  return io.postFormArray<unknown>('/material/input/audit', record)
 }
 
 /** The entries of a dictionary group whose `addOne` attribute is the one asked for. */
 export function getDictInfoByAddOne(query: { dictGrp: string; addOne: string }) {
-  return io.get<DictEntry[] | null>(resolveUrl('/material/dict/getDictInfoByAddOne'), query)
+  return io.get<DictEntry[] | null>('/material/dict/getDictInfoByAddOne', query)
 }

@@ -1,5 +1,5 @@
 // User service: sign-in, profile, system information, password, version.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 
 type Extra = Record<string, unknown>
 
@@ -77,27 +77,27 @@ export interface VersionInfo extends Extra {
 export type VersionType = '1' | '2' | ''
 
 export function login(req: LoginRequest) {
-  return io.post<LoginResult>(resolveUrl('/user/login'), req)
+  return io.post<LoginResult>('/user/login', req)
 }
 
 /** No failure toast: the splash and login pages decide what a failure means. */
 export function getAccountInfo() {
-  return io.get<Profile>(resolveUrl('/user/account/getAccountInfo'), { isLogin: 1 }, undefined, false)
+  return io.get<Profile>('/user/account/getAccountInfo', { isLogin: 1 }, undefined, false)
 }
 
 export function getSystemInfo() {
-  return io.get<SystemInfoResult>(resolveUrl('/user/system/getSystemInfo'), {
+  return io.get<SystemInfoResult>('/user/system/getSystemInfo', {
     menuType: 'APP',
     systemId: '10',
   })
 }
 
 export function changePassword(body: PasswordChange) {
-  return io.post(resolveUrl('/user/account/changePassword'), body)
+  return io.post('/user/account/changePassword', body)
 }
 
 export function getVersionInfo(type: VersionType) {
-  return io.get<VersionInfo | null>(resolveUrl('/user/getVersionInfo'), { type })
+  return io.get<VersionInfo | null>('/user/getVersionInfo', { type })
 }
 
 // ---- Accounts listed by the people picker ----
@@ -113,12 +113,12 @@ export interface AccountQuery {
   targetPage: number
   pageSize: number
   /** the kind of account; left out for every kind */
-  type?: string
-  nickname: string
+  type?: string | number
+  nickname?: string
 }
 
 export function searchAccounts(query: AccountQuery) {
-  return io.post<import('./types').Page<AccountRow>>(resolveUrl('/user/account/search'), query)
+  return io.post<import('./types').Page<AccountRow>>('/user/account/search', query)
 }
 
 // ---- Organisation tree: the form cascade and the organisation picker ----
@@ -131,7 +131,7 @@ export interface OrganizeNode extends Extra {
 
 /** The caller's members are laid over `tenantId` "". */
 export async function searchOrganize(query: Extra = {}): Promise<OrganizeNode[]> {
-  const res = await io.get<OrganizeNode[] | null>(resolveUrl('/user/organize/search'), {
+  const res = await io.get<OrganizeNode[] | null>('/user/organize/search', {
     tenantId: '',
     ...query,
   })
@@ -141,19 +141,19 @@ export async function searchOrganize(query: Extra = {}): Promise<OrganizeNode[]>
 // ---- Workbench: unread count, the project profile's look-ups ----
 
 export function getUnReadNum() {
-  return io.get<number | null>(resolveUrl('/user/message/getUnReadNum'))
+  return io.get<number | null>('/user/message/getUnReadNum')
 }
 
 export function getOrganizeInfo(query: { organizeId: string }) {
   return io.get<({ organizeName?: string } & Extra) | null>(
-    resolveUrl('/user/organize/getOrganizeInfo'),
+    '/user/organize/getOrganizeInfo',
     query,
   )
 }
 
 /** The name of an address code (province, city or district). */
 export function getAddressInfo(query: { addrName: string }) {
-  return io.get<({ addrName?: string } & Extra) | null>(resolveUrl('/user/address/getAddressInfo'), query)
+  return io.get<({ addrName?: string } & Extra) | null>('/user/address/getAddressInfo', query)
 }
 
 // ---- Message centre and tenant switch ----
@@ -193,43 +193,43 @@ export interface TenantRow extends Extra {
 }
 
 export function getUnReadNumAndTheme() {
-  return io.get<UnreadCounts | null>(resolveUrl('/user/message/getUnReadNumAndTheme'))
+  return io.get<UnreadCounts | null>('/user/message/getUnReadNumAndTheme')
 }
 
 export function searchProjNotice(query: MessageQuery) {
   return io.post<import('./types').Page<NoticeRow> | null>(
-    resolveUrl('/user/message/searchProjNotice'),
+    '/user/message/searchProjNotice',
     query,
   )
 }
 
 export function searchWarningMes(query: MessageQuery) {
   return io.post<import('./types').Page<NoticeRow> | null>(
-    resolveUrl('/user/message/searchWarningMes'),
+    '/user/message/searchWarningMes',
     query,
   )
 }
 
 /** To-do messages of the older message page (not the workflow to-do list). */
 export function searchWaitToDoMes(query: MessageQuery) {
-  return io.post<import('./types').Page<NoticeRow> | null>(resolveUrl('/user/message/searchWaitToDo'), query)
+  return io.post<import('./types').Page<NoticeRow> | null>('/user/message/searchWaitToDo', query)
 }
 
 export function getMessageInfo(messageId: string) {
-  return io.get<MessageRecord | null>(resolveUrl('/user/message/getMessageInfo'), { messageId })
+  return io.get<MessageRecord | null>('/user/message/getMessageInfo', { messageId })
 }
 
 export function deleteMessage(messageId: string) {
-  return io.get(resolveUrl('/user/message/delete'), { messageId })
+  return io.get('/user/message/delete', { messageId })
 }
 
 export function getListTenantByUser() {
-  return io.get<TenantRow[] | null>(resolveUrl('/user/getListTenantByUser'))
+  return io.get<TenantRow[] | null>('/user/getListTenantByUser')
 }
 
 /** Answers like the login: a new token and the workbench menus of that organisation. */
 export function changeTenant(tenantId: string) {
-  return io.get<Pick<LoginResult, 'token' | 'listSystem'> | null>(resolveUrl('/user/changeTenant'), {
+  return io.get<Pick<LoginResult, 'token' | 'listSystem'> | null>('/user/changeTenant', {
     tenantId,
     type: 'APP',
   })

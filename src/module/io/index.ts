@@ -1,6 +1,7 @@
 // The only road to the backend: token header, envelope check, failure toasts, expired sign-in.
+// Every operation takes a backend path ("/user/login") or a full address.
 import { config, appConfig } from '@/config'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from './types'
 import { $message } from '@/module/utils/message'
 import {
   request,
@@ -17,7 +18,8 @@ import { isForbiddenKey, isRecord } from '@/module/utils/guards'
 export { flattenFormData } from './flattenFormData'
 export { resetIoForTests } from './expiryGuard'
 export type { FlatForm, FormValue } from './flattenFormData'
-export type { Envelope } from '@/api/types'
+export type { Envelope, Page, PageQuery } from './types'
+export { pageRows } from './types'
 
 /** A file part of a multipart post: `name` is the field (listFile[0].file), `uri` a registered file. */
 export interface FileItem {
@@ -34,6 +36,11 @@ const NETWORK_MSG = '网络异常,请稍后重试'
 /** The backend base address joined to a path as plain text. */
 export function resolveUrl(path: string): string {
   return config.domainUrl + path
+}
+
+/** A backend path ("/user/login") gets the base address; a full address goes as it is. */
+function addressOf(url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? resolveUrl(url) : url
 }
 
 /** The caller's header with `token` set from storage; a token of the caller's, in any case, gives way. */
@@ -90,7 +97,7 @@ async function send<T>(call: () => Promise<RequestReply>, showMsg = true): Promi
 function post<T = unknown>(url = '', data: object | string = {}, header?: Header): Promise<Envelope<T>> {
   return send<T>(() =>
     request({
-      url,
+      url: addressOf(url),
       method: 'POST',
       data,
       // the platform sends JSON unless the header names another content type
@@ -111,7 +118,7 @@ function postForm<T = unknown>(
   }
   return send<T>(async () => {
     const reply = await uploadFile({
-      url,
+      url: addressOf(url),
       files,
       formData: data as Record<string, unknown>,
       header: withToken(header),
@@ -134,7 +141,7 @@ export const io = {
     return send<T>(
       () =>
         request({
-          url,
+          url: addressOf(url),
           method: 'GET',
           data,
           header: withToken(header),
