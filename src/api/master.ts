@@ -4,7 +4,7 @@ import type { Page, PageQuery } from './types'
 
 type Extra = Record<string, unknown>
 
-export interface ContractRow extends Extra {
+export interface ContractRow {
   contractId: string | number
   contractName?: string
   contractCode?: string
@@ -23,7 +23,7 @@ export function searchContracts(query: ContractQuery) {
   return io.get<Page<ContractRow>>('/master/contract/search', query)
 }
 
-export interface SupRow extends Extra {
+export interface SupRow {
   supId: string | number
   fullName?: string
   address?: string
@@ -33,7 +33,7 @@ export function searchSups(query: PageQuery & { fullName?: string; projId?: stri
   return io.get<Page<SupRow>>('/master/sup/search', query)
 }
 
-export interface TenantUnitRow extends Extra {
+export interface TenantUnitRow {
   tenantUnitId: string | number
   tenantUnitCode?: string
   tenantUnitName?: string
@@ -43,7 +43,7 @@ export function searchTenantUnits(query: PageQuery & { tenantUnitName: string })
   return io.post<Page<TenantUnitRow>>('/master/tenantUnit/search', query)
 }
 
-export interface ProjRow extends Extra {
+export interface ProjRow {
   projId: string | number
   projName?: string
   projCode?: string
@@ -53,7 +53,7 @@ export function listProjInfo(query: { projName?: string } = {}) {
   return io.get<ProjRow[]>('/master/proj/listProjInfo', query)
 }
 
-export interface InspectionPointRow extends Extra {
+export interface InspectionPointRow {
   insptItemNodeId: string | number
   insptItemNodeName?: string
   insptItemName?: string
@@ -66,13 +66,13 @@ export function searchInspectionPoints(
   return io.get<Page<InspectionPointRow>>('/master/inspt-item/searchList', query)
 }
 
-export interface BoqRow extends Extra {
+export interface BoqRow {
   boqId: string | number
   boqName?: string
   listBoq?: BoqRow[] | null
 }
 
-export interface ProjPlanRow extends Extra {
+export interface ProjPlanRow {
   projPlanId: string | number
   projPlanName?: string
   remark?: string
@@ -89,13 +89,13 @@ export function getBoqTreeByPlanId(query: {
   boqName: string
   projPlanId: string | number
 }) {
-  return io.get<{ listBoq?: BoqRow[] | null } & Extra>(
+  return io.get<{ listBoq?: BoqRow[] | null }>(
     '/master/proj-plan/getBoqTreeByPlanId',
     query,
   )
 }
 
-export interface FillinPlanRow extends Extra {
+export interface FillinPlanRow {
   planId: string | number
   planName?: string
   status?: string
@@ -109,13 +109,13 @@ export function searchFillinPlans(query: { projId: string | number; planName: st
 
 // ---- Contract types and the area work-breakdown tree: form cascades and tree pickers ----
 
-export interface ProjAreaRow extends Extra {
+export interface ProjAreaRow {
   projAreaId: string | number
   areaName?: string
   projId?: string | number
 }
 
-export interface AreaBoqRow extends Extra {
+export interface AreaBoqRow {
   boqId: string | number
   boqName?: string
   projAreaId?: string | number
@@ -147,7 +147,7 @@ export async function searchProjAreaBoq(query: AreaBoqQuery): Promise<AreaBoqRow
   return res.result ?? []
 }
 
-export interface ContractTypeNode extends Extra {
+export interface ContractTypeNode {
   contractTypeId: string | number
   contractTypeName?: string
   listContractType?: ContractTypeNode[] | null
@@ -158,7 +158,7 @@ export async function searchContractType(query: Extra = {}): Promise<ContractTyp
   return res.result ?? []
 }
 
-export interface AreaBoqTree extends Extra {
+export interface AreaBoqTree {
   projAreaId?: string | number
   areaName?: string
   listBoq?: BoqRow[] | null
@@ -173,7 +173,7 @@ export function getTreeOfAreaBoq(
 // ---- Workbench: board cards, project profile, the log screens' weather ----
 
 /** Plan counts of a project; a count the server leaves out is shown as "--". */
-export interface ProjPlanCount extends Extra {
+export interface ProjPlanCount {
   finishPlan?: number | string | null
   openUnStartPlan?: number | string | null
   startingPlan?: number | string | null
@@ -184,12 +184,12 @@ export function getProjPlanCount(query: { projId: string }) {
   return io.get<ProjPlanCount | null>('/master/progress_report/getProjPlanCount', query)
 }
 
-export interface ProgressFile extends Extra {
+export interface ProgressFile {
   fileName?: string | null
   filePath?: string | null
 }
 
-export interface ProgressRow extends Extra {
+export interface ProgressRow {
   remark?: string | null
   listProgressFile?: ProgressFile[] | null
 }
@@ -199,7 +199,7 @@ export function searchProgress(query: PageQuery & { projId: string }) {
 }
 
 /** The project profile; type, industry, organisation and address parts arrive as codes. */
-export interface ProjInfo extends Extra {
+export interface ProjInfo {
   projId?: string | number
   projName?: string
   projCode?: string
@@ -221,7 +221,7 @@ export function getProjInfo(query: { projId: string }) {
   return io.get<ProjInfo | null>('/master/proj/getProjInfo', query)
 }
 
-export interface ProjUnit extends Extra {
+export interface ProjUnit {
   unitTypeName?: string
   tenantUnitName?: string
 }
@@ -233,7 +233,7 @@ export function getProjUnitTotalInfo(query: { projId: string | number }) {
   )
 }
 
-export interface DictInfo extends Extra {
+export interface DictInfo {
   dictCode?: string
   dictLnm?: string
 }

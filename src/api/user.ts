@@ -11,15 +11,15 @@ export interface LoginRequest {
   type: 'APP'
 }
 
-export interface MenuEntry extends Extra {
+export interface MenuEntry {
   menuCode: string
 }
 
-export interface LoginSystem extends Extra {
+export interface LoginSystem {
   listMenu: MenuEntry[]
 }
 
-export interface LoginResult extends Extra {
+export interface LoginResult {
   token: string
   listSystem?: LoginSystem[]
   isFirstLogin?: boolean
@@ -50,11 +50,11 @@ export interface Profile {
   tenantAccount?: TenantAccount
 }
 
-export interface SystemMenu extends Extra {
+export interface SystemMenu {
   listChildMenu: MenuEntry[]
 }
 
-export interface SystemInfoResult extends Extra {
+export interface SystemInfoResult {
   listMenu: SystemMenu[]
 }
 
@@ -64,7 +64,7 @@ export interface PasswordChange {
   password_two: string
 }
 
-export interface VersionInfo extends Extra {
+export interface VersionInfo {
   /** compared with the installed version name as text (a number is compared as a number) */
   version?: string | number
   url?: string
@@ -102,7 +102,7 @@ export function getVersionInfo(type: VersionType) {
 
 // ---- Accounts listed by the people picker ----
 
-export interface AccountRow extends Extra {
+export interface AccountRow {
   accountId: string
   nickname?: string
   telephone?: string
@@ -123,7 +123,7 @@ export function searchAccounts(query: AccountQuery) {
 
 // ---- Organisation tree: the form cascade and the organisation picker ----
 
-export interface OrganizeNode extends Extra {
+export interface OrganizeNode {
   organizeId: string | number
   organizeName?: string
   listOrganize?: OrganizeNode[] | null
@@ -145,7 +145,7 @@ export function getUnReadNum() {
 }
 
 export function getOrganizeInfo(query: { organizeId: string }) {
-  return io.get<({ organizeName?: string } & Extra) | null>(
+  return io.get<{ organizeName?: string } | null>(
     '/user/organize/getOrganizeInfo',
     query,
   )
@@ -153,7 +153,7 @@ export function getOrganizeInfo(query: { organizeId: string }) {
 
 /** The name of an address code (province, city or district). */
 export function getAddressInfo(query: { addrName: string }) {
-  return io.get<({ addrName?: string } & Extra) | null>('/user/address/getAddressInfo', query)
+  return io.get<{ addrName?: string } | null>('/user/address/getAddressInfo', query)
 }
 
 // ---- Message centre and tenant switch ----
@@ -161,7 +161,7 @@ export function getAddressInfo(query: { addrName: string }) {
 /** Unread count per message kind (theme), in the server's order; its first key is the total "全部". */
 export type UnreadCounts = Record<string, number>
 
-export interface NoticeRow extends Extra {
+export interface NoticeRow {
   messageId: string
   title?: string
   /** "1" read */
@@ -171,7 +171,7 @@ export interface NoticeRow extends Extra {
   sendTime?: string
 }
 
-export interface MessageRecord extends Extra {
+export interface MessageRecord {
   title?: string
   themeName?: string
   sendTime?: string
@@ -187,7 +187,7 @@ export interface MessageQuery {
   endDate?: string
 }
 
-export interface TenantRow extends Extra {
+export interface TenantRow {
   tenantId: string
   tenantName?: string
 }

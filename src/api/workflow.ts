@@ -14,7 +14,7 @@ export interface HistoryEntry extends Extra {
   remark?: string
 }
 
-export interface FlowTplQuery extends Extra {
+export interface FlowTplQuery {
   flowId: string
   projId?: string | number
 }
@@ -42,14 +42,14 @@ export async function getInstanceProcessHistory(query: {
 // ---- Message centre: the to-do and copied lists ----
 
 /** A to-do or copied workflow document, opened by its flow and instance. */
-export interface FlowMessage extends Extra {
+export interface FlowMessage {
   title?: string
   pubTime?: string
   flowCode?: string
   instanceId?: string | number
 }
 
-export interface FlowMessageQuery extends Extra {
+export interface FlowMessageQuery {
   userId?: string
   targetPage: number
   pageSize: number
