@@ -28,4 +28,17 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // browser globals belong to the platform layer; everything else asks it
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'location', 'localStorage', 'sessionStorage', 'fetch', 'navigator'].map(
+          (name) => ({ name, message: 'Reach the browser through src/platform/.' }),
+        ),
+      ],
+    },
+  },
 )

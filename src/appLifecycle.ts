@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { globalData } from '@/module/app'
+import { SESSION_KEYS } from '@/module/session'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { reLaunch } from '@/platform/router'
@@ -29,7 +30,7 @@ export function onLaunch(): void {
 export function onShow(): void {
   let stored: unknown
   try {
-    stored = getStorageSync('version')
+    stored = getStorageSync(SESSION_KEYS.version)
   } catch {
     return
   }

@@ -11,6 +11,7 @@ import { installGlobals } from './globals'
 import { onLaunch, onShow } from './appLifecycle'
 import { bindHistory, startApp, navigateTo, reLaunch } from '@/platform/router'
 import { onAppShow, setAppVisible, stack } from '@/platform/pageStack'
+import { exposeHandle, onVisibilityChange } from '@/platform/env'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -18,7 +19,7 @@ installGlobals(app)
 
 onLaunch()
 onAppShow(onShow)
-document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
+onVisibilityChange(setAppVisible)
 
 app.mount('#app')
 bindHistory()
@@ -26,8 +27,8 @@ startApp()
 onShow()
 
 // a handle for the browser tests and for developers: open a route directly
-;(window as unknown as { __app: unknown }).__app = {
+exposeHandle('__app', {
   navigateTo: (url: string) => navigateTo({ url }),
   reLaunch: (url: string) => reLaunch({ url }),
   stack: () => stack.map((p) => p.url),
-}
+})

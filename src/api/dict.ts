@@ -1,5 +1,5 @@
 // Dictionary lists of the master-data and material services, one group per request.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 
 /** One dictionary entry: `dictCode` is the value, `dictLnm` the caption. */
 export interface DictEntry {
@@ -14,5 +14,5 @@ export function getDictListInfo(
   address: string,
   query: { dictGrp: string; addOne?: unknown; addTwo?: unknown },
 ) {
-  return io.get<DictEntry[] | null>(resolveUrl(address), query)
+  return io.get<DictEntry[] | null>(address, query)
 }

@@ -1,5 +1,5 @@
 // Equipment service.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 import type { Page, PageQuery } from './types'
 
 export interface EquipRow extends Record<string, unknown> {
@@ -10,5 +10,5 @@ export interface EquipRow extends Record<string, unknown> {
 }
 
 export function searchEquips(query: PageQuery & { projId: string | number; equipName: string }) {
-  return io.post<Page<EquipRow>>(resolveUrl('/equip/equip/search'), query)
+  return io.post<Page<EquipRow>>('/equip/equip/search', query)
 }

@@ -1,5 +1,5 @@
 // Labour service: teams and the project's workers.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 import type { Page, PageQuery } from './types'
 
 type Extra = Record<string, unknown>
@@ -11,7 +11,7 @@ export interface TeamRow extends Extra {
 }
 
 export function searchTeams(query: PageQuery & { projId: string | number; teamName: string }) {
-  return io.post<Page<TeamRow>>(resolveUrl('/qy-labour/team/search'), query)
+  return io.post<Page<TeamRow>>('/qy-labour/team/search', query)
 }
 
 export interface LaborUserRow extends Extra {
@@ -21,5 +21,5 @@ export interface LaborUserRow extends Extra {
 }
 
 export function searchProjUsers(query: PageQuery & { name: string; projId: string | number }) {
-  return io.get<Page<LaborUserRow>>(resolveUrl('/qy-labour/proj-user/search'), query)
+  return io.get<Page<LaborUserRow>>('/qy-labour/proj-user/search', query)
 }

@@ -1,57 +1,59 @@
 // Master-data service: contracts, suppliers, units, projects, inspection points, plans.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 import type { Page, PageQuery } from './types'
 
 type Extra = Record<string, unknown>
 
-export interface ContractRow extends Extra {
+export interface ContractRow {
   contractId: string | number
   contractName?: string
   contractCode?: string
 }
 
 export interface ContractQuery extends PageQuery {
-  contractName: string
-  contractCode: string
-  projId: string | number
-  [field: string]: unknown
+  contractName?: string
+  contractCode?: string
+  projId?: string | number
+  /** "4": finished contracts */
+  status?: string
+  authitoryFlag?: number
 }
 
 export function searchContracts(query: ContractQuery) {
-  return io.get<Page<ContractRow>>(resolveUrl('/master/contract/search'), query)
+  return io.get<Page<ContractRow>>('/master/contract/search', query)
 }
 
-export interface SupRow extends Extra {
+export interface SupRow {
   supId: string | number
   fullName?: string
   address?: string
 }
 
-export function searchSups(query: PageQuery & { fullName: string; projId: string | number }) {
-  return io.get<Page<SupRow>>(resolveUrl('/master/sup/search'), query)
+export function searchSups(query: PageQuery & { fullName?: string; projId?: string | number }) {
+  return io.get<Page<SupRow>>('/master/sup/search', query)
 }
 
-export interface TenantUnitRow extends Extra {
+export interface TenantUnitRow {
   tenantUnitId: string | number
   tenantUnitCode?: string
   tenantUnitName?: string
 }
 
 export function searchTenantUnits(query: PageQuery & { tenantUnitName: string }) {
-  return io.post<Page<TenantUnitRow>>(resolveUrl('/master/tenantUnit/search'), query)
+  return io.post<Page<TenantUnitRow>>('/master/tenantUnit/search', query)
 }
 
-export interface ProjRow extends Extra {
+export interface ProjRow {
   projId: string | number
   projName?: string
   projCode?: string
 }
 
 export function listProjInfo(query: { projName?: string } = {}) {
-  return io.get<ProjRow[]>(resolveUrl('/master/proj/listProjInfo'), query)
+  return io.get<ProjRow[]>('/master/proj/listProjInfo', query)
 }
 
-export interface InspectionPointRow extends Extra {
+export interface InspectionPointRow {
   insptItemNodeId: string | number
   insptItemNodeName?: string
   insptItemName?: string
@@ -61,16 +63,16 @@ export interface InspectionPointRow extends Extra {
 export function searchInspectionPoints(
   query: PageQuery & { type: number; projId: string | number; insptItemNodeName: string },
 ) {
-  return io.get<Page<InspectionPointRow>>(resolveUrl('/master/inspt-item/searchList'), query)
+  return io.get<Page<InspectionPointRow>>('/master/inspt-item/searchList', query)
 }
 
-export interface BoqRow extends Extra {
+export interface BoqRow {
   boqId: string | number
   boqName?: string
   listBoq?: BoqRow[] | null
 }
 
-export interface ProjPlanRow extends Extra {
+export interface ProjPlanRow {
   projPlanId: string | number
   projPlanName?: string
   remark?: string
@@ -79,7 +81,7 @@ export interface ProjPlanRow extends Extra {
 
 /** The project's plans; `boqName` narrows their items, `projPlanName` the plans. */
 export function getListPlan(query: { projId: string | number; projPlanName?: string; boqName?: string }) {
-  return io.get<ProjPlanRow[]>(resolveUrl('/master/proj-plan/getListPlan'), query)
+  return io.get<ProjPlanRow[]>('/master/proj-plan/getListPlan', query)
 }
 
 export function getBoqTreeByPlanId(query: {
@@ -87,13 +89,13 @@ export function getBoqTreeByPlanId(query: {
   boqName: string
   projPlanId: string | number
 }) {
-  return io.get<{ listBoq?: BoqRow[] | null } & Extra>(
-    resolveUrl('/master/proj-plan/getBoqTreeByPlanId'),
+  return io.get<{ listBoq?: BoqRow[] | null }>(
+    '/master/proj-plan/getBoqTreeByPlanId',
     query,
   )
 }
 
-export interface FillinPlanRow extends Extra {
+export interface FillinPlanRow {
   planId: string | number
   planName?: string
   status?: string
@@ -102,23 +104,61 @@ export interface FillinPlanRow extends Extra {
 }
 
 export function searchFillinPlans(query: { projId: string | number; planName: string }) {
-  return io.post<FillinPlanRow[]>(resolveUrl('/master/plan/search'), query)
+  return io.post<FillinPlanRow[]>('/master/plan/search', query)
 }
 
 // ---- Contract types and the area work-breakdown tree: form cascades and tree pickers ----
 
-export interface ContractTypeNode extends Extra {
+export interface ProjAreaRow {
+  projAreaId: string | number
+  areaName?: string
+  projId?: string | number
+}
+
+export interface AreaBoqRow {
+  boqId: string | number
+  boqName?: string
+  projAreaId?: string | number
+  hasChildren?: boolean
+}
+
+/** The project's areas, the roots of its work-breakdown tree. */
+export async function getAreaListInfo(query: { projId: string | number; isUsed: string }): Promise<ProjAreaRow[]> {
+  const res = await io.get<{ listProjArea?: ProjAreaRow[] | null } | null>(
+    '/master/projArea/getAreaListInfo',
+    query,
+  )
+  return res.result?.listProjArea ?? []
+}
+
+export interface AreaBoqQuery {
+  projAreaId?: string | number
+  boqId?: string | number
+  isUsed?: string
+  recursion?: boolean
+  boqName?: string
+  /** "0": work items only, without material lines */
+  isMaterial?: string
+}
+
+/** One level of items below an area or an item. */
+export async function searchProjAreaBoq(query: AreaBoqQuery): Promise<AreaBoqRow[]> {
+  const res = await io.get<AreaBoqRow[] | null>('/master/boq/searchProjAreaBoq', query)
+  return res.result ?? []
+}
+
+export interface ContractTypeNode {
   contractTypeId: string | number
   contractTypeName?: string
   listContractType?: ContractTypeNode[] | null
 }
 
 export async function searchContractType(query: Extra = {}): Promise<ContractTypeNode[]> {
-  const res = await io.get<ContractTypeNode[] | null>(resolveUrl('/master/contractType/searchTree'), query)
+  const res = await io.get<ContractTypeNode[] | null>('/master/contractType/searchTree', query)
   return res.result ?? []
 }
 
-export interface AreaBoqTree extends Extra {
+export interface AreaBoqTree {
   projAreaId?: string | number
   areaName?: string
   listBoq?: BoqRow[] | null
@@ -127,13 +167,13 @@ export interface AreaBoqTree extends Extra {
 export function getTreeOfAreaBoq(
   query: PageQuery & { type: number; projId: string | number; boqName: string },
 ) {
-  return io.get<AreaBoqTree[] | null>(resolveUrl('/master/boq/getTreeOfAreaBoq'), query)
+  return io.get<AreaBoqTree[] | null>('/master/boq/getTreeOfAreaBoq', query)
 }
 
 // ---- Workbench: board cards, project profile, the log screens' weather ----
 
 /** Plan counts of a project; a count the server leaves out is shown as "--". */
-export interface ProjPlanCount extends Extra {
+export interface ProjPlanCount {
   finishPlan?: number | string | null
   openUnStartPlan?: number | string | null
   startingPlan?: number | string | null
@@ -141,25 +181,25 @@ export interface ProjPlanCount extends Extra {
 }
 
 export function getProjPlanCount(query: { projId: string }) {
-  return io.get<ProjPlanCount | null>(resolveUrl('/master/progress_report/getProjPlanCount'), query)
+  return io.get<ProjPlanCount | null>('/master/progress_report/getProjPlanCount', query)
 }
 
-export interface ProgressFile extends Extra {
+export interface ProgressFile {
   fileName?: string | null
   filePath?: string | null
 }
 
-export interface ProgressRow extends Extra {
+export interface ProgressRow {
   remark?: string | null
   listProgressFile?: ProgressFile[] | null
 }
 
 export function searchProgress(query: PageQuery & { projId: string }) {
-  return io.get<Page<ProgressRow> | null>(resolveUrl('/master/progress/search'), query)
+  return io.get<Page<ProgressRow> | null>('/master/progress/search', query)
 }
 
 /** The project profile; type, industry, organisation and address parts arrive as codes. */
-export interface ProjInfo extends Extra {
+export interface ProjInfo {
   projId?: string | number
   projName?: string
   projCode?: string
@@ -178,32 +218,32 @@ export interface ProjInfo extends Extra {
 }
 
 export function getProjInfo(query: { projId: string }) {
-  return io.get<ProjInfo | null>(resolveUrl('/master/proj/getProjInfo'), query)
+  return io.get<ProjInfo | null>('/master/proj/getProjInfo', query)
 }
 
-export interface ProjUnit extends Extra {
+export interface ProjUnit {
   unitTypeName?: string
   tenantUnitName?: string
 }
 
 export function getProjUnitTotalInfo(query: { projId: string | number }) {
   return io.get<{ listProjUnit?: ProjUnit[] | null } | null>(
-    resolveUrl('/master/proj/getProjUnitTotalInfo'),
+    '/master/proj/getProjUnitTotalInfo',
     query,
   )
 }
 
-export interface DictInfo extends Extra {
+export interface DictInfo {
   dictCode?: string
   dictLnm?: string
 }
 
 /** One dictionary entry by its code and group. */
 export function getDictInfo(query: { dictCode: string; dictGrp: string }) {
-  return io.get<DictInfo | null>(resolveUrl('/master/dict/getDictInfo'), query)
+  return io.get<DictInfo | null>('/master/dict/getDictInfo', query)
 }
 
 /** The weather line of the log screens, for a city. */
 export function getLogWeather(query: { address: string }) {
-  return io.get<{ weather?: string } | null>(resolveUrl('/master/logSafe/getWeather'), query)
+  return io.get<{ weather?: string } | null>('/master/logSafe/getWeather', query)
 }

@@ -1,5 +1,5 @@
 // Material service.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 import type { DictEntry } from './dict'
 import { docService } from './docService'
 import type { Page, PageQuery } from './types'
@@ -15,7 +15,7 @@ export interface MaterialRow extends Extra {
 export function searchMaterials(
   query: PageQuery & { projId: string | number; type: number; nickname: string } & Extra,
 ) {
-  return io.post<Page<MaterialRow>>(resolveUrl('/material/material/search'), query)
+  return io.post<Page<MaterialRow>>('/material/material/search', query)
 }
 
 export interface BasicTypeRow extends Extra {
@@ -25,7 +25,7 @@ export interface BasicTypeRow extends Extra {
 }
 
 export function searchBasicTypeTree(query: { projId: string | number }) {
-  return io.get<BasicTypeRow[]>(resolveUrl('/material/basic_type/searchTree'), query)
+  return io.get<BasicTypeRow[]>('/material/basic_type/searchTree', query)
 }
 
 export interface StockRow extends Extra {
@@ -40,7 +40,7 @@ export interface StockRow extends Extra {
 }
 
 export function getStockByStorageId(query: PageQuery & Extra) {
-  return io.get<Page<StockRow>>(resolveUrl('/material/stock/getStockByStorageId'), query)
+  return io.get<Page<StockRow>>('/material/stock/getStockByStorageId', query)
 }
 
 // ---- Storages, shelves and bins: the form option source and the storage cascade ----
@@ -77,7 +77,7 @@ export const storageOption = (s: StorageRow): RecordOption<StorageRow> => ({
 })
 
 export function searchStorageList(query: Extra) {
-  return io.get<StorageRow[] | null>(resolveUrl('/material/storage/searchStorage'), query)
+  return io.get<StorageRow[] | null>('/material/storage/searchStorage', query)
 }
 
 /** The warehouses of a project, as choices. */
@@ -87,11 +87,11 @@ export async function searchStorage(query: Extra): Promise<RecordOption<StorageR
 }
 
 export function searchShelves(query: Extra) {
-  return io.get<Page<ShelfRow> | null>(resolveUrl('/material/storage-shelves/search'), query)
+  return io.get<Page<ShelfRow> | null>('/material/storage-shelves/search', query)
 }
 
 export function getStorageBinInfo(query: Extra) {
-  return io.get<BinRow[] | null>(resolveUrl('/material/storage-shelves/getStorageBinInfo'), query)
+  return io.get<BinRow[] | null>('/material/storage-shelves/getStorageBinInfo', query)
 }
 
 // ---- Stock-in documents (/material/input) and the dictionary forms filtered by an attribute ----
@@ -171,5 +171,5 @@ export const inputService = docService<InputRecord, InputQuery, InputAudit>({
 
 /** The entries of a dictionary group whose `addOne` attribute is the one asked for. */
 export function getDictInfoByAddOne(query: { dictGrp: string; addOne: string }) {
-  return io.get<DictEntry[] | null>(resolveUrl('/material/dict/getDictInfoByAddOne'), query)
+  return io.get<DictEntry[] | null>('/material/dict/getDictInfoByAddOne', query)
 }

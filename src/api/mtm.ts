@@ -1,5 +1,5 @@
 // Project-materials service (mtm).
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 import type { Page, PageQuery } from './types'
 
 type Extra = Record<string, unknown>
@@ -19,7 +19,7 @@ export interface StorageOption {
 export async function searchStorage(
   query: PageQuery & { projId?: string | number } & Extra,
 ): Promise<StorageOption[]> {
-  const env = await io.post<Page<StorageRow> | null>(resolveUrl('/mtm/storage/search'), query)
+  const env = await io.post<Page<StorageRow> | null>('/mtm/storage/search', query)
   return (env.result?.pageData ?? []).map((row) => ({
     label: row.storageName,
     value: row.storageId,

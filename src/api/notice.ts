@@ -1,5 +1,5 @@
 // Notice service: logistics tracking.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 
 export interface LogisticsEvent {
   time: string
@@ -13,5 +13,5 @@ export interface LogisticsAnswer {
 }
 
 export function getLogisticsNews(logisticsCode: string) {
-  return io.get<LogisticsAnswer>(resolveUrl('/notice/logistics/getLogisticsNews'), { logisticsCode })
+  return io.get<LogisticsAnswer>('/notice/logistics/getLogisticsNews', { logisticsCode })
 }

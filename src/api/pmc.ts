@@ -1,5 +1,5 @@
 // Concrete production service (pmc).
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 
 type Extra = Record<string, unknown>
 
@@ -20,5 +20,5 @@ export interface AuditType extends Extra {
 }
 
 export function getProdPlanStatusList() {
-  return io.get<AuditType[] | null>(resolveUrl('/pmc/prod-plan/getProdPlanStatusList'))
+  return io.get<AuditType[] | null>('/pmc/prod-plan/getProdPlanStatusList')
 }

@@ -1,5 +1,5 @@
 // User service: sign-in, profile, system information, password, version.
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 
 type Extra = Record<string, unknown>
 
@@ -11,34 +11,50 @@ export interface LoginRequest {
   type: 'APP'
 }
 
-export interface MenuEntry extends Extra {
+export interface MenuEntry {
   menuCode: string
 }
 
-export interface LoginSystem extends Extra {
+export interface LoginSystem {
   listMenu: MenuEntry[]
 }
 
-export interface LoginResult extends Extra {
+export interface LoginResult {
   token: string
   listSystem?: LoginSystem[]
   isFirstLogin?: boolean
   isOverMonth?: boolean
 }
 
-export interface Profile extends Extra {
-  accountId?: string
-  account?: unknown
+/** The account record nested in the profile, read by the user-information page. */
+export interface ProfileAccount {
+  account?: string
   nickname?: string
   telephone?: string
-  tenantAccount?: Extra & { organizeName?: string }
 }
 
-export interface SystemMenu extends Extra {
+/** The signed-in user's tenant membership. */
+export interface TenantAccount {
+  tenantId?: string
+  organizeName?: string
+}
+
+/** The profile of `/user/account/getAccountInfo`, held as `userInfo` of the global data. */
+export interface Profile {
+  accountId?: string
+  /** the account record; a filled one means signed in */
+  account?: ProfileAccount | string
+  nickname?: string
+  telephone?: string
+  tenantId?: string
+  tenantAccount?: TenantAccount
+}
+
+export interface SystemMenu {
   listChildMenu: MenuEntry[]
 }
 
-export interface SystemInfoResult extends Extra {
+export interface SystemInfoResult {
   listMenu: SystemMenu[]
 }
 
@@ -48,7 +64,7 @@ export interface PasswordChange {
   password_two: string
 }
 
-export interface VersionInfo extends Extra {
+export interface VersionInfo {
   /** compared with the installed version name as text (a number is compared as a number) */
   version?: string | number
   url?: string
@@ -61,32 +77,32 @@ export interface VersionInfo extends Extra {
 export type VersionType = '1' | '2' | ''
 
 export function login(req: LoginRequest) {
-  return io.post<LoginResult>(resolveUrl('/user/login'), req)
+  return io.post<LoginResult>('/user/login', req)
 }
 
 /** No failure toast: the splash and login pages decide what a failure means. */
 export function getAccountInfo() {
-  return io.get<Profile>(resolveUrl('/user/account/getAccountInfo'), { isLogin: 1 }, undefined, false)
+  return io.get<Profile>('/user/account/getAccountInfo', { isLogin: 1 }, undefined, false)
 }
 
 export function getSystemInfo() {
-  return io.get<SystemInfoResult>(resolveUrl('/user/system/getSystemInfo'), {
+  return io.get<SystemInfoResult>('/user/system/getSystemInfo', {
     menuType: 'APP',
     systemId: '10',
   })
 }
 
 export function changePassword(body: PasswordChange) {
-  return io.post(resolveUrl('/user/account/changePassword'), body)
+  return io.post('/user/account/changePassword', body)
 }
 
 export function getVersionInfo(type: VersionType) {
-  return io.get<VersionInfo | null>(resolveUrl('/user/getVersionInfo'), { type })
+  return io.get<VersionInfo | null>('/user/getVersionInfo', { type })
 }
 
 // ---- Accounts listed by the people picker ----
 
-export interface AccountRow extends Extra {
+export interface AccountRow {
   accountId: string
   nickname?: string
   telephone?: string
@@ -97,17 +113,17 @@ export interface AccountQuery {
   targetPage: number
   pageSize: number
   /** the kind of account; left out for every kind */
-  type?: string
-  nickname: string
+  type?: string | number
+  nickname?: string
 }
 
 export function searchAccounts(query: AccountQuery) {
-  return io.post<import('./types').Page<AccountRow>>(resolveUrl('/user/account/search'), query)
+  return io.post<import('./types').Page<AccountRow>>('/user/account/search', query)
 }
 
 // ---- Organisation tree: the form cascade and the organisation picker ----
 
-export interface OrganizeNode extends Extra {
+export interface OrganizeNode {
   organizeId: string | number
   organizeName?: string
   listOrganize?: OrganizeNode[] | null
@@ -115,7 +131,7 @@ export interface OrganizeNode extends Extra {
 
 /** The caller's members are laid over `tenantId` "". */
 export async function searchOrganize(query: Extra = {}): Promise<OrganizeNode[]> {
-  const res = await io.get<OrganizeNode[] | null>(resolveUrl('/user/organize/search'), {
+  const res = await io.get<OrganizeNode[] | null>('/user/organize/search', {
     tenantId: '',
     ...query,
   })
@@ -125,19 +141,19 @@ export async function searchOrganize(query: Extra = {}): Promise<OrganizeNode[]>
 // ---- Workbench: unread count, the project profile's look-ups ----
 
 export function getUnReadNum() {
-  return io.get<number | null>(resolveUrl('/user/message/getUnReadNum'))
+  return io.get<number | null>('/user/message/getUnReadNum')
 }
 
 export function getOrganizeInfo(query: { organizeId: string }) {
-  return io.get<({ organizeName?: string } & Extra) | null>(
-    resolveUrl('/user/organize/getOrganizeInfo'),
+  return io.get<{ organizeName?: string } | null>(
+    '/user/organize/getOrganizeInfo',
     query,
   )
 }
 
 /** The name of an address code (province, city or district). */
 export function getAddressInfo(query: { addrName: string }) {
-  return io.get<({ addrName?: string } & Extra) | null>(resolveUrl('/user/address/getAddressInfo'), query)
+  return io.get<{ addrName?: string } | null>('/user/address/getAddressInfo', query)
 }
 
 // ---- Message centre and tenant switch ----
@@ -145,7 +161,7 @@ export function getAddressInfo(query: { addrName: string }) {
 /** Unread count per message kind (theme), in the server's order; its first key is the total "全部". */
 export type UnreadCounts = Record<string, number>
 
-export interface NoticeRow extends Extra {
+export interface NoticeRow {
   messageId: string
   title?: string
   /** "1" read */
@@ -155,7 +171,7 @@ export interface NoticeRow extends Extra {
   sendTime?: string
 }
 
-export interface MessageRecord extends Extra {
+export interface MessageRecord {
   title?: string
   themeName?: string
   sendTime?: string
@@ -171,49 +187,49 @@ export interface MessageQuery {
   endDate?: string
 }
 
-export interface TenantRow extends Extra {
+export interface TenantRow {
   tenantId: string
   tenantName?: string
 }
 
 export function getUnReadNumAndTheme() {
-  return io.get<UnreadCounts | null>(resolveUrl('/user/message/getUnReadNumAndTheme'))
+  return io.get<UnreadCounts | null>('/user/message/getUnReadNumAndTheme')
 }
 
 export function searchProjNotice(query: MessageQuery) {
   return io.post<import('./types').Page<NoticeRow> | null>(
-    resolveUrl('/user/message/searchProjNotice'),
+    '/user/message/searchProjNotice',
     query,
   )
 }
 
 export function searchWarningMes(query: MessageQuery) {
   return io.post<import('./types').Page<NoticeRow> | null>(
-    resolveUrl('/user/message/searchWarningMes'),
+    '/user/message/searchWarningMes',
     query,
   )
 }
 
 /** To-do messages of the older message page (not the workflow to-do list). */
 export function searchWaitToDoMes(query: MessageQuery) {
-  return io.post<import('./types').Page<NoticeRow> | null>(resolveUrl('/user/message/searchWaitToDo'), query)
+  return io.post<import('./types').Page<NoticeRow> | null>('/user/message/searchWaitToDo', query)
 }
 
 export function getMessageInfo(messageId: string) {
-  return io.get<MessageRecord | null>(resolveUrl('/user/message/getMessageInfo'), { messageId })
+  return io.get<MessageRecord | null>('/user/message/getMessageInfo', { messageId })
 }
 
 export function deleteMessage(messageId: string) {
-  return io.get(resolveUrl('/user/message/delete'), { messageId })
+  return io.get('/user/message/delete', { messageId })
 }
 
 export function getListTenantByUser() {
-  return io.get<TenantRow[] | null>(resolveUrl('/user/getListTenantByUser'))
+  return io.get<TenantRow[] | null>('/user/getListTenantByUser')
 }
 
 /** Answers like the login: a new token and the workbench menus of that organisation. */
 export function changeTenant(tenantId: string) {
-  return io.get<Pick<LoginResult, 'token' | 'listSystem'> | null>(resolveUrl('/user/changeTenant'), {
+  return io.get<Pick<LoginResult, 'token' | 'listSystem'> | null>('/user/changeTenant', {
     tenantId,
     type: 'APP',
   })

@@ -1,6 +1,7 @@
 // The outside weather service: a plain request, no token and no envelope.
 import { http } from '@/module/io'
 import { workbenchConfig } from '@/config/workbench'
+import { isBlank, isRecord } from '@/module/utils/guards'
 
 export interface WeatherQuery {
   source: 'pc'
@@ -25,9 +26,6 @@ export interface WeatherReplyData extends Record<string, unknown> {
   forecast_1h?: WeatherBlock[] | Record<string, WeatherBlock>
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The reply's `data`, or undefined when the body has none; fails only when there is no reply. */
 export async function getCommonWeather(query: WeatherQuery): Promise<WeatherReplyData | undefined> {
@@ -46,6 +44,6 @@ export function firstForecast(data: WeatherReplyData | undefined): WeatherBlock 
 
 /** Address of the service's day icon for a weather code. */
 export function weatherIcon(code: unknown): string {
-  if (code === undefined || code === null || code === '') return ''
+  if (isBlank(code)) return ''
   return `${workbenchConfig.weatherIconUrl}/pingjs/ext2020/weather/pc/icon/weather/day/${String(code)}.png`
 }

@@ -3,7 +3,7 @@ import { getInstanceProcessHistory, type HistoryEntry } from '@/api/workflow'
 import type { DocRecord, DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
-import { $loading, $loadingStop } from '@/module/utils/loading'
+import { withLoading } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'
 import { navigateBackDebounce } from '@/module/utils/nav'
 import { onUnload, usePage } from '@/platform/hooks'
@@ -35,15 +35,13 @@ export function useDocDetail(doc: DocType) {
     const ask: Record<string, string> = {}
     if (given(query[doc.idKey])) ask[doc.idKey] = query[doc.idKey]!
     if (given(query.instanceId)) ask.instanceId = query.instanceId
-    $loading(page)
     let result: DocRecord | null = null
     try {
-      result = (await doc.service.info(ask)).result ?? {}
+      result = (await withLoading(() => doc.service.info(ask), page)).result ?? {}
     } catch (e) {
       console.warn('[doc] detail request failed', e)
     } finally {
       ended.value = true
-      $loadingStop(page)
     }
     if (!result) return
     record.value = result
@@ -72,14 +70,11 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
 
   async function send(request: (r: DocRecord) => Promise<unknown>): Promise<void> {
     if (doc.approval.setProjId) record.value.projId = globalData.projId
-    $loading(page)
     try {
-      await request(record.value)
+      await withLoading(() => request(record.value), page)
     } catch (e) {
       console.warn('[doc] approval action failed', e)
       return
-    } finally {
-      $loadingStop(page)
     }
     $message('提交成功')
     eventBus.emit(doc.refreshKey, {})

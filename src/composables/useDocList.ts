@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { usePagedList } from './usePagedList'
 import type { DocRecord, DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
-import { $loading, $loadingStop } from '@/module/utils/loading'
+import { withLoading } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'
 import { usePage } from '@/platform/hooks'
 import { showModal } from '@/platform/ui'
@@ -46,9 +46,8 @@ export function useDocList(doc: DocType) {
     if (!removal) return
     const { confirm } = await showModal({ title: '提示', content: removal.confirmText })
     if (!confirm) return
-    $loading(page)
     try {
-      await doc.service.remove({ [removal.key]: record[removal.key] })
+      await withLoading(() => doc.service.remove({ [removal.key]: record[removal.key] }), page)
       $message('删除成功')
       const i = list.value.indexOf(record)
       if (i >= 0) {
@@ -57,8 +56,6 @@ export function useDocList(doc: DocType) {
       }
     } catch (e) {
       console.warn('[doc] delete failed', e)
-    } finally {
-      $loadingStop(page)
     }
   }
 

@@ -1,5 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { getFlowTplJson, getInstanceProcessHistory, type HistoryEntry } from '@/api/workflow'
+import { latestWins } from '@/module/utils/latest'
+import { isRecord } from '@/module/utils/guards'
+import { outcomeOf } from '@/module/utils/outcome'
 
 /** A parsed form template; the empty record renders no fields. */
 export interface FormTemplate {
@@ -10,20 +13,11 @@ export interface FormTemplate {
 
 export type { HistoryEntry }
 
-/** An (error, value) pair, so the loaders never throw. */
-async function settle<T>(p: Promise<T>): Promise<[unknown, T | undefined]> {
-  try {
-    return [null, await p]
-  } catch (e) {
-    return [e, undefined]
-  }
-}
-
 /** Template text as a record; undefined when it is not JSON of a record. */
 export function parseTemplate(text: string): FormTemplate | undefined {
   try {
     const v: unknown = JSON.parse(text === '' ? '{}' : text)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as FormTemplate) : undefined
+    return isRecord(v) ? (v as FormTemplate) : undefined
   } catch {
     return undefined
   }
@@ -41,14 +35,14 @@ export function useFlow(): {
 } {
   const formTpl = ref<FormTemplate>()
   const processHistory = ref<HistoryEntry[]>([])
-  let tplSeq = 0
-  let historySeq = 0
+  const latestTpl = latestWins()
+  const latestHistory = latestWins()
 
   async function loadFormTpl(query: { flowId: string; projId?: string | number }): Promise<void> {
-    const mine = ++tplSeq
-    const [err, text] = await settle(getFlowTplJson(query))
+    const current = latestTpl.begin()
+    const [err, text] = await outcomeOf(getFlowTplJson(query))
     if (err) console.warn('[flow] template request failed', err)
-    if (mine !== tplSeq) return
+    if (!current()) return
     const tpl = parseTemplate(err ? '{}' : (text ?? '{}'))
     if (tpl) formTpl.value = tpl
     else console.warn('[flow] template is not JSON of a record, kept the last one', text)
@@ -58,10 +52,10 @@ export function useFlow(): {
     instanceId: string | number,
     extra: Record<string, unknown> = {},
   ): Promise<void> {
-    const mine = ++historySeq
-    const [err, list] = await settle(getInstanceProcessHistory({ ...extra, instanceId }))
+    const current = latestHistory.begin()
+    const [err, list] = await outcomeOf(getInstanceProcessHistory({ ...extra, instanceId }))
     if (err) console.warn('[flow] history request failed', err)
-    if (mine !== historySeq) return
+    if (!current()) return
     processHistory.value = err ? [] : (list ?? [])
   }
 

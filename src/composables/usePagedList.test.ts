@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { globalData } from '@/module/app'
-import { usePagedList, fromPair, type PagedQuery, type PageReply } from './usePagedList'
+import { usePagedList, type PagedQuery, type PageReply } from './usePagedList'
 
 type Row = { id: number }
 
@@ -98,8 +98,11 @@ describe('usePagedList', () => {
     void l.loadMore()
     await s.answer(1, true)
     expect([l.list.value.length, l.targetPage.value, l.status.value]).toEqual([10, 1, 'error'])
+    // the footer offers the retry instead of a spinner that would never end
+    expect(l.footer.value).toBe('error')
     void l.loadMore()
     expect(s.calls[2]!.query.targetPage).toBe(2)
+    expect(l.footer.value).toBe('loading')
     await s.answer(2)
     expect(ids(l.list.value).slice(8, 12)).toEqual([9, 10, 11, 12])
   })
@@ -143,14 +146,5 @@ describe('usePagedList', () => {
     await s.answer(1)
     expect(l.list.value).toEqual([])
     expect(globalData.pageLoading).toBe(false)
-  })
-})
-
-describe('fromPair', () => {
-  it('gives the page of a success and rejects with the error of a failure', async () => {
-    const page = { pageData: [{ id: 1 }], totalCount: 1 }
-    await expect(fromPair(Promise.resolve([null, { result: page }]))).resolves.toBe(page)
-    const err = { statusCode: 200 }
-    await expect(fromPair(Promise.resolve([err]))).rejects.toBe(err)
   })
 })

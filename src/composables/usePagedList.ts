@@ -1,6 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { $loading, $loadingStop } from '@/module/utils/loading'
 import { usePage } from '@/platform/hooks'
+import { latestWins } from '@/module/utils/latest'
 
 /** idle: more may be asked for; loading: a page request is under way; done: all loaded; error: the last load failed. */
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -21,15 +22,6 @@ export interface PagedListOptions<T> {
   fetch: (query: PagedQuery) => Promise<PageReply<T> | null | undefined>
 }
 
-/** The page of a pair-yielding request ([error] or [null, envelope]); rejects with the error. */
-export async function fromPair<T>(
-  pending: Promise<[error: unknown, value?: { result: PageReply<T> | null } | undefined]>,
-): Promise<PageReply<T> | null> {
-  const [error, env] = await pending
-  if (error || !env) throw error ?? new Error('no reply')
-  return env.result
-}
-
 /**
  * A server-paged list: replace from page 1 (on show, pull-down, after a change) or append the next
  * page (load-more). The answer of the latest request wins; a failed load changes nothing, so a
@@ -43,22 +35,24 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const targetPage = ref(0)
   const status = ref<PagedStatus>('idle')
 
-  let seq = 0
+  const latest = latestWins()
   let pending = 0
 
   const hasMore = computed(() => list.value.length < totalCount.value)
   const listLoading = computed(() => status.value === 'loading')
-  /** the status of `mLoadMore` */
-  const footer = computed(() => (hasMore.value ? 'loading' : 'noMore'))
+  /** the status of `mLoadMore`; a failed page with more to come offers a retry */
+  const footer = computed(() =>
+    hasMore.value ? (status.value === 'error' ? 'error' : 'loading') : 'noMore',
+  )
 
   async function load(pageNo: number, append: boolean, overlay: boolean): Promise<boolean> {
-    const mine = ++seq
+    const current = latest.begin()
     pending++
     if (overlay) $loading(page)
     status.value = 'loading'
     try {
       const res = await opts.fetch({ targetPage: pageNo, pageSize: opts.pageSize })
-      if (mine !== seq) return false
+      if (!current()) return false
       const rows = Array.isArray(res?.pageData) ? res.pageData : []
       list.value = append ? list.value.concat(rows) : rows
       totalCount.value = Number(res?.totalCount) || 0
@@ -66,14 +60,14 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       status.value = hasMore.value ? 'idle' : 'done'
       return true
     } catch (e) {
-      if (mine !== seq) return false
+      if (!current()) return false
       console.warn('[list] page load failed', e)
       status.value = 'error'
       return false
     } finally {
       pending--
       // a dropped request that showed the overlay must not leave it up
-      if (mine === seq || pending === 0) $loadingStop(page)
+      if (current() || pending === 0) $loadingStop(page)
     }
   }
 
@@ -95,7 +89,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   /** Empties the list; an answer still under way is dropped. */
   function clear(): void {
-    seq++
+    latest.drop()
     list.value = []
     totalCount.value = 0
     targetPage.value = 0

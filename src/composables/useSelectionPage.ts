@@ -5,6 +5,8 @@ import { navigateBackDebounce } from '@/module/utils/nav'
 import { onLoad, onReady, onUnload } from '@/platform/hooks'
 import type { Query } from '@/platform/url'
 import { usePagedList } from './usePagedList'
+import { useDebouncedSearch } from './useDebouncedSearch'
+import { isForbiddenKey } from '@/module/utils/guards'
 
 export type Row = Record<string, any>
 
@@ -64,12 +66,10 @@ export function fromList(res: { result?: unknown }): FetchResult {
   return { rows: Array.isArray(res.result) ? (res.result as Row[]) : [] }
 }
 
-const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
-
 /** A shallow copy of a server record, without members that would reach the prototype. */
 export function copyRecord(row: Row, first: Row = {}): Row {
   const out: Row = { ...first }
-  for (const [k, v] of Object.entries(toRaw(row))) if (!FORBIDDEN.has(k)) out[k] = v
+  for (const [k, v] of Object.entries(toRaw(row))) if (!isForbiddenKey(k)) out[k] = v
   return out
 }
 
@@ -94,9 +94,8 @@ export function useSelectionPage(opts: SelectionPageOptions) {
   const query = ref<Query>({})
   const selected = ref<Row[]>([]) as Ref<Row[]>
   const multiple = ref(false)
-  const searchText = ref('')
-
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const search = useDebouncedSearch(300, () => void queryList())
+  const searchText = search.text
 
   const paging = usePagedList<Row>({
     pageSize: opts.pageSize ?? 0,
@@ -122,15 +121,6 @@ export function useSelectionPage(opts: SelectionPageOptions) {
       paging.clear()
       selected.value = []
     }
-  }
-
-  function onSearchInput(text: string): void {
-    searchText.value = text
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      void queryList()
-    }, 300)
   }
 
   function loadMore(): void {
@@ -191,8 +181,7 @@ export function useSelectionPage(opts: SelectionPageOptions) {
   }
 
   function dispose(): void {
-    if (timer) clearTimeout(timer)
-    timer = undefined
+    search.cancel()
     // a reply after the page has gone is dropped
     paging.clear()
   }
@@ -222,7 +211,7 @@ export function useSelectionPage(opts: SelectionPageOptions) {
     checkedNames,
     idOf,
     queryList,
-    onSearchInput,
+    onSearchInput: search.onInput,
     loadMore,
     radioChange,
     checkboxChange,

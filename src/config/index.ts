@@ -1,21 +1,11 @@
 // Build configuration. Host names are deployment settings (VITE_* variables at build time).
+import { pageOrigin as origin, pageSocketBase as wsBase } from '@/platform/env'
+
 const env = import.meta.env
-
-function origin(): string {
-  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1'
-}
-
-function wsBase(port: number): string {
-  if (typeof location === 'undefined') return `ws://127.0.0.1:${port}`
-  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
-  return `${scheme}//${location.hostname}:${port}`
-}
 
 /** A video base setting: an address, "origin" for the page's own origin, or empty for the port. */
 function videoBase(setting: string | undefined, port: number): string {
-  if (setting === 'origin' && typeof location !== 'undefined') {
-    return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}`
-  }
+  if (setting === 'origin') return origin().replace(/^http/, 'ws')
   return setting || wsBase(port)
 }
 

@@ -1,10 +1,8 @@
 // Settings of the workbench: the outside weather service, its icons and the banner articles.
 // The weather hosts default to the app's own origin, where the sample backend offers a stand-in.
-const env = import.meta.env
+import { pageOrigin as origin } from '@/platform/env'
 
-function origin(): string {
-  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1'
-}
+const env = import.meta.env
 
 export const workbenchConfig = {
   /** scheme and host of the public weather service ("/weather/common" follows) */

@@ -1,6 +1,7 @@
 // Turns one field of a server form template (drawn in a web designer, named by web control tags)
 // into the phone control that shows it.
 import { buildUrl } from '@/platform/url'
+import { isForbiddenKey } from '@/module/utils/guards'
 
 /** One field of a form template, as the designer stores it; unknown members ride along. */
 export interface FormField {
@@ -95,7 +96,6 @@ export function childKeyOf(key: DataSourceKey | undefined): string | undefined {
 
 type Model = Record<string, any>
 
-const UNSAFE_NAMES = new Set(['__proto__', 'constructor', 'prototype'])
 
 function dialogTarget(field: FormField, record: Model): string | undefined {
   const title = `选择${field.label ?? ''}`
@@ -160,11 +160,11 @@ export function generate(field: FormField, record: Model = {}): GeneratedField {
     if (name === 'vModel') continue
     if (name === 'attrs' || name === 'props' || name === 'style') {
       if (v && typeof v === 'object' && !Array.isArray(v)) {
-        for (const [k, w] of Object.entries(v)) if (!UNSAFE_NAMES.has(k)) out[name][k] = w
+        for (const [k, w] of Object.entries(v)) if (!isForbiddenKey(k)) out[name][k] = w
       }
       continue
     }
-    if (UNSAFE_NAMES.has(name)) continue
+    if (isForbiddenKey(name)) continue
     if (HTML_ATTRIBUTES.has(name)) out.attrs[name] = v
     else out.props[name] = v
   }

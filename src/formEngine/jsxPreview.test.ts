@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive, toRaw } from 'vue'
 import { eventBus } from '@/module/utils/bus'
-import { globalData } from '@/module/app'
+import { take } from '@/module/handOver'
 import { splitUrl } from '@/platform/url'
 import type { FormTemplate } from '@/composables/useFlow'
 import type { Answer } from './dataSource'
@@ -326,7 +326,7 @@ describe('jsxPreview: navigation fields', () => {
     const { w } = await form(t, record, { dataSource })
     let handed: unknown
     // the page reads the entry when it opens
-    nav.navigateToDebounce.mockImplementation(() => (handed = globalData.__cascaderPageData))
+    nav.navigateToDebounce.mockImplementation(() => (handed = take('__cascaderPageData')))
     await item(w, '使用部位').find('.m-choose-line').trigger('click')
     expect(handed).toEqual(tree)
     expect(splitUrl(opened())).toMatchObject({

@@ -1,17 +1,21 @@
 // The option sources a template field can name, per registry: the code behind every key.
 import {
   getAreaListInfo,
-  searchContract,
+  searchContracts,
+  searchContractType,
   searchProjAreaBoq,
-  searchSup,
-  searchUser,
+  searchSups,
+  type AreaBoqQuery,
+  type ContractQuery,
   type ProjAreaRow,
-} from '@/api/workflow'
+} from '@/api/master'
+import { searchAccounts } from '@/api/user'
+import { pageRows } from '@/module/io'
 import { searchStorage as searchWarehouseStorage } from '@/api/material'
 import { searchStorage as searchMtmStorage } from '@/api/mtm'
-import { searchContractType } from '@/api/master'
 import { searchOrganize } from '@/api/user'
 import { dict } from './dict'
+import { isBlank } from '@/module/utils/guards'
 
 export type FormRecord = Record<string, any>
 
@@ -45,7 +49,6 @@ export const registryOfTag: Record<string, RegistryName> = {
   'm-dialog-input': 'dialog',
 }
 
-const empty = (v: unknown): boolean => v === undefined || v === null || v === ''
 
 /** Rows as {label, value, data}; a failed lookup gives no choices (the request layer has told). */
 async function asOptions<T extends Record<string, any>>(
@@ -77,7 +80,7 @@ async function given(choices: () => Promise<any[]>, props?: Record<string, any>)
 const inProject =
   (load: (projId: unknown, form: FormRecord) => Promise<Answer>): Loader =>
   async (form) =>
-    empty(form.projId) ? undefined : load(form.projId, form)
+    isBlank(form.projId) ? undefined : load(form.projId, form)
 
 function dictSource(address: string, group: string): Loader {
   return () => asOptions(() => dict.getDict(address, group), 'dictLnm', 'dictCode')
@@ -101,8 +104,8 @@ export function areaRootNode(a: ProjAreaRow): Record<string, any> {
 }
 
 /** One level below an area or an item; fails with the request layer's error. */
-export function areaBoqChildren(node: Record<string, any>, extra: Record<string, unknown> = {}) {
-  const query: Record<string, unknown> = {
+export function areaBoqChildren(node: Record<string, any>, extra: AreaBoqQuery = {}) {
+  const query: AreaBoqQuery = {
     projAreaId: node.projAreaId,
     isUsed: '0100',
     recursion: false,
@@ -136,7 +139,7 @@ const boqProps = {
 
 async function boqTree(projId: unknown): Promise<Answer> {
   return given(async () => {
-    const areas = await getAreaListInfo({ projId, isUsed: '0100' })
+    const areas = await getAreaListInfo({ projId: projId as string | number, isUsed: '0100' })
     return areas.map(areaRootNode)
   }, boqProps)
 }
@@ -144,8 +147,12 @@ async function boqTree(projId: unknown): Promise<Answer> {
 const MASTER_DICT = '/master/dict/getDictListInfo'
 const MATERIAL_DICT = '/material/dict/getDictListInfo'
 
-const contractOptions = (q: Record<string, unknown>) =>
-  asOptions(() => searchContract(q), 'contractName', 'contractId')
+const contractOptions = (q: Partial<ContractQuery>) =>
+  asOptions(
+    async () => pageRows(await searchContracts({ targetPage: 1, pageSize: 999, ...q })),
+    'contractName',
+    'contractId',
+  )
 
 function define(reg: Registry, name: RegistryName, key: string, entry: Entry): void {
   if (reg.has(key)) console.error('flowDataSource ' + key + ' is existed', name)
@@ -159,17 +166,25 @@ export function buildRegistries(): Record<RegistryName, Registry> {
   const dialog: Registry = new Map()
   const sel = (key: string, load: Loader) => define(select, 'select', key, { load })
 
-  sel('master/searchUser', () => asOptions(() => searchUser({ type: 1 }), 'nickname', 'accountId'))
+  sel('master/searchUser', () =>
+    asOptions(
+      async () => pageRows(await searchAccounts({ targetPage: 1, pageSize: 100, type: 1 })),
+      'nickname',
+      'accountId',
+    ),
+  )
   sel('master/searchContract', () => contractOptions({}))
   sel(
     'master/searchProjContract',
-    inProject((projId) => contractOptions({ projId })),
+    inProject((projId) => contractOptions({ projId: projId as string | number })),
   )
   sel(
     'master/searchProjContractByFinish',
-    inProject((projId) => contractOptions({ projId, status: '4', authitoryFlag: 0 })),
+    inProject((projId) => contractOptions({ projId: projId as string | number, status: '4', authitoryFlag: 0 })),
   )
-  sel('master/searchSup', () => asOptions(() => searchSup(), 'fullName', 'supId'))
+  sel('master/searchSup', () =>
+    asOptions(async () => pageRows(await searchSups({ targetPage: 1, pageSize: 100 })), 'fullName', 'supId'),
+  )
   sel(
     'material/searchStorage',
     inProject((projId) => given(() => searchWarehouseStorage({ projId }))),

@@ -1,6 +1,7 @@
 // Validation rules and default values of a form template.
 import type { FieldRule, FieldValidateTrigger } from 'vant'
 import type { FormField } from './generate'
+import { isForbiddenKey } from '@/module/utils/guards'
 
 export type Trigger = 'blur' | 'change' | 'input'
 
@@ -60,9 +61,8 @@ export interface BuildTarget {
 }
 
 // a member by these names would reach the record's prototype
-const UNSAFE_NAMES = new Set(['__proto__', 'constructor', 'prototype'])
 const modelNameOf = (field: FormField): string | undefined =>
-  typeof field.vModel === 'string' && field.vModel !== '' && !UNSAFE_NAMES.has(field.vModel)
+  typeof field.vModel === 'string' && field.vModel !== '' && !isForbiddenKey(field.vModel)
     ? field.vModel
     : undefined
 

@@ -1,6 +1,7 @@
 // What the option-source cache and the dictionary cache share: entries that another field may be
 // loading, and the scope that keeps one tenant's options away from another's.
 import { globalData } from '@/module/app'
+import { textOf } from '@/module/utils/guards'
 
 export const LOADING = 'loading'
 /** how long a field waits for a load that another field started */
@@ -80,12 +81,12 @@ export class LoadingCache<V> {
 
 /** The signed-in tenant as the profile names it; empty before the profile has arrived. */
 export function tenantOf(): string {
-  const u = (globalData.userInfo ?? {}) as Record<string, any>
+  const u = globalData.userInfo
   const id = u.tenantId ?? u.tenantAccount?.tenantId ?? ''
   return String(id)
 }
 
 /** One cache key of a value that belongs to a tenant and a project. */
 export function scopedKey(...parts: unknown[]): string {
-  return JSON.stringify([tenantOf(), ...parts.map((p) => (p === undefined || p === null ? '' : String(p)))])
+  return JSON.stringify([tenantOf(), ...parts.map((p) => textOf(p))])
 }

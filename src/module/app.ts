@@ -1,14 +1,16 @@
 import { reactive } from 'vue'
+import type { Profile } from '@/api/user'
+import type { SystemInfo } from '@/platform/system'
 
 // The app object's global data: lives as long as the app, never saved.
 export interface GlobalData {
-  userInfo: Record<string, any>
-  systemInfo: Record<string, any>
+  /** the profile; empty before it has arrived */
+  userInfo: Profile
+  /** the platform's system information; empty when it could not be read */
+  systemInfo: Partial<SystemInfo>
   projId: string
   projName?: string
   pageLoading?: boolean
-  /** one-shot hand-over entries that the reading page deletes */
-  [handOver: string]: any
 }
 
 export const globalData = reactive<GlobalData>({ userInfo: {}, systemInfo: {}, projId: '' })
@@ -16,6 +18,7 @@ export const globalData = reactive<GlobalData>({ userInfo: {}, systemInfo: {}, p
 export const App = { globalData }
 
 export function resetGlobalDataForTests(): void {
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  delete globalData.projName
+  delete globalData.pageLoading
   Object.assign(globalData, { userInfo: {}, systemInfo: {}, projId: '' })
 }

@@ -1,4 +1,6 @@
 // System information from the browser: platform from the user agent, status bar from the safe area.
+import { pixelRatio } from './env'
+
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'devtools' | string
   statusBarHeight: number
@@ -59,7 +61,7 @@ export function getSystemInfoSync(): SystemInfo {
     screenHeight: window.innerHeight,
     windowWidth: width,
     windowHeight: window.innerHeight,
-    pixelRatio: window.devicePixelRatio || 1,
+    pixelRatio: pixelRatio(),
     model: ua,
     system: navigator.platform || '',
     language: navigator.language,

@@ -1,4 +1,6 @@
 // Page addresses: "/pages/x/y?a=1&b=2". Values are decoded once when read.
+import { isForbiddenKey } from '@/module/utils/guards'
+
 export type Query = Record<string, string>
 
 export function splitUrl(url: string): { path: string; query: Query } {
@@ -11,7 +13,7 @@ export function splitUrl(url: string): { path: string; query: Query } {
       const k = i < 0 ? pair : pair.slice(0, i)
       const v = i < 0 ? '' : pair.slice(i + 1)
       const key = safeDecode(k)
-      if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue
+      if (isForbiddenKey(key)) continue
       query[key] = safeDecode(v)
     }
   }

@@ -43,6 +43,13 @@ describe('page frame widgets', () => {
     expect(w.emitted('loadMore')).toHaveLength(2)
     expect(w.text()).toContain('正在加载...')
   })
+
+  it('mLoadMore after a failed page shows the retry, and a tap asks again', async () => {
+    const w = mount(mLoadMore, { props: { status: 'error' } })
+    expect(w.text()).toBe('加载失败，点击重试')
+    await w.find('[role="button"]').trigger('click')
+    expect(w.emitted('loadMore')).toHaveLength(1)
+  })
 })
 
 describe('pull-down refresh and the tab badge', () => {

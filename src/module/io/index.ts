@@ -1,9 +1,8 @@
 // The only road to the backend: token header, envelope check, failure toasts, expired sign-in.
+// Every operation takes a backend path ("/user/login") or a full address.
 import { config, appConfig } from '@/config'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from './types'
 import { $message } from '@/module/utils/message'
-import { removeStorageSync } from '@/platform/storage'
-import { reLaunch } from '@/platform/router'
 import {
   request,
   uploadFile,
@@ -13,13 +12,14 @@ import {
   type RequestReply,
 } from '@/platform/request'
 import { flattenFormData } from './flattenFormData'
-import { storedToken } from './token'
-import { takeExpiryGuard } from './expiryGuard'
+import { sessionExpired, storedToken } from '@/module/session'
+import { isForbiddenKey, isRecord } from '@/module/utils/guards'
 
 export { flattenFormData } from './flattenFormData'
 export { resetIoForTests } from './expiryGuard'
 export type { FlatForm, FormValue } from './flattenFormData'
-export type { Envelope } from '@/api/types'
+export type { Envelope, Page, PageQuery } from './types'
+export { pageRows } from './types'
 
 /** A file part of a multipart post: `name` is the field (listFile[0].file), `uri` a registered file. */
 export interface FileItem {
@@ -30,15 +30,17 @@ export interface FileItem {
 /** What a failed `io` call rejects with: the reply, the platform's error, or the `extraJson` parse error. */
 export type IoError = RequestReply | PlatformError | SyntaxError
 
-const LOGIN_PAGE = '/pages/user/login'
 const FALLBACK_MSG = 'request error !'
 const NETWORK_MSG = '网络异常,请稍后重试'
-// members that would reach an object's prototype if copied
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 /** The backend base address joined to a path as plain text. */
 export function resolveUrl(path: string): string {
   return config.domainUrl + path
+}
+
+/** A backend path ("/user/login") gets the base address; a full address goes as it is. */
+function addressOf(url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? resolveUrl(url) : url
 }
 
 /** The caller's header with `token` set from storage; a token of the caller's, in any case, gives way. */
@@ -47,10 +49,6 @@ function withToken(header?: Header): Header {
   for (const [k, v] of Object.entries(header ?? {})) if (k.toLowerCase() !== 'token') out[k] = v
   out.token = storedToken()
   return out
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Copies the members of `result.extraJson` onto `result`; throws the parse error when it is not JSON. */
@@ -62,7 +60,7 @@ function mergeExtraJson(body: Record<string, unknown>): void {
   const parsed: unknown = JSON.parse(extra)
   if (!isRecord(parsed)) return
   for (const [k, v] of Object.entries(parsed)) {
-    if (!UNSAFE_KEYS.has(k)) result[k] = v
+    if (!isForbiddenKey(k)) result[k] = v
   }
 }
 
@@ -73,16 +71,6 @@ function failureText(body: unknown): string {
   return FALLBACK_MSG
 }
 
-function expire(): void {
-  if (!takeExpiryGuard()) return
-  try {
-    removeStorageSync('token')
-  } catch (e) {
-    console.warn('token could not be removed', e)
-  }
-  void reLaunch({ url: LOGIN_PAGE })
-}
-
 /** Judges a reply by its envelope: success only on the text "200", whatever the HTTP status. */
 function judge<T>(reply: RequestReply, showMsg: boolean): Envelope<T> {
   const body = reply.data
@@ -91,7 +79,7 @@ function judge<T>(reply: RequestReply, showMsg: boolean): Envelope<T> {
     return body as unknown as Envelope<T>
   }
   if (showMsg) $message(failureText(body))
-  if (isRecord(body) && body.resultCode === '401') expire()
+  if (isRecord(body) && body.resultCode === '401') sessionExpired()
   throw reply
 }
 
@@ -109,7 +97,7 @@ async function send<T>(call: () => Promise<RequestReply>, showMsg = true): Promi
 function post<T = unknown>(url = '', data: object | string = {}, header?: Header): Promise<Envelope<T>> {
   return send<T>(() =>
     request({
-      url,
+      url: addressOf(url),
       method: 'POST',
       data,
       // the platform sends JSON unless the header names another content type
@@ -130,7 +118,7 @@ function postForm<T = unknown>(
   }
   return send<T>(async () => {
     const reply = await uploadFile({
-      url,
+      url: addressOf(url),
       files,
       formData: data as Record<string, unknown>,
       header: withToken(header),
@@ -153,7 +141,7 @@ export const io = {
     return send<T>(
       () =>
         request({
-          url,
+          url: addressOf(url),
           method: 'GET',
           data,
           header: withToken(header),

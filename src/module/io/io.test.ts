@@ -325,6 +325,16 @@ describe('resolveUrl and http', () => {
     expect(resolveUrl('/user/login')).toBe(`${config.domainUrl}/user/login`)
   })
 
+  it.each([
+    ['a backend path gets the base address', '/user/login?x=1', `${config.domainUrl}/user/login?x=1`],
+    ['a full address goes as it is', 'http://other.test/a', 'http://other.test/a'],
+    ['a scheme-relative address is not a path', '//other.test/a', '//other.test/a'],
+  ])('io: %s', async (_, given, sentTo) => {
+    const { fetchFn } = backend(ok())
+    await io.post(given)
+    expect(fetchFn.mock.calls[0]![0]).toBe(sentTo)
+  })
+
   it('http adds no token and succeeds with any reply, without a toast', async () => {
     const { sent } = backend({ status: 503, body: 'busy' })
     setStorageSync('token', 'tk')

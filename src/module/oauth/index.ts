@@ -1,38 +1,15 @@
 // Sign-in module: the login, sign-out, profile and system-information requests.
 import type { Envelope } from '@/api/types'
 import * as userApi from '@/api/user'
-import type { LoginRequest, LoginResult, MenuEntry, Profile, SystemInfoResult } from '@/api/user'
-import { setStorageSync, removeStorageSync } from '@/platform/storage'
-import { reLaunch } from '@/platform/router'
+import type { LoginRequest, LoginResult, Profile, SystemInfoResult } from '@/api/user'
+import { collectCodes, signOut, storePmcMenuCodes } from '@/module/session'
+
+export { collectCodes, loginMenuCodes } from '@/module/session'
+
+import type { Outcome } from '@/module/utils/outcome'
 
 /** What the sign-in and system-information requests give: [error] or [null, envelope]. */
-export type Outcome<T> = [error: unknown, value?: undefined] | [error: null, value: T]
-
-/**
- * The menu codes of every child list of every group, as texts without repeats in first-seen order.
- * Throws when a list is missing, so a reply that cannot be read stores nothing.
- */
-export function collectCodes<G>(
-  groups: G[] | undefined,
-  children: (g: G) => MenuEntry[] | undefined,
-): string[] {
-  if (!Array.isArray(groups)) throw new TypeError('menu list missing')
-  const codes = new Set<string>()
-  for (const g of groups) {
-    const list = children(g)
-    if (!Array.isArray(list)) throw new TypeError('child menu list missing')
-    for (const m of list) {
-      const code = m?.menuCode
-      if (code !== undefined && code !== null && code !== '') codes.add(String(code))
-    }
-  }
-  return [...codes]
-}
-
-/** Workbench app codes of a login or tenant-switch result. */
-export function loginMenuCodes(result: Pick<LoginResult, 'listSystem'> | null | undefined): string[] {
-  return collectCodes(result?.listSystem, (s) => s?.listMenu)
-}
+export type { Outcome }
 
 export async function login(
   req: LoginRequest,
@@ -52,12 +29,7 @@ export async function login(
 
 /** Only the token goes; the remembered account, consent and menu codes stay. */
 export function logout(): void {
-  try {
-    removeStorageSync('token')
-  } catch (e) {
-    console.warn('[oauth] token could not be removed', e)
-  }
-  void reLaunch({ url: '/pages/user/login' })
+  signOut()
 }
 
 export async function getUserInfo(callback?: (env: Envelope<Profile>) => void): Promise<Envelope<Profile>> {
@@ -76,7 +48,7 @@ export async function getSystemInfo(): Promise<Outcome<Envelope<SystemInfoResult
   try {
     const env = await userApi.getSystemInfo()
     const codes = collectCodes(env.result?.listMenu, (m) => m?.listChildMenu)
-    setStorageSync('pmcOauth', codes)
+    storePmcMenuCodes(codes)
     return [null, env]
   } catch (e) {
     console.warn('[oauth] system information failed', e)

@@ -1,5 +1,6 @@
 import { $message } from './message'
 import { phoneReg, passwordReg } from './patterns'
+import { isBlank, textOf } from './guards'
 
 export interface Rule {
   /** the member of the record under check */
@@ -14,11 +15,7 @@ export interface Rule {
 }
 
 function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === false || v === '' || Number.isNaN(v)
-}
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
+  return isBlank(v) || v === false || Number.isNaN(v)
 }
 
 /** The default text of the first check of the rule that fails, or undefined when all pass. */

@@ -1,5 +1,6 @@
 import { config } from '@/config'
-import { storedToken } from '@/module/io/token'
+import { storedToken } from '@/module/session'
+import { isBlank } from './guards'
 
 /**
  * The download address of a stored file. Name, path and token are percent-encoded once, so a path
@@ -11,7 +12,7 @@ export function imgPath(
   filePath: string | null | undefined,
 ): string | null | undefined
 export function imgPath(fileName: string | null | undefined, filePath: string | null | undefined) {
-  if (filePath === undefined || filePath === null || filePath === '') return filePath
+  if (isBlank(filePath)) return filePath
   const name = fileName ? `fileName=${encodeURIComponent(fileName)}&` : ''
   return (
     `${config.domainUrl}/equip/equip-file-all/download?${name}` +

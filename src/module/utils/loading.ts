@@ -14,3 +14,13 @@ export function $loadingStop(page: PageInstance | undefined = top()): void {
   $emit('$loadingStop')
   page?.overlay?.hide()
 }
+
+/** Shows the overlay of `page` (the top page by default) while `task` runs, and hides it after. */
+export async function withLoading<T>(task: () => Promise<T>, page: PageInstance | undefined = top()): Promise<T> {
+  $loading(page)
+  try {
+    return await task()
+  } finally {
+    $loadingStop(page)
+  }
+}

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { eventBus } from './bus'
 import { navigateToDebounce, navigateBackDebounce } from './nav'
-import { $loading, $loadingStop } from './loading'
+import { $loading, $loadingStop, withLoading } from './loading'
 import { trim, dateWithWeek } from './text'
 import { computeHeaderH, statusBarInset } from './headerHeight'
 import { globalData } from '@/module/app'
@@ -111,6 +111,25 @@ describe('loading overlay services', () => {
     $loadingStop()
     await nextTick()
     expect(app.wrapper.findAll('.m-loading')).toHaveLength(0)
+  })
+
+  it('withLoading shows the overlay while its task runs and hides it whether the task succeeds or fails', async () => {
+    const app = await mountApp('/pages/common/selectUser', { pages: { 'pages/common/selectUser': withOverlay } })
+    const shown = async () => {
+      await nextTick()
+      return app.wrapper.findAll('.m-loading').length
+    }
+    let finish!: (v: string) => void
+    const ok = withLoading(() => new Promise<string>((r) => (finish = r)))
+    expect(await shown()).toBe(1)
+    finish('done')
+    await expect(ok).resolves.toBe('done')
+    expect(await shown()).toBe(0)
+
+    const failed = withLoading(() => Promise.reject(new Error('refused')))
+    await expect(failed).rejects.toThrow('refused')
+    expect(await shown()).toBe(0)
+    expect(globalData.pageLoading).toBe(false)
   })
 })
 

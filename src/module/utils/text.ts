@@ -1,4 +1,5 @@
 import dayjs from './dayjs'
+import { isBlank } from './guards'
 
 /** Trims white space, the full-width ideographic space included. */
 export function trim(text: unknown): string {
@@ -8,7 +9,7 @@ export function trim(text: unknown): string {
 
 /** "YYYY-MM-DD dddd": the date and the full Chinese week-day name; empty for an empty value. */
 export function dateWithWeek(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
+  if (isBlank(value)) return ''
   const d = dayjs(value as string | number | Date)
   return d.isValid() ? d.format('YYYY-MM-DD dddd') : ''
 }

@@ -4,6 +4,7 @@ import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent as received, stackPaths, text, texts, toasts } from '@/test/probes'
 import { eventBus } from '@/module/utils/bus'
 import { globalData } from '@/module/app'
+import { put, waiting } from '@/module/handOver'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
@@ -55,9 +56,9 @@ describe('cascaderPage', () => {
   })
 
   it('takes its tree from the hand-over, removes it, and answers a copy with spliceName', async () => {
-    globalData.__cascaderPageData = tree()
+    put('__cascaderPageData', tree())
     const app = await openPicker('/pages/common/cascaderPage?title=选择合同类型&emitKey=treeKey')
-    expect(globalData.__cascaderPageData).toBeUndefined()
+    expect(waiting('__cascaderPageData')).toBe(false)
     expect(title(app)).toBe('选择合同类型')
     await row(app, '采购合同')
     await row(app, '材料采购')
@@ -72,7 +73,7 @@ describe('cascaderPage', () => {
     expect(app.el().querySelector('.m-load-more')!.textContent).toContain('没有更多数据了')
     // the next visit brings its own tree
     await click(app.el().querySelector('.m-header__back'))
-    globalData.__cascaderPageData = tree()
+    put('__cascaderPageData', tree())
     await navigateTo({ url: '/pages/common/cascaderPage' })
     await app.settle()
     await name(app, '采购合同')
@@ -82,7 +83,7 @@ describe('cascaderPage', () => {
 
   it('drills the work-breakdown tree of a form, areas open, items without children are leaves', async () => {
     const answer = await new FlowDataSource().attr('m-cascader', 'master/boq', { projId: 'P001' })
-    globalData.__cascaderPageData = { props: answer!.props, options: answer!.options }
+    put('__cascaderPageData', { props: answer!.props, options: answer!.options })
     const app = await openPicker('/pages/common/cascaderPage?title=选择使用部位&emitKey=treeKey')
     expect(captions(app)).toEqual(['K0+000~K5+000路基段', 'K5+000~K8+200桥梁段', '预留段'])
     expect(arrows(app)).toEqual([true, true, true])
@@ -103,7 +104,7 @@ describe('cascaderPage', () => {
     const asked = sent().length
 
     // the children loaded stay in the form's tree for the next visit
-    globalData.__cascaderPageData = { props: answer!.props, options: answer!.options }
+    put('__cascaderPageData', { props: answer!.props, options: answer!.options })
     await navigateTo({ url: '/pages/common/cascaderPage?emitKey=treeKey' })
     await app.settle()
     await row(app, 'K0+000~K5+000路基段')

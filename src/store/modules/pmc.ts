@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getProdPlanStatusList as fetchStatusList, type AuditType, type PlanStatus } from '@/api/pmc'
+import { isForbiddenKey } from '@/module/utils/guards'
 
 /** One filter tab: "全部" first, at position 0, with every status code joined. */
 export interface StatusTab {
@@ -11,7 +12,6 @@ export interface StatusTab {
 }
 
 // codes that would reach the map's prototype
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 export const usePmcStore = defineStore('pmc', () => {
   const statusList = ref<AuditType[]>([])
@@ -35,7 +35,7 @@ export const usePmcStore = defineStore('pmc', () => {
   const getBtnMap = computed(() => (name: string): Record<string, string> => {
     const map: Record<string, string> = {}
     for (const s of statusesOf(name)) {
-      if (s.auth && s.label && !UNSAFE_KEYS.has(s.planStatusCode)) map[s.planStatusCode] = s.label
+      if (s.auth && s.label && !isForbiddenKey(s.planStatusCode)) map[s.planStatusCode] = s.label
     }
     return map
   })

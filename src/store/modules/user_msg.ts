@@ -6,7 +6,9 @@ import { getUnReadNumAndTheme as fetchUnread, searchProjNotice as fetchNotices }
 import type { NoticeRow, UnreadCounts } from '@/api/user'
 import { getCopyListInfo, getWaitListInfo, type FlowMessage } from '@/api/workflow'
 import { globalData } from '@/module/app'
-import type { Outcome } from '@/module/oauth'
+import { outcomeOf, type Outcome } from '@/module/utils/outcome'
+import { isRecord } from '@/module/utils/guards'
+import { latestWins } from '@/module/utils/latest'
 
 /** One card of the message tab. */
 export interface MsgKind {
@@ -44,21 +46,18 @@ export interface MsgPageQuery {
   [field: string]: unknown
 }
 
-async function pair<T>(pending: Promise<T>): Promise<Outcome<T>> {
-  try {
-    return [null, await pending]
-  } catch (e) {
-    return [e]
-  }
+/** The to-dos of the signed-in user; a `userId` of the query replaces the one set here. */
+export function fetchWaitToDo(query: MsgPageQuery) {
+  return getWaitListInfo({ userId: globalData.userInfo.accountId, ...query })
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+export function fetchWarningMes(query: MsgPageQuery) {
+  return getCopyListInfo({ userId: globalData.userInfo.accountId, ...query })
 }
 
 export const useUserMsgStore = defineStore('common/user_msg', () => {
   const unreadList = ref<UnreadCounts>({})
-  let countsSeq = 0
+  const latestCounts = latestWins()
 
   const menuList = computed<MsgKind[]>(() =>
     KINDS.map((k) => ({ ...k, num: Number(unreadList.value[k.key]) || 0 })),
@@ -68,17 +67,16 @@ export const useUserMsgStore = defineStore('common/user_msg', () => {
     unreadList.value = value
   }
 
-  /** The to-dos of the signed-in user; a `userId` of the query replaces the one set here. */
   function searchWaitToDo(query: MsgPageQuery): Promise<Outcome<Envelope<Page<FlowMessage> | null>>> {
-    return pair(getWaitListInfo({ userId: globalData.userInfo?.accountId, ...query }))
+    return outcomeOf(fetchWaitToDo(query))
   }
 
   function searchWarningMes(query: MsgPageQuery): Promise<Outcome<Envelope<Page<FlowMessage> | null>>> {
-    return pair(getCopyListInfo({ userId: globalData.userInfo?.accountId, ...query }))
+    return outcomeOf(fetchWarningMes(query))
   }
 
   function searchProjNotice(query: MsgPageQuery): Promise<Outcome<Envelope<Page<NoticeRow> | null>>> {
-    return pair(fetchNotices(query))
+    return outcomeOf(fetchNotices(query))
   }
 
   /**
@@ -86,17 +84,17 @@ export const useUserMsgStore = defineStore('common/user_msg', () => {
    * When loads overlap, only the latest one commits.
    */
   async function getUnReadNumAndTheme(): Promise<Outcome<Envelope<UnreadCounts | null>>> {
-    const mine = ++countsSeq
+    const current = latestCounts.begin()
     const [todoErr, todos] = await searchWaitToDo({ targetPage: 1, pageSize: 0 })
     const pendingTodos = (!todoErr && Number(todos?.result?.totalCount)) || 0
-    const outcome = await pair(fetchUnread())
+    const outcome = await outcomeOf(fetchUnread())
     const env = outcome[1]
     if (!env) return outcome
     // a reply without counts still shows the to-do total
     const counts: UnreadCounts = isRecord(env.result) ? (env.result as UnreadCounts) : {}
     counts['待办消息'] = pendingTodos
     env.result = counts
-    if (mine === countsSeq) SET_UNREAD_LIST(counts)
+    if (current()) SET_UNREAD_LIST(counts)
     return [null, env]
   }
 

@@ -1,6 +1,7 @@
 // The workbench app catalogue: every domain screen the workbench opens, by business system.
 // The server decides only which entries a user sees, through the codes under PROJ_OAUTH_MENU.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { SESSION_KEYS } from '@/module/session'
 
 export interface AppEntry {
   /** menu id; shown only when the user's menu codes hold it */
@@ -19,7 +20,7 @@ export interface AppGroup {
   list: AppEntry[]
 }
 
-export const MENU_KEY = 'PROJ_OAUTH_MENU'
+export const MENU_KEY = SESSION_KEYS.workbenchMenu
 export const COMMON_APPS_KEY = 'proj_kanban_defaultList'
 
 const IMG = '/static/img/workbench-new/'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { changePassword, type PasswordChange } from '@/api/user'
 import { formValidate, type Rule } from '@/module/utils/formValidate'
 import { $message } from '@/module/utils/message'
-import { $loading, $loadingStop } from '@/module/utils/loading'
+import { withLoading } from '@/module/utils/loading'
 
 // the format of the new password is the server's to judge
 const rules: Rule[] = [
@@ -21,16 +21,13 @@ export function usePasswordChange(done: () => void) {
       $message('两次输入的新密码不一致！')
       return
     }
-    $loading()
     try {
-      await changePassword({ ...form })
+      await withLoading(() => changePassword({ ...form }))
       $message('修改密码成功')
       setTimeout(done, 1000)
     } catch (e) {
       // the request layer has shown the message; the user stays
       console.warn('[password] change failed', e)
-    } finally {
-      $loadingStop()
     }
   }
 

@@ -1,6 +1,4 @@
-import type { Envelope } from '@/api/types'
-import { fromPair, usePagedList, type PagedQuery, type PageReply } from '@/composables/usePagedList'
-import type { Outcome } from '@/module/oauth'
+import { usePagedList, type PagedQuery, type PageReply } from '@/composables/usePagedList'
 import { onPullDownRefresh, onShow } from '@/platform/hooks'
 
 /**
@@ -9,9 +7,9 @@ import { onPullDownRefresh, onShow } from '@/platform/hooks'
  */
 export function useMsgList<T>(
   pageSize: number,
-  search: (query: PagedQuery) => Promise<Outcome<Envelope<PageReply<T> | null>>>,
+  search: (query: PagedQuery) => Promise<{ result: PageReply<T> | null }>,
 ) {
-  const paged = usePagedList<T>({ pageSize, fetch: (q) => fromPair(search(q)) })
+  const paged = usePagedList<T>({ pageSize, fetch: async (q) => (await search(q)).result })
   onShow(() => void paged.reload())
   onPullDownRefresh(() => paged.refresh())
   return paged

@@ -1,0 +1,35 @@
+// The page's own address and screen density, for code outside the platform layer.
+
+const hasLocation = typeof location !== 'undefined'
+
+/** Scheme, host and port the app was loaded from; loopback when there is no page (tools, tests). */
+export function pageOrigin(): string {
+  return hasLocation ? location.origin : 'http://127.0.0.1'
+}
+
+/** The WebSocket base address on the page's own host at `port`, matching the page's scheme. */
+export function pageSocketBase(port: number): string {
+  if (!hasLocation) return `ws://127.0.0.1:${port}`
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
+  return `${scheme}//${location.hostname}:${port}`
+}
+
+/** A relative address made absolute against the current page. */
+export function absoluteUrl(url: string): URL {
+  return new URL(url, hasLocation ? location.href : 'http://127.0.0.1/')
+}
+
+/** Device pixels per CSS pixel. */
+export function pixelRatio(): number {
+  return (typeof window !== 'undefined' && window.devicePixelRatio) || 1
+}
+
+/** Calls `fn` with the page's visibility each time it changes. */
+export function onVisibilityChange(fn: (visible: boolean) => void): void {
+  document.addEventListener('visibilitychange', () => fn(document.visibilityState === 'visible'))
+}
+
+/** Puts a handle on the window for the browser tests and for developers. */
+export function exposeHandle(name: string, handle: unknown): void {
+  ;(window as unknown as Record<string, unknown>)[name] = handle
+}
