@@ -33,3 +33,14 @@ export function onVisibilityChange(fn: (visible: boolean) => void): void {
 export function exposeHandle(name: string, handle: unknown): void {
   ;(window as unknown as Record<string, unknown>)[name] = handle
 }
+
+/** The <title> of one of the app's own pages, read from its text: the framed page shares no origin with the app. */
+export async function localPageTitle(src: string): Promise<string> {
+  try {
+    const res = await fetch(src, { credentials: 'omit' })
+    if (!res.ok) return ''
+    return new DOMParser().parseFromString(await res.text(), 'text/html').title
+  } catch {
+    return ''
+  }
+}
