@@ -8,6 +8,7 @@ import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setSystemInfoOverride } from '@/platform/system'
 import { resetPushForTests } from '@/platform/push'
 import { resetIoForTests } from '@/module/io/expiryGuard'
+import { resetTapGuardForTests } from '@/platform/tapGuard'
 
 vtu.global.stubs = {}
 enableAutoUnmount(afterEach)
@@ -24,6 +25,7 @@ afterEach(() => {
   resetNavDebounceForTests()
   resetPushForTests()
   resetIoForTests()
+  resetTapGuardForTests()
   setSystemInfoOverride(undefined)
   document.body.innerHTML = ''
 })
