@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
+import './quietConsole'
 import { config as vtu, enableAutoUnmount } from '@vue/test-utils'
 import '@/module/utils/dayjs'
 import { resetStackForTests } from '@/platform/pageStack'
