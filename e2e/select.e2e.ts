@@ -36,6 +36,11 @@ async function openField(page: Page, field: string, route: string) {
   await page.waitForTimeout(350)
   await top(page).locator(`[data-field="${field}"] .m-select-line`).click()
   await expect.poll(() => stackOf(page).then((s) => s.at(-1) ?? '')).toContain(route)
+  // the page's code arrives after the stack changed; its first list is asked for once it is there
+  await page
+    .locator(`.page-host[data-route="${route.split('?')[0]}"] > *`)
+    .first()
+    .waitFor()
   await expect.poll(() => top(page).locator('.m-loading').count(), POLL).toBe(0)
 }
 
