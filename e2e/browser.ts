@@ -221,6 +221,8 @@ export async function swipe(
   to: [number, number],
   steps = 8,
 ): Promise<void> {
+  // right after a page change, touches meet the app's tap shield
+  await page.locator('.tap-shield').waitFor({ state: 'detached' })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',

@@ -7,6 +7,7 @@ import { withLoading } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'
 import { navigateBackDebounce } from '@/module/utils/nav'
 import { onUnload, usePage } from '@/platform/hooks'
+import { useSingleFlight } from './useSingleFlight'
 import type { Query } from '@/platform/url'
 
 const BACK_AFTER_MS = 300
@@ -56,15 +57,22 @@ export function useDocDetail(doc: DocType) {
 }
 
 /**
- * The actions of the approval dialog on the detail page's record: submit, agree and reject. After
- * a success the list hears the refresh key at once and the page closes 300 ms later.
+ * The actions of the approval dialog on the detail page's record: submit, agree and reject, one at
+ * a time (`busy` while one runs). After a success the list hears the refresh key at once and the
+ * page closes 300 ms later; the action stays busy until then, as the record has moved on.
  */
 export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
   const page = usePage()
   const opinion = ref('')
   let backTimer: ReturnType<typeof setTimeout> | undefined
+  let backWait: (() => void) | undefined
+  let closed = false
   // a page closed by hand meanwhile must not take the page below with it
-  const dropTimer = () => clearTimeout(backTimer)
+  const dropTimer = () => {
+    closed = true
+    clearTimeout(backTimer)
+    backWait?.()
+  }
   if (page) onUnload(dropTimer)
   onUnmounted(dropTimer)
 
@@ -78,11 +86,11 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
     }
     $message('提交成功')
     eventBus.emit(doc.refreshKey, {})
-    backTimer = setTimeout(() => navigateBackDebounce(), BACK_AFTER_MS)
-  }
-
-  function submit(): Promise<void> {
-    return send((r) => doc.service.submit(r))
+    await new Promise<void>((done) => {
+      backWait = done
+      backTimer = setTimeout(done, BACK_AFTER_MS)
+    })
+    if (!closed) navigateBackDebounce()
   }
 
   /** 0 agrees, 1 rejects; an empty opinion stops here (blanks only are an opinion). */
@@ -96,5 +104,11 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
     return send((r) => doc.service.audit(r))
   }
 
-  return { opinion, submit, audit }
+  const flight = useSingleFlight((what: 'submit' | 0 | 1) =>
+    what === 'submit' ? send((r) => doc.service.submit(r)) : audit(what),
+  )
+  const submit = () => flight.run('submit')
+  const agree = (flag: 0 | 1) => flight.run(flag)
+
+  return { opinion, submit, audit: agree, busy: flight.busy }
 }

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { usePagedList } from './usePagedList'
+import { useSingleFlight } from './useSingleFlight'
 import type { DocRecord, DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
 import { withLoading } from '@/module/utils/loading'
@@ -58,6 +59,8 @@ export function useDocList(doc: DocType) {
       console.warn('[doc] delete failed', e)
     }
   }
+  // a second tap on 删除 while one is asked or sent does nothing
+  const deletion = useSingleFlight(remove)
 
   return {
     list,
@@ -67,6 +70,7 @@ export function useDocList(doc: DocType) {
     reload,
     pullDown,
     loadMore: paged.loadMore,
-    remove,
+    remove: deletion.run,
+    removing: deletion.busy,
   }
 }

@@ -3,6 +3,9 @@
 // The stamp styles load with the screens that show a status, not at start-up.
 import '@/styles/status.css'
 
+/** The class every stamp element carries besides its table entry; the stamp styles need it. */
+export const STAMP_CLASS = 'status-stamp'
+
 /** status text → "glyph colour-class" of the detail page's stamp */
 export const status: Readonly<Record<string, string>> = Object.freeze({
   出库中: 'fa-chukuzhong status-verifying',

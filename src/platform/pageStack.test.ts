@@ -1,9 +1,11 @@
 import { describe, it, expect, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp } from '@/test/mountApp'
 import { onLoad, onShow, onReady, onHide, onUnload } from './hooks'
 import { navigateTo, navigateBack, reLaunch, switchTab } from './router'
 import * as ps from './pageStack'
+import { resetTapGuardForTests } from './tapGuard'
 
 function probe(name: string, log: string[]) {
   return defineComponent({
@@ -117,5 +119,42 @@ describe('page stack', () => {
     expect(text).toContain('/pages/device/oil/oilDetail')
     expect(text).toContain('oilId')
     expect(text).toContain('7')
+  })
+})
+
+describe('taps right after a page change', () => {
+  it('a shield takes taps for 310 ms after open, back and relaunch, counted from the latest change', async () => {
+    const app = await mountApp(`/${A}`, { pages: { [A]: probe('a', []), [B]: probe('b', []) } })
+    const shield = () => app.wrapper.find('.tap-shield').exists()
+    // the hold of the opening ran on the real clock
+    resetTapGuardForTests()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    try {
+      for (const step of [
+        () => navigateTo({ url: `/${B}` }),
+        () => navigateBack(),
+        () => reLaunch({ url: `/${B}` }),
+      ]) {
+        vi.advanceTimersByTime(1000)
+        await app.wrapper.vm.$nextTick()
+        expect(shield()).toBe(false)
+        await step()
+        await flushPromises()
+        expect(shield()).toBe(true)
+        vi.advanceTimersByTime(200)
+        // a second change restarts the hold
+        await navigateTo({ url: `/${C}` })
+        await flushPromises()
+        vi.advanceTimersByTime(300)
+        await app.wrapper.vm.$nextTick()
+        expect(shield()).toBe(true)
+        vi.advanceTimersByTime(10)
+        await app.wrapper.vm.$nextTick()
+        expect(shield()).toBe(false)
+        await navigateBack()
+      }
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { reactive, shallowReactive, shallowRef, markRaw, type Component } from 'vue'
 import { findRoute, devPagesEnabled, type RouteEntry } from '@/config/pages'
 import { splitUrl, type Query } from './url'
+import { holdTaps } from './tapGuard'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
@@ -60,6 +61,7 @@ export function onStackChange(fn: Listener): void {
   changeListeners.push(fn)
 }
 function changed(): void {
+  holdTaps()
   for (const fn of changeListeners) fn()
 }
 
@@ -153,6 +155,8 @@ export function pageSetUp(page: PageInstance): void {
 /** Called by the page host after the first render has been painted into the DOM. */
 export function pageRendered(page: PageInstance): void {
   if (page.state.unloaded) return
+  // a page that took long to load appears later than its navigation
+  if (top() === page) holdTaps()
   fire(page, 'ready')
   page.markReady()
 }

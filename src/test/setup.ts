@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
+import './quietConsole'
 import { config as vtu, enableAutoUnmount } from '@vue/test-utils'
 import '@/module/utils/dayjs'
 import { resetStackForTests } from '@/platform/pageStack'
@@ -9,6 +10,7 @@ import { setSystemInfoOverride } from '@/platform/system'
 import { resetPushForTests } from '@/platform/push'
 import { resetIoForTests } from '@/module/io/expiryGuard'
 import { resetHandOverForTests } from '@/module/handOver'
+import { resetTapGuardForTests } from '@/platform/tapGuard'
 
 vtu.global.stubs = {}
 enableAutoUnmount(afterEach)
@@ -26,6 +28,7 @@ afterEach(() => {
   resetPushForTests()
   resetIoForTests()
   resetHandOverForTests()
+  resetTapGuardForTests()
   setSystemInfoOverride(undefined)
   document.body.innerHTML = ''
 })

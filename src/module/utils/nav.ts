@@ -1,5 +1,6 @@
 import { globalData } from '@/module/app'
 import { navigateTo, navigateBack, type NavOptions } from '@/platform/router'
+import { now as clock } from '@/platform/clock'
 
 const WINDOW = 310
 // one stamp for forward and back
@@ -7,7 +8,7 @@ let myNavTimestamp: number | undefined
 
 function accept(): boolean {
   globalData.pageLoading = false
-  const now = Date.now()
+  const now = clock()
   if (myNavTimestamp !== undefined && now - myNavTimestamp <= WINDOW) return false
   myNavTimestamp = now
   return true

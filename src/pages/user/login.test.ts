@@ -116,6 +116,22 @@ describe('login page', () => {
     expect(sent('/user/system/getSystemInfo')).toHaveLength(0)
   })
 
+  it('a double tap signs in once and ends on the workbench behind the tap shield', async () => {
+    const toast = vi.spyOn(message, '$message')
+    const app = await mountApp(LOGIN, { pages: workbench })
+    await fill(app, 'zhangsan', 'Zl@123456')
+    const button = app.wrapper.find('.login__btn').element as HTMLElement
+    button.click()
+    button.click()
+    await nextTick()
+    expect(app.wrapper.find('.login__btn').classes()).toContain('van-button--loading')
+    await tapLogin(app)
+    expect(sent('/user/login')).toHaveLength(1)
+    expect(toast.mock.calls).toEqual([['登录成功']])
+    expect(ps.stack.map((p) => p.path)).toEqual(['pages/proj/kanban'])
+    expect(app.wrapper.find('.tap-shield').exists()).toBe(true)
+  })
+
   it('a refused login shows the server message and leaves the page ready for another try', async () => {
     const toast = vi.spyOn(message, '$message')
     const app = await mountApp(LOGIN, { pages: workbench })

@@ -6,6 +6,7 @@ import mFiltration from '@/components/doc/mFiltration.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import mPicker from '@/components/my/mPicker.vue'
 import { globalData } from '@/module/app'
+import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
@@ -187,6 +188,41 @@ describe('stock-in approval', () => {
       exeUserName: '李四',
     })
   })
+})
+
+describe('stock-in approval taps', () => {
+  it.each([
+    ['提交', 'A1001', '/pages/material/in/detail?inoutId=IN001', '/material/input/submit', ''],
+    [
+      '同意',
+      'A1002',
+      '/pages/material/in/detail?instanceId=WI-A1002-T001',
+      '/material/input/audit',
+      '同意入库',
+    ],
+  ])(
+    'a double tap on "%s" sends one request and shows one outcome',
+    async (label, who, url, path, opinion) => {
+      signInAs(who)
+      const app = await open(url)
+      if (opinion) await app.wrapper.find('.doc-approval textarea').setValue(opinion)
+      const toast = vi.spyOn(message, '$message')
+      const button = [...app.el().querySelectorAll<HTMLButtonElement>('.doc-approval button')].find(
+        (b) => b.textContent!.trim() === label,
+      )!
+      button.click()
+      button.click()
+      await nextTick()
+      expect(button.disabled).toBe(true)
+      for (let i = 0; i < 50 && !toast.mock.calls.length; i++) await settle()
+      // answered; the page closes 300 ms later, and a tap meanwhile still finds the record moved on
+      button.click()
+      await new Promise((r) => setTimeout(r, 350))
+      await settle()
+      expect(sent(path)).toHaveLength(1)
+      expect(toast.mock.calls).toEqual([['提交成功']])
+    },
+  )
 })
 
 describe('stock-in type choice', () => {

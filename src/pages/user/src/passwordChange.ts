@@ -3,6 +3,7 @@ import { changePassword, type PasswordChange } from '@/api/user'
 import { formValidate, type Rule } from '@/module/utils/formValidate'
 import { $message } from '@/module/utils/message'
 import { withLoading } from '@/module/utils/loading'
+import { useSingleFlight } from '@/composables/useSingleFlight'
 
 // the format of the new password is the server's to judge
 const rules: Rule[] = [
@@ -11,7 +12,10 @@ const rules: Rule[] = [
   { name: 'password_two', required: true, msg: '请再次输入新密码' },
 ]
 
-/** The password-change form of the forced and the voluntary change; `done` runs 1000 ms after success. */
+/**
+ * The password-change form of the forced and the voluntary change; `done` runs 1000 ms after
+ * success. One change at a time, and none in that second: the old password is no longer valid.
+ */
 export function usePasswordChange(done: () => void) {
   const form = reactive<PasswordChange>({ passwordAgo: '', passwordNew: '', password_two: '' })
 
@@ -23,13 +27,16 @@ export function usePasswordChange(done: () => void) {
     }
     try {
       await withLoading(() => changePassword({ ...form }))
-      $message('修改密码成功')
-      setTimeout(done, 1000)
     } catch (e) {
       // the request layer has shown the message; the user stays
       console.warn('[password] change failed', e)
+      return
     }
+    $message('修改密码成功')
+    await new Promise((r) => setTimeout(r, 1000))
+    done()
   }
 
-  return { form, submit }
+  const { run, busy } = useSingleFlight(submit)
+  return { form, submit: run, busy }
 }

@@ -1,0 +1,226 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { useApp, phone, openApp, gotoRoute, stackOf, signIn, fault, resetServer } from './browser'
+
+const { browser } = useApp()
+// every test starts from the sample data: the draft stock-in is still a draft
+beforeEach(() => resetServer())
+const KANBAN = '/pages/proj/kanban'
+const LIST = '/pages/material/in/index'
+// workbench menu codes with apps of every system, stock-in among them
+const CODES = ['AM01', 'AM02', 'AM03', 'AM10', 'AD03', 'AD10', 'AL03', 'AL04', 'ASS06', 'ASS07', 'AMS01']
+
+const top = (page: Page) => page.locator('.page-host:visible')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** Backend paths the page asked for, in order. */
+function paths(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') seen.push(new URL(r.url()).pathname)
+  })
+  return seen
+}
+
+async function centre(loc: Locator): Promise<[number, number]> {
+  const box = (await loc.boundingBox())!
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
+/** Two finger taps on one spot, `gap` ms apart, as a hurried user makes them. */
+async function doubleTap(page: Page, loc: Locator, gap = 150): Promise<void> {
+  const [x, y] = await centre(loc)
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(gap)
+  await page.touchscreen.tap(x, y)
+}
+
+async function signedIn(accountId: string) {
+  const token = await signIn(accountId, 'T001')
+  const p = await phone(browser(), { storage: { version: '1.87', token, PROJ_OAUTH_MENU: CODES } })
+  const seen = paths(p.page)
+  await openApp(p.page)
+  await gotoRoute(p.page, KANBAN)
+  await expect.poll(() => top(p.page).locator('.kanban__picker').textContent()).toContain('沿江高速')
+  return { ...p, seen }
+}
+
+async function openOver(page: Page, url: string): Promise<void> {
+  await gotoRoute(page, url, 'navigateTo')
+  await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(url)
+  // past the hold that follows an opening
+  await page.waitForTimeout(400)
+}
+
+describe('double taps', () => {
+  it.each([
+    [
+      '提交',
+      'A1001',
+      '/pages/material/in/detail?inoutId=IN001',
+      '/material/input/submit',
+      '',
+      '当前单据不可提交',
+    ],
+    [
+      '同意',
+      'A1002',
+      '/pages/material/in/detail?instanceId=WI-A1002-T001',
+      '/material/input/audit',
+      '同意入库',
+      '您不是当前审批人',
+    ],
+  ])('on "%s" send one request and show one outcome', async (label, who, url, path, opinion, refusal) => {
+    const { page, context, seen } = await signedIn(who)
+    await openOver(page, url)
+    if (opinion) await top(page).locator('.doc-approval textarea').fill(opinion)
+    const button = top(page).locator('.doc-approval button', { hasText: label })
+    await button.waitFor()
+    await doubleTap(page, button)
+    await toast(page, '提交成功').waitFor()
+    await expect.poll(() => stackOf(page)).toEqual([KANBAN])
+    await page.waitForTimeout(300)
+    expect(seen.filter((p) => p === path)).toHaveLength(1)
+    expect(await toast(page, refusal).count()).toBe(0)
+    await context.close()
+  })
+
+  it('on "登录" sign in once and end on the workbench with nothing opened', async () => {
+    const { page, context } = await phone(browser(), { storage: { version: '1.87' } })
+    const seen = paths(page)
+    await openApp(page)
+    await gotoRoute(page, '/pages/user/login')
+    await page.locator('.login__btn').waitFor()
+    await page.locator('input[name=account]').fill('zhangsan')
+    await page.locator('input[name=password]').fill('Zl@123456')
+    await page.locator('.login__check').click()
+    for (const gap of [100, 250]) {
+      await doubleTap(page, page.locator('.login__btn'), gap)
+      await expect.poll(() => stackOf(page)).toEqual([KANBAN])
+      await page.waitForTimeout(600)
+      expect(await stackOf(page)).toEqual([KANBAN])
+      expect(seen.filter((p) => p === '/user/login')).toHaveLength(gap === 100 ? 1 : 2)
+      if (gap === 100) {
+        // once more from the start, with the slower double tap
+        await gotoRoute(page, '/pages/user/login')
+        await page.locator('.login__btn').waitFor()
+        await page.locator('input[name=password]').fill('Zl@123456')
+        await page.waitForTimeout(400)
+      }
+    }
+    await context.close()
+  })
+
+  it('while the overlay shows, it takes every tap', async () => {
+    const { page, context, seen } = await signedIn('A1001')
+    await openOver(page, '/pages/material/in/detail?inoutId=IN001')
+    await fault({ path: '/material/input/submit', delay: 1500 })
+    const button = top(page).locator('.doc-approval button', { hasText: '提交' })
+    await button.click()
+    await top(page).locator('.m-loading').waitFor()
+    const points: [number, number][] = [
+      await centre(button),
+      await centre(top(page).locator('.m-header__back')),
+    ]
+    for (const [x, y] of points) {
+      expect(
+        await page.evaluate(
+          ([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('.m-loading'),
+          [x, y],
+        ),
+      ).toBe(true)
+      await page.touchscreen.tap(x, y)
+    }
+    await toast(page, '提交成功').waitFor()
+    expect(seen.filter((p) => p === '/material/input/submit')).toHaveLength(1)
+    await context.close()
+  })
+})
+
+describe('status screens', () => {
+  it('leave the icons of the workbench and of the app catalogue as they were', async () => {
+    const { page, context } = await signedIn('A1001')
+    const back = async (depth: number) => {
+      await top(page).locator('.m-header__back').click()
+      await expect.poll(() => stackOf(page).then((s) => s.length)).toBe(depth)
+      await page.waitForTimeout(400)
+    }
+    const snap = (loc: Locator) => loc.screenshot({ animations: 'disabled' })
+    /** the gear and a progress icon of the workbench, then a material-system glyph of the catalogue */
+    async function icons(): Promise<Buffer[]> {
+      const kanban = top(page)
+      const out = [
+        await snap(kanban.locator('.kanban__setting')),
+        await snap(kanban.locator('.progress-sheet__icon').first()),
+      ]
+      await openOver(page, '/pages/proj/moreApp')
+      out.push(await snap(top(page).locator('[data-group="物料系统"] .app-cell__glyph').first()))
+      await back(1)
+      return out
+    }
+    await top(page).locator('.progress-sheet__icon').first().waitFor()
+    const before = await icons()
+
+    await openOver(page, LIST)
+    await expect.poll(() => top(page).locator('.doc-card').count()).toBeGreaterThan(0)
+    await openOver(page, '/pages/material/in/detail?inoutId=IN002')
+    await top(page).locator('.doc-detail__stamp').waitFor()
+    await back(2)
+    await back(1)
+
+    const after = await icons()
+    after.forEach((shot, i) => expect(shot.equals(before[i]!), `icon ${i}`).toBe(true))
+    // the stamp itself still looks like a stamp
+    await openOver(page, '/pages/material/in/detail?inoutId=IN002')
+    const stamp = top(page).locator('.doc-detail__stamp')
+    expect(await stamp.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('50%')
+    await context.close()
+  })
+})
+
+describe('hit areas', () => {
+  /** Every point of the 44 × 44 box around the control's centre reaches the control. */
+  async function reach(page: Page, loc: Locator): Promise<string[]> {
+    await loc.waitFor()
+    await page.locator('.tap-shield').waitFor({ state: 'detached' })
+    return loc.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const misses: string[] = []
+      for (const dx of [-21.5, 0, 21.5])
+        for (const dy of [-21.5, 0, 21.5]) {
+          const hit = document.elementFromPoint(cx + dx, cy + dy)
+          if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}: ${hit?.className ?? 'nothing'}`)
+        }
+      return misses
+    })
+  }
+
+  it('of the small controls are at least 44 × 44', async () => {
+    const { page, context } = await phone(browser(), { storage: { version: '1.87' } })
+    await openApp(page)
+    await expect(reach(page, page.locator('.splash__skip'))).resolves.toEqual([])
+    await gotoRoute(page, '/pages/user/login')
+    await page.waitForTimeout(400)
+    for (const sel of ['.login__check', '.login__link >> nth=0', '.login__link >> nth=1'])
+      expect(await reach(page, page.locator(sel)), sel).toEqual([])
+    await context.close()
+
+    const signed = await signedIn('A1001')
+    const p = signed.page
+    await p.waitForTimeout(400)
+    for (const sel of ['.kanban__intro', '.kanban__setting'])
+      expect(await reach(p, top(p).locator(sel)), sel).toEqual([])
+    await openOver(p, LIST)
+    const buttons = top(p).locator('.doc-card', { hasText: 'RK20250612001' }).locator('.doc-card__button')
+    for (let i = 0; i < 3; i++) expect(await reach(p, buttons.nth(i)), `card button ${i}`).toEqual([])
+    await openOver(p, '/pages/proj/moreApp')
+    await top(p).getByText('编辑').click()
+    expect(await reach(p, top(p).locator('.app-cell__mark').first()), 'edit mark').toEqual([])
+    // what is drawn keeps its size
+    const mark = (await top(p).locator('.app-cell__mark').first().boundingBox())!
+    expect(Math.round(mark.width)).toBeLessThan(24)
+    await signed.context.close()
+  })
+})
