@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join, resolve, dirname } from 'node:path'
 import { startServer } from './server.mjs'
+import { sampleMapSettings } from './mapSettings.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -28,7 +29,7 @@ const built = existsSync(join(dist, 'index.html'))
 const stale = built && changed() > statSync(join(dist, 'index.html')).mtimeMs
 if (!built || stale || process.argv.includes('--build')) {
   console.log(built ? 'Sources changed: rebuilding the app…' : 'Building the app…')
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build', { cwd: root, stdio: 'inherit', env: { ...sampleMapSettings, ...process.env } })
 }
 
 const port = Number(process.env.PORT ?? 8080)
