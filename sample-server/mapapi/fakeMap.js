@@ -221,7 +221,11 @@
       var span = document.createElement('span')
       span.className = 'fake-map__marker'
       span.style.cssText =
-        'position:absolute;cursor:pointer;left:' + (xy.x - icon.anchor.width) + 'px;top:' + (xy.y - icon.anchor.height) + 'px'
+        'position:absolute;cursor:pointer;left:' +
+        (xy.x - icon.anchor.width) +
+        'px;top:' +
+        (xy.y - icon.anchor.height) +
+        'px'
       var img = document.createElement('img')
       img.src = icon.imageUrl
       img.style.cssText = 'display:block;width:' + icon.size.width + 'px;height:' + icon.size.height + 'px'
@@ -236,13 +240,26 @@
         var l = document.createElement('div')
         l.className = 'fake-map__label'
         l.innerHTML = o.label.content
-        var st = 'position:absolute;white-space:nowrap;left:' + (xy.x + o.label.offset.width) + 'px;top:' + (xy.y + o.label.offset.height) + 'px;'
-        for (var k in o.label.style) st += k.replace(/[A-Z]/g, function (c) { return '-' + c.toLowerCase() }) + ':' + o.label.style[k] + ';'
+        var st =
+          'position:absolute;white-space:nowrap;left:' +
+          (xy.x + o.label.offset.width) +
+          'px;top:' +
+          (xy.y + o.label.offset.height) +
+          'px;'
+        for (var k in o.label.style)
+          st +=
+            k.replace(/[A-Z]/g, function (c) {
+              return '-' + c.toLowerCase()
+            }) +
+            ':' +
+            o.label.style[k] +
+            ';'
         l.style.cssText = st
         labels.appendChild(l)
       }
     })
-    this._status.textContent = '示例地图 · ' + this.center.lng.toFixed(6) + ', ' + this.center.lat.toFixed(6) + ' · 级别 ' + this.zoom
+    this._status.textContent =
+      '示例地图 · ' + this.center.lng.toFixed(6) + ', ' + this.center.lat.toFixed(6) + ' · 级别 ' + this.zoom
     this._root.setAttribute('data-center', this.center.lng + ',' + this.center.lat)
     this._root.setAttribute('data-zoom', String(this.zoom))
   }

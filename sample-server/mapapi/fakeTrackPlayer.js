@@ -38,11 +38,14 @@
       me.playing = false
       return
     }
-    me._timer = setTimeout(function () {
-      me._timer = null
-      me.i = index + 1
-      me._moveNext(me.i)
-    }, Math.max(20, Math.round(400000 / me._opts.speed)))
+    me._timer = setTimeout(
+      function () {
+        me._timer = null
+        me.i = index + 1
+        me._moveNext(me.i)
+      },
+      Math.max(20, Math.round(400000 / me._opts.speed)),
+    )
   }
   LuShu.prototype.pause = function () {
     clearTimeout(this._timer)

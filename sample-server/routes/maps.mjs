@@ -79,6 +79,7 @@ export default function register(app, ctx) {
   ctx.seed((db, fixtures) => {
     // shared with the team screens, which add and remove members
     db.labourTeamUsers ??= []
-    if (!db.labourTeamUsers.length) db.labourTeamUsers.push(...structuredClone(fixtures['labour-team-users'].list))
+    if (!db.labourTeamUsers.length)
+      db.labourTeamUsers.push(...structuredClone(fixtures['labour-team-users'].list))
   })
 }

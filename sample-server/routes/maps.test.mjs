@@ -30,7 +30,8 @@ describe('device track', () => {
     })
     expect(r.resultCode).toBe('200')
     expect(r.result.listEquipTemiGps.map((f) => f.gpsTime)).toEqual(times.map((t) => `2024-06-03 ${t}`))
-    for (const f of r.result.listEquipTemiGps) expect(Object.keys(f).sort()).toEqual(['equipId', 'gpsTime', 'latitude', 'longitude'])
+    for (const f of r.result.listEquipTemiGps)
+      expect(Object.keys(f).sort()).toEqual(['equipId', 'gpsTime', 'latitude', 'longitude'])
   })
 
   it('answers another tenant with nothing, and a missing token with 401', async () => {
@@ -61,10 +62,13 @@ describe('helmets', () => {
     expect(r.result.map((p) => p.temiCode)).toEqual(codes)
   })
 
-  it.each(['HM001', '{"a":1}', ''])('refuses listTemiCode %j that is not a JSON array', async (listTemiCode) => {
-    const r = await get('/qy-labour/eq-helmet/getListHelmetPosition', { listTemiCode })
-    expect(r.resultCode).toBe('400')
-  })
+  it.each(['HM001', '{"a":1}', ''])(
+    'refuses listTemiCode %j that is not a JSON array',
+    async (listTemiCode) => {
+      const r = await get('/qy-labour/eq-helmet/getListHelmetPosition', { listTemiCode })
+      expect(r.resultCode).toBe('400')
+    },
+  )
 
   it('a worker track between two times of the asked day', async () => {
     const r = await get('/qy-labour/eq-helmet/getEqHelmetTrajectory', {

@@ -25,9 +25,21 @@ describe('layout from the address', () => {
   it.each([
     [{}, 'track', { inset: 24, pageHeight: 640, mapHeight: 640 - 24 - 44 }],
     [{ statusBarHeight: '30', screenHeight: '800' }, 'track', { inset: 34, pageHeight: 800, mapHeight: 722 }],
-    [{ statusBarHeight: '30', screenHeight: '800' }, 'position', { inset: 30, pageHeight: 800, mapHeight: 726 }],
-    [{ statusBarHeight: '24', screenHeight: '700' }, 'worker', { inset: 24, pageHeight: 700, mapHeight: 610 }],
-    [{ statusBarHeight: '44', screenHeight: '844' }, 'worker', { inset: 48, pageHeight: 844, mapHeight: 730 }],
+    [
+      { statusBarHeight: '30', screenHeight: '800' },
+      'position',
+      { inset: 30, pageHeight: 800, mapHeight: 726 },
+    ],
+    [
+      { statusBarHeight: '24', screenHeight: '700' },
+      'worker',
+      { inset: 24, pageHeight: 700, mapHeight: 610 },
+    ],
+    [
+      { statusBarHeight: '44', screenHeight: '844' },
+      'worker',
+      { inset: 48, pageHeight: 844, mapHeight: 730 },
+    ],
   ] as const)('%j on the %s page', (params, kind, want) => {
     expect(pageLayout({ ...params }, kind)).toEqual(want)
   })
@@ -92,7 +104,10 @@ describe('the pages io', () => {
     history.replaceState(null, '', '/hybrid/html/locus/index.html')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const envelope = { resultCode: '401', resultMsg: 'expired', result: null }
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(envelope))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(envelope))),
+    )
     await expect(io.get(resolveUrl('/equip/x'))).rejects.toEqual(envelope)
     expect(warn).toHaveBeenCalled()
     vi.unstubAllGlobals()

@@ -22,7 +22,10 @@ function query(data: Record<string, unknown>): string {
 }
 
 /** Resolves with the whole envelope when `resultCode` is "200"; rejects with it otherwise. */
-export async function get<T = unknown>(url: string, data: Record<string, unknown> = {}): Promise<Envelope<T>> {
+export async function get<T = unknown>(
+  url: string,
+  data: Record<string, unknown> = {},
+): Promise<Envelope<T>> {
   const token = queryString().token ?? ''
   if (!token) console.warn('[map io] no token in the page address')
   const q = query(data)

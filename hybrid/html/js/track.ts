@@ -23,10 +23,7 @@ export function progressOf(index: number, count: number): number {
 }
 
 /** Points of an answer's list, in order; co-ordinates as they come. */
-export function trackPoints(
-  list: unknown,
-  keys: { time: string; lat: string; lng: string },
-): TrackPoint[] {
+export function trackPoints(list: unknown, keys: { time: string; lat: string; lng: string }): TrackPoint[] {
   if (!Array.isArray(list)) return []
   return (list as Record<string, unknown>[]).map((r) => ({
     time: String(r?.[keys.time] ?? ''),

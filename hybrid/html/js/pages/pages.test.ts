@@ -12,7 +12,8 @@ import dayjs from 'dayjs'
 
 const backend = useBackend()
 const fake = useFakeMap()
-const until = (fn: () => unknown, timeout = 3000) => vi.waitFor(() => expect(fn()).toBeTruthy(), { timeout, interval: 10 })
+const until = (fn: () => unknown, timeout = 3000) =>
+  vi.waitFor(() => expect(fn()).toBeTruthy(), { timeout, interval: 10 })
 const mapOf = () => fake.record()?.maps?.[0]
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim()
 const backendPaths = () => backend().requests.map((r) => new URL(r.url).pathname)
@@ -27,11 +28,17 @@ describe('device position page', () => {
     ['"获取地址信息失败" when it answers nothing', '0', '0', '获取地址信息失败'],
   ])('centres on the point at level 15 with the default marker, then %s', async (_n, lng, lat, address) => {
     const name = encodeURIComponent('泵车 <b>A&B</b> 1号')
-    openAt(`/hybrid/html/devicePosition/index.html?statusBarHeight=24&screenHeight=700&equipId=E1&lng=${lng}&lat=${lat}&equipName=${name}&time=${encodeURIComponent('2024-06-03 09:00:00')}`)
+    openAt(
+      `/hybrid/html/devicePosition/index.html?statusBarHeight=24&screenHeight=700&equipId=E1&lng=${lng}&lat=${lat}&equipName=${name}&time=${encodeURIComponent('2024-06-03 09:00:00')}`,
+    )
     const w = mount(DevicePosition, { attachTo: document.body })
     expect(fake.inserted).toEqual([`${location.origin}/mapapi/api?v=3.0&ak=${TEST_KEY}&callback=mapInit`])
     const lines = () => [...w.element.querySelectorAll('.position-panel__line')].map(text)
-    expect(lines()).toEqual(['设备名称：泵车 <b>A&B</b> 1号', '定位时间：2024-06-03 09:00:00', '定位地址：--'])
+    expect(lines()).toEqual([
+      '设备名称：泵车 <b>A&B</b> 1号',
+      '定位时间：2024-06-03 09:00:00',
+      '定位地址：--',
+    ])
     expect(w.find('.position-panel b').exists()).toBe(false)
     await until(() => lines()[2] !== '定位地址：--')
     expect(lines()[2]).toBe(`定位地址：${address}`)
@@ -66,18 +73,26 @@ async function mountTrack(path: string, kind: 'device' | 'worker' = 'device') {
 }
 
 const button = (w: ReturnType<typeof mount>) => w.find('.track-panel__button')
-const infoLines = (w: ReturnType<typeof mount>) => [...w.element.querySelectorAll('.track-info > div')].map(text)
+const infoLines = (w: ReturnType<typeof mount>) =>
+  [...w.element.querySelectorAll('.track-info > div')].map(text)
 
 describe('track page', () => {
   it('asks for the fallback device over the chosen day from 00:00:00 to 23:59:00 and draws the track', async () => {
     const token = backend().signIn()
-    const w = await mountTrack(`/hybrid/html/locus/index.html?token=${token}&statusBarHeight=24&screenHeight=640`)
+    const w = await mountTrack(
+      `/hybrid/html/locus/index.html?token=${token}&statusBarHeight=24&screenHeight=640`,
+    )
     expect(fake.inserted.map((s) => s.replace(location.origin, ''))).toEqual([
       `/mapapi/api?v=3.0&ak=${TEST_KEY}&callback=loadJScript2`,
       '/mapapi/library/LuShu/1.2/src/LuShu_min.js',
     ])
     const today = dayjs().format('YYYY-MM-DD')
-    expect(w.findAll('.track-panel__select span').map((s) => s.text())).toEqual([today, '00:00', '~', '23:59'])
+    expect(w.findAll('.track-panel__select span').map((s) => s.text())).toEqual([
+      today,
+      '00:00',
+      '~',
+      '23:59',
+    ])
     expect(button(w).text()).toBe('确定')
     await button(w).trigger('click')
     expect(document.querySelector('.map-loading')).not.toBeNull()
@@ -95,14 +110,24 @@ describe('track page', () => {
       endTime: `${today} 23:59:00`,
     })
     const [start, end, line] = mapOf().overlays
-    expect([start.icon.imageUrl, start.icon.size.width, start.icon.size.height]).toEqual([startPicture.url, 32, 70])
+    expect([start.icon.imageUrl, start.icon.size.width, start.icon.size.height]).toEqual([
+      startPicture.url,
+      32,
+      70,
+    ])
     expect(end.icon.imageUrl).toBe(endPicture.url)
     // the fix at 23:59:30 is not asked for
     expect(line.points).toHaveLength(3)
     expect([line.strokeWeight, line.strokeOpacity]).toEqual([2, 0.7])
     expect(line.points[0]).toMatchObject({ lng: 112.982279, lat: 28.19409 })
     const player = fake.record().players[0]
-    expect(player._opts).toMatchObject({ speed: 1000, defaultContent: '', autoView: true, enableRotation: false, landmarkPois: [] })
+    expect(player._opts).toMatchObject({
+      speed: 1000,
+      defaultContent: '',
+      autoView: true,
+      enableRotation: false,
+      landmarkPois: [],
+    })
     expect(player._opts.icon.imageUrl).toBe(movingPicture.url)
     await until(() => infoLines(w)[2] !== '地址：')
     expect(infoLines(w)).toEqual([
@@ -151,7 +176,9 @@ describe('track page', () => {
     const shown = imgs.filter((i) => i.style.display !== 'none').map((i) => i.getAttribute('src'))
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.every((s) => ownMarkerPictures.includes(s!))).toBe(true)
-    expect(imgs.some((i) => i.src.endsWith('/mapapi/images/shadow.svg') && i.style.display === 'none')).toBe(true)
+    expect(imgs.some((i) => i.src.endsWith('/mapapi/images/shadow.svg') && i.style.display === 'none')).toBe(
+      true,
+    )
 
     await button(w).trigger('click')
     expect(button(w).text()).toBe('确定')
@@ -215,7 +242,11 @@ describe('track page', () => {
   })
 
   it('a failed request only removes the overlay', async () => {
-    backend().fault({ path: '/equip/equip-temi/getTemiTrajectory', resultCode: '500', resultMsg: '轨迹服务出错' })
+    backend().fault({
+      path: '/equip/equip-temi/getTemiTrajectory',
+      resultCode: '500',
+      resultMsg: '轨迹服务出错',
+    })
     const w = await mountTrack(`/hybrid/html/locus/index.html?token=${backend().signIn()}`)
     await button(w).trigger('click')
     await until(() => backend().requests.length === 1)
@@ -249,7 +280,9 @@ describe('worker position page', () => {
   it('asks for the members, then the positions of their codes, and labels each marker with a name as text', async () => {
     const token = backend().signIn()
     backend().ctx.db.labourTeamUsers[0].listEqHelmet[0].nickname = '张<b>建</b>&军'
-    openAt(`/hybrid/html/userLocation/index.html?token=${token}&projId=P001&statusBarHeight=24&screenHeight=700`)
+    openAt(
+      `/hybrid/html/userLocation/index.html?token=${token}&projId=P001&statusBarHeight=24&screenHeight=700`,
+    )
     const w = mount(UserLocation, { attachTo: document.body })
     await until(() => mapOf()?.overlays.length === 4)
     expect(fake.inserted[0]).toContain('callback=mapInit')
@@ -276,7 +309,8 @@ describe('worker position page', () => {
     openAt(`/hybrid/html/userLocation/index.html?token=${backend().signIn()}&projId=P001`)
     const w = mount(UserLocation, { attachTo: document.body })
     await until(() => mapOf()?.overlays.length === 5)
-    const markers = () => [...mapOf().getPanes().markerPane.querySelectorAll('.fake-map__marker')] as HTMLElement[]
+    const markers = () =>
+      [...mapOf().getPanes().markerPane.querySelectorAll('.fake-map__marker')] as HTMLElement[]
     markers()[2]!.click()
     await flushPromises()
     expect([mapOf().center.lng, mapOf().center.lat]).toEqual([112.97931, 28.19122])
@@ -284,7 +318,11 @@ describe('worker position page', () => {
     expect(w.find('.worker-mask').exists()).toBe(true)
     await until(() => w.find('.worker-info__name').text() === '王小明')
     const box = () => [...w.element.querySelectorAll('.worker-info > div')].map(text)
-    expect(box()).toEqual(['王小明 异常', '定位时间：2024-06-03 10:40', '定位地址：湖南省长沙市岳麓区示例大道88号'])
+    expect(box()).toEqual([
+      '王小明 异常',
+      '定位时间：2024-06-03 10:40',
+      '定位地址：湖南省长沙市岳麓区示例大道88号',
+    ])
 
     // the list: a second worker; the box keeps the first until the address comes
     await w.find('.worker-search__list').trigger('click')
@@ -315,7 +353,11 @@ describe('worker position page', () => {
   })
 
   it('failed members stop there, at the default view, with no message', async () => {
-    backend().fault({ path: '/qy-labour/team_user/getTeamUserListInfo', resultCode: '500', resultMsg: '坏了' })
+    backend().fault({
+      path: '/qy-labour/team_user/getTeamUserListInfo',
+      resultCode: '500',
+      resultMsg: '坏了',
+    })
     openAt(`/hybrid/html/userLocation/index.html?token=${backend().signIn()}&projId=P001`)
     mount(UserLocation, { attachTo: document.body })
     await until(() => backend().requests.length === 1)

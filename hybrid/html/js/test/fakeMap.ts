@@ -47,7 +47,11 @@ export function useFakeMap(opts: { configured?: boolean } = {}): FakeMapControl 
     }
   })
   afterEach(() => {
-    Object.assign(mapConfig, { scriptBase: saved.scriptBase, accessKey: saved.accessKey, fallbackEquipId: saved.fallbackEquipId })
+    Object.assign(mapConfig, {
+      scriptBase: saved.scriptBase,
+      accessKey: saved.accessKey,
+      fallbackEquipId: saved.fallbackEquipId,
+    })
     for (const g of GLOBALS) delete w[g]
   })
   return {

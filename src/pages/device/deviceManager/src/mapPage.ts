@@ -30,7 +30,9 @@ export function storedToken(): string {
 
 /** The local page's address with its keys in the given order, each value encoded once. */
 export function mapPageAddress(page: LocalMapPage, pairs: [string, unknown][]): string {
-  const q = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+  const q = pairs.map(
+    ([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
+  )
   return `${import.meta.env.BASE_URL}hybrid/html/${page}/index.html?${q.join('&')}`
 }
 
@@ -40,7 +42,11 @@ export function mapPageAddress(page: LocalMapPage, pairs: [string, unknown][]): 
  */
 export function useMapPageHost(
   page: LocalMapPage,
-  keys: (query: Record<string, string>, heights: ReturnType<typeof screenHeights>, token: string) => [string, unknown][],
+  keys: (
+    query: Record<string, string>,
+    heights: ReturnType<typeof screenHeights>,
+    token: string,
+  ) => [string, unknown][],
   opts: { withoutToken?: boolean } = {},
 ) {
   const src = ref('')
