@@ -317,7 +317,10 @@ describe('worker position page', () => {
     expect(w.find('.worker-info').exists()).toBe(true)
     expect(w.find('.worker-mask').exists()).toBe(true)
     await until(() => w.find('.worker-info__name').text() === '王小明')
-    const box = () => [...w.element.querySelectorAll('.worker-info > div')].map(text)
+    const box = () =>
+      [...w.element.querySelectorAll('.worker-info > div')].map((d) =>
+        d.children.length ? [...d.children].map(text).join(' ').trim() : text(d),
+      )
     expect(box()).toEqual([
       '王小明 异常',
       '定位时间：2024-06-03 10:40',
