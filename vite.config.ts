@@ -35,7 +35,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sample-server/**/*.test.{ts,mjs}', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'sample-server/**/*.test.{ts,mjs}', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     server: {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { join, resolve, dirname, relative } from 'node:path'
 import { startServer } from './server.mjs'
 import { listenVideo } from './video/index.mjs'
+import { sampleMapSettings } from './mapSettings.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -52,7 +53,7 @@ const current = existsSync(join(dist, 'index.html')) && stamp?.mode === 'product
 if (!current || process.argv.includes('--build')) {
   console.log(stamp ? 'Sources changed: rebuilding the app…' : 'Building the app…')
   // a clean production build: no development pages, whatever the shell has set
-  const env = { ...process.env }
+  const env = { ...sampleMapSettings, ...process.env }
   delete env.VITE_DEV_PAGES
   execSync('npx vite build --emptyOutDir', { cwd: root, stdio: 'inherit', env })
   writeFileSync(STAMP, JSON.stringify({ mode: 'production', hash }) + '\n')

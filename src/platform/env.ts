@@ -44,3 +44,20 @@ export async function localPageTitle(src: string): Promise<string> {
     return ''
   }
 }
+
+/**
+ * Hears the messages that the page inside `frame` posts, only from that frame and the app's own
+ * origin; gives back the way to stop.
+ */
+export function onFrameMessage(
+  frame: () => HTMLIFrameElement | null,
+  fn: (data: unknown) => void,
+): () => void {
+  const listener = (e: MessageEvent) => {
+    const f = frame()
+    if (!f || e.source !== f.contentWindow || e.origin !== location.origin) return
+    fn(e.data)
+  }
+  window.addEventListener('message', listener)
+  return () => window.removeEventListener('message', listener)
+}

@@ -1,0 +1,4 @@
+import { mountMapPage } from '../js/mount'
+import DevicePosition from '../js/pages/DevicePosition.vue'
+
+mountMapPage(DevicePosition)

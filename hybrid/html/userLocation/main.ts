@@ -1,0 +1,4 @@
+import { mountMapPage } from '../js/mount'
+import UserLocation from '../js/pages/UserLocation.vue'
+
+mountMapPage(UserLocation)
