@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
 import { currentBackend, type SentRequest } from './backend'
+export type { SentRequest } from './backend'
 import type { MountedApp } from './mountApp'
 
 /** Requests the backend received, in order; only those to `path` when given. */
@@ -35,3 +36,9 @@ export function muteToasts(): void {
 
 /** Titles of the toasts raised since `muteToasts()`, in order. */
 export const toasts = (): string[] => vi.mocked(ui.showToast).mock.calls.map(([o]) => o.title)
+
+/** What a request carries: the query of a GET, the body members otherwise. */
+export const dataOf = (r: SentRequest): Record<string, unknown> => (r.method === 'GET' ? r.query : r.body)
+
+/** How a request carries its data: in the query of a GET, or its body's encoding. */
+export const encodingOf = (r: SentRequest): string => (r.method === 'GET' ? 'query' : r.encoding)

@@ -4,7 +4,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { open, settle, tap, type MountedApp } from '@/test/mountApp'
+import { dataOf, encodingOf, sent, stackPaths, texts } from '@/test/probes'
 import { docByRoute, registerDocType } from '@/docs'
 import { stockIn } from '@/docs/stockIn'
 import type { DocType } from '@/docs/types'
@@ -267,40 +268,6 @@ function signInAs(accountId: string): void {
   globalData.userInfo = { accountId }
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-async function open(url: string): Promise<MountedApp> {
-  const app = await mountApp(url)
-  await settle()
-  return app
-}
-async function tap(app: MountedApp, el: Element): Promise<void> {
-  ;(el as HTMLElement).click()
-  await app.settle()
-  await settle()
-}
-
-const sent = (path: string) => backend().requests.filter((r) => new URL(r.url).pathname === path)
-const queryOf = (r: Request) => Object.fromEntries(new URL(r.url).searchParams)
-const texts = (el: Element, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim())
-const stackPaths = () => ps.stack.map((p) => p.path)
-
-/** What a request carries, read by its encoding. */
-async function dataOf(r: Request): Promise<Record<string, unknown>> {
-  if (r.method === 'GET') return queryOf(r)
-  const text = await r.clone().text()
-  const type = r.headers.get('content-type') ?? ''
-  return type.includes('json') ? JSON.parse(text) : Object.fromEntries(new URLSearchParams(text))
-}
-function encodingOf(r: Request): Encoding {
-  if (r.method === 'GET') return 'query'
-  return (r.headers.get('content-type') ?? '').includes('json') ? 'json' : 'form'
-}
-
 const cards = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.doc-card')]
 const codes = (app: MountedApp) => cards(app).map((c) => c.querySelector('.doc-card__code')!.textContent)
 const cardOf = (app: MountedApp, code: string) =>
@@ -338,7 +305,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       const [first] = lists()
       expect(first!.method).toBe(wire.search.method)
       expect(encodingOf(first!)).toBe(wire.search.encoding)
-      expect(await dataOf(first!)).toEqual(row.firstQuery)
+      expect(dataOf(first!)).toEqual(row.firstQuery)
       expect(app.el().querySelector('.m-header')!.textContent).toContain(doc.list.title)
       expect(app.el().querySelector('.doc-list-page__search input')!.getAttribute('placeholder')).toBe(
         doc.list.search.placeholder,
@@ -463,7 +430,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
         await tap(app, del())
         const [req] = sent(wire.remove!)
         expect(req!.method).toBe('GET')
-        expect(queryOf(req!)).toEqual({ [doc.idKey]: row.card.id })
+        expect(req!.query).toEqual({ [doc.idKey]: row.card.id })
         expect(toast).toHaveBeenCalledWith('删除成功')
         expect(cardOf(app, row.card.code)).toBeUndefined()
         expect(cards(app)).toHaveLength(doc.list.pageSize - 1)
@@ -499,7 +466,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       const app = await open(`${doc.routes.detail}?${doc.idKey}=${row.detail.id}`)
       const [req] = sent(wire.info)
       expect(req!.method).toBe('GET')
-      expect(queryOf(req!)).toEqual({ [doc.idKey]: row.detail.id })
+      expect(req!.query).toEqual({ [doc.idKey]: row.detail.id })
       expect(app.el().querySelector('.m-header')!.textContent).toContain(doc.detail.title)
       expect(texts(app.el(), '.doc-detail-page__tab')).toEqual(row.detail.tabs)
       const head = app.el().querySelector('.doc-detail__section--head')!
@@ -524,8 +491,8 @@ describe.each(ROWS)('document screens: $name', (row) => {
       const app = await open('/pages/user/msgV2/msgList4ToDo')
       await tap(app, app.el().querySelector('.flow-msg__item')!)
       expect(ps.top()!.url).toBe(`${doc.routes.detail}?instanceId=${encodeURIComponent(instanceId)}`)
-      expect(queryOf(sent(wire.info)[0]!)).toEqual({ instanceId })
-      expect(queryOf(sent('/workflow/instance/getInstanceInfo')[0]!)).toEqual({ instanceId })
+      expect(sent(wire.info)[0]!.query).toEqual({ instanceId })
+      expect(sent('/workflow/instance/getInstanceInfo')[0]!.query).toEqual({ instanceId })
       expect(texts(app.el(), '.doc-approval__title')).toEqual(['审批意见'])
       const historyTab = [...app.el().querySelectorAll('.doc-detail-page__tab')].find(
         (t) => t.textContent === '审批流程',
@@ -583,7 +550,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       const [req] = sent(wire.submit.path)
       expect(req!.method).toBe(wire.submit.method)
       expect(encodingOf(req!)).toBe(wire.submit.encoding)
-      const body = await dataOf(req!)
+      const body = dataOf(req!)
       expect(body).toMatchObject({ [doc.idKey]: row.card.id, [doc.card.codeField]: row.card.code })
       expect(body.projId).toBe(row.setsProjId ? 'P010' : 'P001')
       expect(await lastList()).toMatchObject({
@@ -622,7 +589,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       expect((textarea.element as HTMLTextAreaElement).value).toHaveLength(200)
       await tap(app, reject!)
       const digit = (n: number) => (wire.audit.encoding === 'json' ? n : String(n))
-      expect(await dataOf(sent(wire.audit.path)[0]!)).toMatchObject({
+      expect(dataOf(sent(wire.audit.path)[0]!)).toMatchObject({
         [doc.idKey]: id,
         [row.flag]: digit(1),
         suggestion: 'x'.repeat(200),
@@ -635,7 +602,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       const [, req] = sent(wire.audit.path)
       expect(req!.method).toBe(wire.audit.method)
       expect(encodingOf(req!)).toBe(wire.audit.encoding)
-      const body = await dataOf(req!)
+      const body = dataOf(req!)
       expect(body).toMatchObject({ [doc.idKey]: id, [row.flag]: digit(0), suggestion: '  ' })
       expect(body.projId).toBe(row.setsProjId ? 'P010' : 'P001')
       expect(toast).toHaveBeenCalledWith('提交成功')
@@ -676,7 +643,7 @@ describe('a type added beside the built-in ones', () => {
 
     const [, all] = app.el().querySelectorAll('.doc-list-page__tab')
     await tap(app, all!)
-    expect(queryOf(sent('/material/loan/search').at(-1)!)).toMatchObject({ targetPage: '1', createUser: '' })
+    expect(sent('/material/loan/search').at(-1)!.query).toMatchObject({ targetPage: '1', createUser: '' })
     expect(codes(app)).toContain('JY020')
     // choosing the chosen tab asks nothing
     const asked = sent('/material/loan/search').length

@@ -1,7 +1,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { open, settle, tap, type MountedApp } from '@/test/mountApp'
+import { sent, stackPaths, texts } from '@/test/probes'
+import type { SentRequest } from '@/test/backend'
 import mFiltration from '@/components/doc/mFiltration.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import mPicker from '@/components/my/mPicker.vue'
@@ -24,41 +26,12 @@ beforeEach(() => {
   globalData.projId = 'P001'
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
-
-const sent = (path: string) => backend().requests.filter((r) => new URL(r.url).pathname === path)
-const queryOf = (r: Request) => Object.fromEntries(new URL(r.url).searchParams)
-
-async function bodyOf(r: Request): Promise<Record<string, unknown>> {
-  const text = await r.clone().text()
-  const type = r.headers.get('content-type') ?? ''
-  return type.includes('json') ? JSON.parse(text) : Object.fromEntries(new URLSearchParams(text))
-}
-
+const bodyOf = (r: SentRequest): Record<string, unknown> => r.body
 const lastListBody = () => bodyOf(sent(LIST).at(-1)!)
-const stackPaths = () => ps.stack.map((p) => p.path)
-
-async function open(url: string): Promise<MountedApp> {
-  const app = await mountApp(url)
-  await settle()
-  return app
-}
 
 const cards = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.doc-card')]
 const cardOf = (app: MountedApp, code: string) =>
   cards(app).find((c) => c.querySelector('.doc-card__code')!.textContent === code)!
-const texts = (el: Element, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent!.trim())
-
-async function tap(app: MountedApp, el: Element): Promise<void> {
-  ;(el as HTMLElement).click()
-  await app.settle()
-  await settle()
-}
 
 // What every document type does is tested once for all in components/doc/docKit.test.ts; these
 // are the stock-in's own particulars.
@@ -79,8 +52,8 @@ describe('stock-in list', () => {
 
   it('the drawer loads its storages and statuses once; the end day may be the start day; it filters the list', async () => {
     const app = await open('/pages/material/in/index')
-    expect(queryOf(sent('/material/storage/searchStorage')[0]!)).toEqual({ projId: 'P001' })
-    expect(queryOf(sent('/material/dict/getDictListInfo')[0]!)).toEqual({ dictGrp: 'GRP_INOUT_STATUS' })
+    expect(sent('/material/storage/searchStorage')[0]!.query).toEqual({ projId: 'P001' })
+    expect(sent('/material/dict/getDictListInfo')[0]!.query).toEqual({ dictGrp: 'GRP_INOUT_STATUS' })
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.wrapper.find('.doc-list-page__search input').setValue('螺纹钢')
@@ -136,7 +109,7 @@ describe('stock-in detail', () => {
   it('a sent-back document opened from a to-do has no panel for the approver and its history newest first', async () => {
     signInAs('A1002')
     const app = await open('/pages/material/in/detail?instanceId=INS-fw006-0005')
-    expect(queryOf(sent('/material/input/getInputInfo')[0]!)).toEqual({ instanceId: 'INS-fw006-0005' })
+    expect(sent('/material/input/getInputInfo')[0]!.query).toEqual({ instanceId: 'INS-fw006-0005' })
     expect(app.el().querySelector('.doc-approval')).toBeNull()
     await tap(app, app.el().querySelectorAll('.doc-detail-page__tab')[1]!)
     expect(texts(app.el(), '.m-approval__title')).toEqual(['项目物资部审批', '提交申请'])
@@ -151,7 +124,7 @@ describe('stock-in approval', () => {
     resetNavDebounceForTests()
     await tap(app, app.el().querySelector('.doc-approval button')!)
     const [req] = sent('/material/input/submit')
-    expect(req!.headers.get('content-type')).toContain('application/x-www-form-urlencoded')
+    expect(req!.encoding).toBe('form')
     const body = await bodyOf(req!)
     expect(body).toMatchObject({
       inoutId: 'IN001',
@@ -228,7 +201,7 @@ describe('stock-in approval taps', () => {
 describe('stock-in type choice', () => {
   it('lists the input types with their hints and opens the form with type and name', async () => {
     const app = await open('/pages/material/in/select')
-    expect(queryOf(sent('/material/dict/getDictInfoByAddOne')[0]!)).toEqual({
+    expect(sent('/material/dict/getDictInfoByAddOne')[0]!.query).toEqual({
       dictGrp: 'GRP_INPUT_TYPE',
       addOne: '1',
     })
