@@ -181,6 +181,8 @@ export default function register(app, ctx) {
         city: '长沙市',
         district: '雨花区',
         street: '建设路',
+        // a test can ask for an answer without a place name
+        ...(ctx.state.noPoiName ? {} : { poiName: '沿江高速改扩建项目部' }),
         location: { latitude: p.lat, longitude: p.lng },
       },
     })

@@ -9,7 +9,12 @@ export interface ToastOptions {
   duration?: number
 }
 
+// the kit shows one toast at a time: a toast shown over the loading indicator replaces it, and
+// hiding the indicator afterwards must not take that toast away
+let loadingShown = false
+
 export function showToast(opts: ToastOptions): void {
+  loadingShown = false
   const icon = opts.icon && opts.icon !== 'none' ? (opts.icon === 'error' ? 'fail' : opts.icon) : undefined
   vantToast({
     message: opts.title,
@@ -22,6 +27,7 @@ export function showToast(opts: ToastOptions): void {
 }
 
 export function hideToast(): void {
+  loadingShown = false
   closeToast()
 }
 
@@ -58,8 +64,11 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 
 export function showLoading(opts: { title?: string } = {}): void {
   showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0 })
+  loadingShown = true
 }
 
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }

@@ -1,0 +1,79 @@
+// On-the-spot photo records (entity `spot` of /master): the save with its photo and the search.
+import { copyFileSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+
+const samples = fileURLToPath(new URL('../samples/spot/', import.meta.url))
+const SAMPLE_DIR = 'spot-samples'
+const MAX_TEXT = 200
+const FIELDS = ['createUser', 'createUserName', 'createDate', 'address', 'arer', 'weather', 'projId']
+
+const text = (v) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : '')
+// the day as eight digits, year first
+const dayOf = (date) => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date)
+  return m ? `${m[1]}${m[2]}${m[3]}` : ''
+}
+const pad = (n) => String(n).padStart(2, '0')
+const now = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export default function register(app, ctx) {
+  const projectName = (projId) =>
+    ctx.fixtures['select-master']?.projects?.find((p) => p.projId === projId)?.projName ?? ''
+
+  ctx.seed((db, fixtures) => {
+    // the sample photos live in the upload folder, so the file address serves them like any upload
+    mkdirSync(join(ctx.uploadDir, SAMPLE_DIR), { recursive: true })
+    for (const f of fixtures['site-spot'].photos) copyFileSync(join(samples, f), join(ctx.uploadDir, SAMPLE_DIR, f))
+    db.spots = fixtures['site-spot'].records.map(({ photo, ...r }) => ({
+      ...r,
+      fileName: photo,
+      filePath: `${SAMPLE_DIR}/${photo}`,
+      yyyymmdd: dayOf(r.createDate),
+      projName: projectName(r.projId),
+    }))
+  })
+
+  const visible = (r) => ({ ...r, tenantId: undefined })
+
+  app.get('/master/spot/search', (c) => {
+    const q = c.req.query()
+    const session = c.get('session')
+    const start = text(q.startTime)
+    const end = text(q.endTime)
+    const list = ctx.db.spots
+      .filter((r) => r.tenantId === session.tenantId && r.projId === text(q.projId))
+      .filter((r) => !q.arer || r.arer.includes(q.arer))
+      .filter((r) => !q.createUser || r.createUser === q.createUser)
+      .filter((r) => !start || r.createDate.slice(0, 10) >= start)
+      .filter((r) => !end || r.createDate.slice(0, 10) <= end)
+      .sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
+      .map(visible)
+    return c.json(ctx.ok(ctx.page(list, q)))
+  })
+
+  app.post('/master/spot/save', async (c) => {
+    const body = await ctx.readBody(c)
+    const file = body.file
+    if (!ctx.isFile(file)) return c.json(ctx.fail('请上传照片'))
+    const rec = Object.fromEntries(FIELDS.map((k) => [k, text(body[k])]))
+    if (!rec.projId) return c.json(ctx.fail('项目不能为空'))
+    if (!rec.address) return c.json(ctx.fail('提交地址不能为空'))
+    rec.createDate ||= now()
+    const stored = await ctx.saveUpload(file)
+    const saved = {
+      spotId: `SP${Date.now()}${Math.floor(Math.random() * 1000)}`,
+      ...rec,
+      tenantId: c.get('session').tenantId,
+      fileName: stored.fileName,
+      filePath: stored.filePath,
+      yyyymmdd: dayOf(rec.createDate),
+      projName: projectName(rec.projId),
+    }
+    ctx.db.spots.push(saved)
+    return c.json(ctx.ok(visible(saved), '保存成功'))
+  })
+}
