@@ -24,15 +24,35 @@ const SERVICES = [
   'lbs',
 ]
 
-/** Every fixture file, keyed by its path under fixtures/ without ".json" ("material/input"). */
-function loadFixtures() {
+/**
+ * The operator's and the group's names as the app shows them: the app's defaults, or the same
+ * VITE_OPERATOR_NAME and VITE_GROUP_NAME settings the app was built with.
+ */
+export function sampleNames(env = process.env) {
+  const defaults = JSON.parse(readFileSync(join(here, '../src/config/names.json'), 'utf8'))
+  const pick = (v, fallback) => (typeof v === 'string' && v.trim() ? v.trim() : fallback)
+  return {
+    operator: pick(env.VITE_OPERATOR_NAME, defaults.operator),
+    group: pick(env.VITE_GROUP_NAME, defaults.group),
+  }
+}
+
+/**
+ * Every fixture file, keyed by its path under fixtures/ without ".json" ("material/input"); texts
+ * write the names as {{operator}} and {{group}}.
+ */
+function loadFixtures(names = sampleNames()) {
+  const fill = (_key, v) =>
+    typeof v === 'string'
+      ? v.replaceAll('{{operator}}', names.operator).replaceAll('{{group}}', names.group)
+      : v
   const root = join(here, 'fixtures')
   const out = {}
   const walk = (dir, prefix) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       if (e.isDirectory()) walk(join(dir, e.name), `${prefix}${e.name}/`)
       else if (e.name.endsWith('.json'))
-        out[prefix + e.name.slice(0, -5)] = JSON.parse(readFileSync(join(dir, e.name), 'utf8'))
+        out[prefix + e.name.slice(0, -5)] = JSON.parse(readFileSync(join(dir, e.name), 'utf8'), fill)
     }
   }
   walk(root, '')

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, basename } from 'node:path'
 // loaded through the test helper: route modules need Node's URL, not the test DOM's
 import { createApp } from '../src/test/backend'
+import { sampleNames } from './context.mjs'
 
 let app
 let token
@@ -251,5 +252,23 @@ describe('sample backend: the fault switch', () => {
     })
     expect(res.status).toBe(404)
     expect(plain.ctx.faults).toHaveLength(0)
+  })
+})
+
+describe('sample backend: the names of the group', () => {
+  const tenantNames = () => app.ctx.db.tenants.map((t) => t.tenantName)
+
+  it('the sample data bears the group name the app is built with, wherever it names the group', () => {
+    const { group } = sampleNames({})
+    expect(tenantNames()).toEqual([`${group}第一工程有限公司`, `${group}桥梁工程有限公司`])
+    vi.stubEnv('VITE_GROUP_NAME', ' 示例建设集团 ')
+    try {
+      app.ctx.reset()
+      expect(tenantNames()).toEqual(['示例建设集团第一工程有限公司', '示例建设集团桥梁工程有限公司'])
+      // no fixture writes the name out for itself
+      expect(JSON.stringify(app.ctx.fixtures)).not.toContain(group)
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 })

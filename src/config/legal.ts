@@ -1,5 +1,7 @@
 // Deployment content of the sign-in, about and agreement pages: contact details, dates, notices.
 // Each is a VITE_* setting at build time; the defaults are those of the sample deployment.
+import names from './names.json'
+
 const env = import.meta.env
 
 function setting(name: string, fallback: string): string {
@@ -14,15 +16,15 @@ export interface PushKit {
   policyUrl: string
 }
 
+// one name each wherever the firm or the group appears: agreements, about page, footers, sample data
+const operator = setting('VITE_OPERATOR_NAME', names.operator)
+const group = setting('VITE_GROUP_NAME', names.group)
+
 export const legal = {
   appName: '筑联云仓',
-  /** runs the app and owns it */
-  owner: '启曜科技有限公司',
-  /** presented on the about page */
-  profileFirm: '启曜网络技术股份有限公司',
-  /** built the platform for the group */
-  builder: '澜岫网络技术股份有限公司',
-  group: '岚江交建集团',
+  /** runs the app, owns it and built the platform for the group */
+  operator,
+  group,
   hotline: setting('VITE_SERVICE_HOTLINE', '400-000-0000'),
   email: setting('VITE_SERVICE_EMAIL', 'service@example.com'),
   address: setting('VITE_SERVICE_ADDRESS', '（联系地址以运营方公布为准）'),
@@ -32,8 +34,8 @@ export const legal = {
   foundedYear: setting('VITE_FIRM_FOUNDED', '2008年'),
   seat: setting('VITE_FIRM_SEAT', '江苏省南京市'),
   /** footer of the login and forced password-change pages */
-  operatorNotice: setting('VITE_OPERATOR_NOTICE', '启曜科技有限公司 提供技术支持'),
-  rightsNotice: setting('VITE_RIGHTS_NOTICE', 'Copyright © 启曜科技有限公司 版权所有'),
+  operatorNotice: `${operator} 提供技术支持`,
+  rightsNotice: `Copyright © ${operator} 版权所有`,
   pushKits: [1, 2, 3].map((n): PushKit => ({
     name: setting(
       `VITE_PUSH_KIT_${n}_NAME`,

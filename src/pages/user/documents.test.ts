@@ -10,6 +10,9 @@ import * as ps from '@/platform/pageStack'
 import { serviceAgreement } from './src/legal/agreement'
 import { privacyPolicy } from './src/legal/privacy'
 import { webTarget } from '../common/src/webLink'
+import { legal } from '@/config/legal'
+import names from '@/config/names.json'
+import type { Block } from './src/legal/doc'
 
 // the pages load lazily; loaded once here, the first test does not wait on compiling them
 beforeAll(
@@ -65,7 +68,7 @@ describe('agreement viewer', () => {
       inApp.map((h) => h.slice(h.indexOf('、'))),
     )
     const last = privacyPolicy({ local: true }).at(-1)!
-    expect(last.kind === 'p' && last.text).toBe('本政策的最终解释权归启曜科技有限公司所有。')
+    expect(last.kind === 'p' && last.text).toBe(`本政策的最终解释权归${names.operator}所有。`)
   })
 })
 
@@ -73,8 +76,8 @@ describe('about page', () => {
   it('its links open the viewer with type 1 and 2', async () => {
     const app = await mountApp('/pages/user/about')
     expect(text(app.el().querySelector('.about__title'))).toBe('关于我们')
-    expect(text(app.el())).toContain('启曜网络技术股份有限公司')
-    expect(text(app.el().querySelector('.about__rights'))).toContain('启曜科技有限公司')
+    expect(text(app.el().querySelector('.about__card'))).toContain(`${names.operator}成立于`)
+    expect(text(app.el().querySelector('.about__rights'))).toBe(`Copyright © ${names.operator} 版权所有`)
     const links = [...app.el().querySelectorAll<HTMLElement>('.about__link')]
     expect(links.map(text)).toEqual(['服务协议', '隐私政策'])
     links[0]!.click()
@@ -170,5 +173,32 @@ describe('web-page viewer', () => {
     expect(app.el().querySelector('iframe')).toBeNull()
     expect(toast).toHaveBeenCalledWith('无法打开该地址')
     expect(text(app.el())).toContain('无法打开该地址')
+  })
+})
+
+describe('one operator and one group', () => {
+  const words = (blocks: Block[]) =>
+    blocks
+      .map((b) => (b.kind === 'lines' ? b.lines.join('\n') : b.kind === 'link' ? b.label : b.text))
+      .join('\n')
+
+  it.each([
+    ['the service agreement', () => words(serviceAgreement()), true],
+    ['the privacy policy', () => words(privacyPolicy()), false],
+    ['the local privacy page', () => words(privacyPolicy({ local: true })), false],
+    ['the footer', () => legal.operatorNotice, false],
+    ['the rights notice', () => legal.rightsNotice, false],
+  ])('%s names the operator and no other firm or group', (_, textOf, namesGroup) => {
+    const all = textOf()
+    expect(all).toContain(names.operator)
+    if (namesGroup) expect(all).toContain(`${names.group}及其下属`)
+    const rest = all.replaceAll(names.operator, '').replaceAll(names.group, '')
+    expect(rest).not.toMatch(/有限公司|集团/)
+  })
+
+  it('the about page presents the operator and no other firm', async () => {
+    const app = await mountApp('/pages/user/about')
+    const all = text(app.el())
+    expect(all.replaceAll(names.operator, '')).not.toMatch(/有限公司|集团/)
   })
 })

@@ -1,7 +1,7 @@
 import { legal } from '@/config/legal'
 import { type Block, type Section, numbered, sectionNumber, p, strong, lines } from './doc'
 
-const { appName, owner, builder, group, hotline } = legal
+const { appName, operator, group, hotline } = legal
 
 const sections: Section[] = [
   {
@@ -13,7 +13,7 @@ const sections: Section[] = [
         `3. 如您对本协议有任何疑问，可拨打客服热线 ${hotline} 咨询。`,
       ),
       strong(
-        `4. ${owner}有权根据需要修改本协议，修改后的协议一经在本应用内公布即生效。如您不同意修改后的内容，应停止使用本服务；继续使用的，视为您接受修改后的协议。`,
+        `4. ${operator}有权根据需要修改本协议，修改后的协议一经在本应用内公布即生效。如您不同意修改后的内容，应停止使用本服务；继续使用的，视为您接受修改后的协议。`,
       ),
       lines(
         '5. 您确认，在使用本服务时，您是具有完全民事行为能力的自然人、法人或其他组织。不具备前述条件的，请勿使用本服务。',
@@ -78,7 +78,7 @@ const sections: Section[] = [
     heading: '服务内容',
     blocks: [
       lines(
-        `1. ${appName}是${builder}为${group}及其下属分公司、项目部和劳务班组打造的物资管理平台，覆盖生产计划的申请、审核、调度、接收和现场签收，以及看板与报表等业务。`,
+        `1. ${appName}是${operator}为${group}及其下属分公司、项目部和劳务班组打造的物资管理平台，覆盖生产计划的申请、审核、调度、接收和现场签收，以及看板与报表等业务。`,
         '2. 本服务包括五个部分：生产管理、原材料使用管理、配合比管理、工作管理和报表管理。具体功能以应用内实际提供的为准。',
         '3. 对于用户发布的违反法律法规或本协议的内容，运营方有权不经通知予以删除。',
         '4. 运营方有权通过应用内消息、推送通知等方式向用户发送与业务和服务相关的通知。',
@@ -151,7 +151,7 @@ const sections: Section[] = [
     heading: '知识产权',
     blocks: [
       lines(
-        `1. 本应用的软件、界面设计、文字、图片、图标等内容的知识产权归${owner}或相关权利人所有。`,
+        `1. 本应用的软件、界面设计、文字、图片、图标等内容的知识产权归${operator}或相关权利人所有。`,
         '2. 未经权利人书面许可，任何人不得复制、修改、传播或用于其他商业用途。',
         '3. 用户在使用本服务时提交的业务数据，其权利归用户所在单位所有。',
       ),
@@ -176,7 +176,7 @@ const sections: Section[] = [
       strong(
         '3. 用户声明：“我已仔细阅读并充分理解本协议的全部内容，特别是加粗标示的条款，并同意接受本协议的约束。”',
       ),
-      lines(`4. 本协议的最终解释权归${builder}所有。`),
+      lines(`4. 本协议的最终解释权归${operator}所有。`),
     ],
   },
 ]
@@ -185,7 +185,7 @@ export function serviceAgreement(): Block[] {
   return [
     { kind: 'title', text: `${appName}注册服务协议` },
     p(
-      `${appName}移动应用（以下简称“本应用”）是一个信息发布与管理平台，由${owner}（以下简称“运营方”）开发、运营并享有所有权。本协议是您与运营方之间就使用本应用所订立的协议。`,
+      `${appName}移动应用（以下简称“本应用”）是一个信息发布与管理平台，由${operator}（以下简称“运营方”）开发、运营并享有所有权。本协议是您与运营方之间就使用本应用所订立的协议。`,
     ),
     strong('本协议包括以下内容：'),
     lines(...sections.map((s, i) => sectionNumber(i) + s.heading)),

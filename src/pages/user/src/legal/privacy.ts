@@ -1,7 +1,7 @@
 import { legal } from '@/config/legal'
 import { type Block, type Section, numbered, p, strong, lines, isWebAddress } from './doc'
 
-const { appName, owner } = legal
+const { appName, operator } = legal
 
 /**
  * The privacy policy. The local web page (`local`) shows the fuller text that is read before consent:
@@ -168,7 +168,7 @@ export function privacyPolicy(opts: { local?: boolean } = {}): Block[] {
     strong('尊敬的用户，您好！'),
     p(`生效日期：${legal.policyEffectiveDate}`),
     p(
-      `${owner}（以下简称“我们”）深知个人信息对您的重要性，并会遵循权责一致、目的明确、选择同意、最少够用、确保安全、主体参与、公开透明的原则保护您的个人信息。本政策是《${appName}注册服务协议》的组成部分。`,
+      `${operator}（以下简称“我们”）深知个人信息对您的重要性，并会遵循权责一致、目的明确、选择同意、最少够用、确保安全、主体参与、公开透明的原则保护您的个人信息。本政策是《${appName}注册服务协议》的组成部分。`,
     ),
   ]
   if (local)
@@ -188,6 +188,6 @@ export function privacyPolicy(opts: { local?: boolean } = {}): Block[] {
     },
   )
 
-  const closing: Block[] = local ? [strong(`本政策的最终解释权归${owner}所有。`)] : []
+  const closing: Block[] = local ? [strong(`本政策的最终解释权归${operator}所有。`)] : []
   return [...opening, ...numbered(sections), ...closing]
 }
