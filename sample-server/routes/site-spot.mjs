@@ -27,8 +27,8 @@ export default function register(app, ctx) {
   ctx.seed((db, fixtures) => {
     // the sample photos live in the upload folder, so the file address serves them like any upload
     mkdirSync(join(ctx.uploadDir, SAMPLE_DIR), { recursive: true })
-    for (const f of fixtures['site-spot'].photos) copyFileSync(join(samples, f), join(ctx.uploadDir, SAMPLE_DIR, f))
-    db.spots = fixtures['site-spot'].records.map(({ photo, ...r }) => ({
+    for (const f of fixtures['master/spots'].photos) copyFileSync(join(samples, f), join(ctx.uploadDir, SAMPLE_DIR, f))
+    db.spots = fixtures['master/spots'].records.map(({ photo, ...r }) => ({
       ...r,
       fileName: photo,
       filePath: `${SAMPLE_DIR}/${photo}`,

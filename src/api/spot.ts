@@ -1,5 +1,5 @@
 // On-the-spot photo records of the current project (entity `spot` of the master-data service).
-import { io, resolveUrl } from '@/module/io'
+import { io } from '@/module/io'
 import type { Page, PageQuery } from './types'
 
 export interface SpotFields {
@@ -35,9 +35,9 @@ export type SpotQuery = PageQuery & SpotFilter & { projId: string; arer: string 
 
 /** Always multipart: the fields and the photo as the part `file`. */
 export function saveSpot(fields: SpotFields, file: string) {
-  return io.postForm(resolveUrl('/master/spot/save'), fields, [{ name: 'file', uri: file }])
+  return io.postForm('/master/spot/save', fields, [{ name: 'file', uri: file }])
 }
 
 export function searchSpots(query: SpotQuery) {
-  return io.get<Partial<Page<SpotRecord>> | null>(resolveUrl('/master/spot/search'), query)
+  return io.get<Partial<Page<SpotRecord>> | null>('/master/spot/search', query)
 }
