@@ -221,8 +221,7 @@ export async function swipe(
   to: [number, number],
   steps = 8,
 ): Promise<void> {
-  // right after a page change, touches meet the app's tap shield
-  await page.locator('.tap-shield').waitFor({ state: 'detached' })
+  await shieldGone(page)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
@@ -368,3 +367,10 @@ export const tapBack = (page: Page): Promise<void> => tapOn(page, '.m-header__ba
 /** The errors a journey caused itself: those matching `outside` belong to screens it only passes. */
 export const ownErrors = (errors: string[], outside: RegExp): string[] =>
   errors.filter((e) => !outside.test(e))
+
+/**
+ * Right after a page change the app's tap shield takes every touch; taps inside a framed page do not
+ * see it, so wait for it to go first.
+ */
+export const shieldGone = (page: Page): Promise<void> =>
+  page.locator('.tap-shield').waitFor({ state: 'detached' })

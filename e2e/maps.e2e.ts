@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, phone, openApp, gotoRoute, stackOf, shot, signIn } from './browser'
+import { useApp, phone, openApp, gotoRoute, stackOf, shot, shieldGone, signIn } from './browser'
 
 const { browser } = useApp()
 const KANBAN = '/pages/proj/kanban'
@@ -39,6 +39,7 @@ describe('map pages', () => {
     expect(await frame.locator('.map-header__title').textContent()).toBe('人员定位')
     await shot(page, 'maps-workers')
 
+    await shieldGone(page)
     await frame.locator('.fake-map__marker').nth(1).click()
     await expect.poll(() => frame.locator('.worker-info__name').textContent()).toBe('李卫东')
     expect(await frame.locator('.worker-info__status').textContent()).toBe('离线')
@@ -52,7 +53,7 @@ describe('map pages', () => {
     expect(await frame.locator('.worker-info__status').textContent()).toBe('异常')
     await shot(page, 'maps-worker-list')
 
-    await page.waitForTimeout(350)
+    await shieldGone(page)
     await frame.locator('.map-header__back').click()
     await expect.poll(() => stackOf(page)).toEqual([KANBAN, '/pages/proj/moreApp'])
 
@@ -60,6 +61,7 @@ describe('map pages', () => {
     await gotoRoute(page, '/pages/device/deviceManager/locus', 'navigateTo')
     const track = mapFrame(page)
     await expect.poll(() => track.locator('.fake-map').count()).toBe(1)
+    await shieldGone(page)
     await track.locator('.track-panel__button', { hasText: '确定' }).click()
     await expect.poll(() => track.locator('.fake-map__lines polyline').count()).toBe(1)
     await expect
