@@ -1,7 +1,7 @@
 // The material master of the warehouse side: the one catalogue, its classes, specifications and
 // units, the stock per storage place (pickers and ledger), the storages' paged search and the
 // material lines of contracts. Every screen of the warehouse reads these same tables.
-import { has, like, same, isRecord } from '../query.mjs'
+import { has, like, same, isRecord, without } from '../query.mjs'
 
 // the members a stored material keeps; anything else a body brings is dropped
 const MATERIAL_FIELDS = [
@@ -143,8 +143,7 @@ export default function register(app, ctx) {
   app.get('/material/basic_type/getBasicTypeInfo', (c) => {
     const cls = classOf(c.req.query('basicTypeId'))
     if (!cls) return c.json(fail('物料分类不存在'))
-    const { children: _children, ...rec } = cls
-    return c.json(ok(rec))
+    return c.json(ok(without(cls, 'children')))
   })
 
   app.post('/material/basic_type/save', async (c) => {

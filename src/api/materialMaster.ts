@@ -89,7 +89,12 @@ export interface SpecRow extends Extra {
   basicTypeSpecName: string
 }
 
-export function searchSpecs(query: { basicTypeId: string; pageSize: number; projId: string; targetPage: number }) {
+export function searchSpecs(query: {
+  basicTypeId: string
+  pageSize: number
+  projId: string
+  targetPage: number
+}) {
   return io.post<Page<SpecRow>>(resolveUrl('/material/basic_type_spec/search'), query)
 }
 
