@@ -8,6 +8,7 @@ import {
   click,
   flush,
   footerInView,
+  HOST,
   idle,
   open,
   sent,
@@ -201,6 +202,7 @@ describe('detail page', () => {
     const app = await open(`${BASE}/index`)
     await open(`${BASE}/detail?materialId=MT290`, app)
     await vi.waitFor(() => expect(byText(app.el(), '.van-button', '删除')).toBeTruthy())
+    expect(stackPaths()).toEqual([HOST, `${BASE.slice(1)}/index`, `${BASE.slice(1)}/detail`])
     const modal = answerModal(true)
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await click(byText(app.el(), '.van-button', '删除'))
@@ -210,10 +212,9 @@ describe('detail page', () => {
     expect(await sent(backend(), '/material/material/getMaterialInfo')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(300)
     vi.useRealTimers()
-    await app.settle()
+    await vi.waitFor(() => expect(stackPaths().at(-1)).toBe('pages/material/apply/materialManage/index'))
     await idle(app)
-    expect(stackPaths().at(-1)).toBe('pages/material/apply/materialManage/index')
-    expect((await sent(backend(), SEARCH)).length).toBe(2)
+    await vi.waitFor(async () => expect(await sent(backend(), SEARCH)).toHaveLength(2))
   })
 })
 
