@@ -82,7 +82,10 @@ export function byText(root: ParentNode, selector: string, text: string): HTMLEl
   return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
 }
 
-export async function type(input: HTMLInputElement | HTMLTextAreaElement | null, text: string): Promise<void> {
+export async function type(
+  input: HTMLInputElement | HTMLTextAreaElement | null,
+  text: string,
+): Promise<void> {
   if (!input) throw new Error('no input')
   input.value = text
   input.dispatchEvent(new Event('input'))

@@ -33,17 +33,31 @@ describe('catalogue list', () => {
     const app = await open(`${BASE}/index`)
     const [first] = await sent(backend(), SEARCH)
     expect(first).toMatchObject({ method: 'POST' })
-    expect(first!.params).toEqual({ targetPage: 1, pageSize: 10, projId: 'P001', searchKey: '', materialCode: '' })
-    expect(app.el().querySelector('.m-select-search__input')!.getAttribute('placeholder')).toBe('请输入名称、规格')
+    expect(first!.params).toEqual({
+      targetPage: 1,
+      pageSize: 10,
+      projId: 'P001',
+      searchKey: '',
+      materialCode: '',
+    })
+    expect(app.el().querySelector('.m-select-search__input')!.getAttribute('placeholder')).toBe(
+      '请输入名称、规格',
+    )
     expect(byText(app.el(), '.material-manage__setting', '设置')).toBeTruthy()
     expect(names(app)).toHaveLength(10)
 
     await click(menu(app, '钢材'))
     await idle(app)
-    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({ targetPage: 1, basicTypeId: 'BT01' })
+    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({
+      targetPage: 1,
+      basicTypeId: 'BT01',
+    })
     const steel = backend().ctx.db.materials.filter((m: any) => m.basicTypeId === 'BT01').length
     await footerInView(app)
-    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({ targetPage: 2, basicTypeId: 'BT01' })
+    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({
+      targetPage: 2,
+      basicTypeId: 'BT01',
+    })
     expect(names(app)).toHaveLength(Math.min(steel, 20))
     while ((await sent(backend(), SEARCH)).length < 10 && names(app).length < steel) await footerInView(app)
     const count = (await sent(backend(), SEARCH)).length
@@ -81,7 +95,11 @@ describe('catalogue list', () => {
 })
 
 const fieldInput = (app: MountedApp, placeholder: string) =>
-  app.el().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)
+  app
+    .el()
+    .querySelector<HTMLInputElement>(
+      `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
+    )
 const confirmButton = (app: MountedApp) => byText(app.el(), '.van-button', '确定')
 
 describe('material form', () => {
@@ -96,7 +114,8 @@ describe('material form', () => {
       ['请输入物料简称', '新', '请选择计量单位'],
     ]
     for (const [field, value, msg] of steps) {
-      if (field === 'class') chooseClass(app, { basicTypeId: 'BT05', basicTypeName: '周转材料', codingRule: 'ZZ' })
+      if (field === 'class')
+        chooseClass(app, { basicTypeId: 'BT05', basicTypeName: '周转材料', codingRule: 'ZZ' })
       else if (field) await type(fieldInput(app, field), value)
       await flush()
       vi.mocked(ui.showToast).mockClear()
@@ -169,7 +188,9 @@ describe('material form', () => {
 })
 
 function chooseClass(app: MountedApp, cls: Record<string, string>): void {
-  const field = app.wrapper.findAllComponents({ name: 'mSelectBasicType' }).find((c) => app.el().contains(c.element))!
+  const field = app.wrapper
+    .findAllComponents({ name: 'mSelectBasicType' })
+    .find((c) => app.el().contains(c.element))!
   field.vm.$emit('update:value', cls.basicTypeId)
   field.vm.$emit('change', cls)
 }
@@ -223,7 +244,9 @@ describe('classes', () => {
     const app = await open(`${BASE}/class`)
     const before = app.el().querySelectorAll('.class-list__row').length
     const modal = answerModal(true)
-    const row = [...app.el().querySelectorAll('.class-list__row')].find((r) => r.textContent?.includes('周转材料'))
+    const row = [...app.el().querySelectorAll('.class-list__row')].find((r) =>
+      r.textContent?.includes('周转材料'),
+    )
     await click(row!.querySelector('.is-delete'))
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定删除该物料分类？【周转材料】' })
     expect(toasts()).toEqual(['删除成功'])
@@ -252,7 +275,11 @@ describe('classes', () => {
   })
 
   it('an edited class whose read failed cannot be saved', async () => {
-    backend().fault({ path: '/material/basic_type/getBasicTypeInfo', resultCode: '500', resultMsg: '读取失败' })
+    backend().fault({
+      path: '/material/basic_type/getBasicTypeInfo',
+      resultCode: '500',
+      resultMsg: '读取失败',
+    })
     const app = await open(`${BASE}/classEdit?basicTypeId=BT05`)
     await click(confirmButton(app))
     expect(await sent(backend(), '/material/basic_type/save')).toEqual([])
