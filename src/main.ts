@@ -1,3 +1,4 @@
+import { eventBus } from '@/module/utils/bus'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/module/utils/dayjs'
@@ -30,4 +31,10 @@ onShow()
   navigateTo: (url: string) => navigateTo({ url }),
   reLaunch: (url: string) => reLaunch({ url }),
   stack: () => stack.map((p) => p.url),
+  // what a selection page answers on `key`, kept in __heard for the test that asked
+  hear: (key: string) =>
+    eventBus.on(key, (...values: unknown[]) => {
+      const w = window as unknown as { __heard?: unknown[] }
+      ;(w.__heard ??= []).push({ key, values })
+    }),
 }

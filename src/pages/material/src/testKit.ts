@@ -36,6 +36,8 @@ export async function open(url: string, app?: MountedApp): Promise<MountedApp> {
   resetNavDebounceForTests()
   await navigateTo({ url })
   await a.settle()
+  // the first import of a page may still be under way on a busy machine
+  await vi.waitFor(() => expect(a.el()?.querySelector('.m-header')).toBeTruthy(), { timeout: 10000 })
   await idle(a)
   return a
 }
