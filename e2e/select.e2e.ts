@@ -222,7 +222,7 @@ describe('select fields and pickers in the browser', () => {
     await confirmPicker(page)
     await expect.poll(() => text(topPage(page).locator('[data-test="material"]')), POLL).toBe('M001')
     await openField(page, 'stock', 'pages/common/selectStockByStorage')
-    await expect.poll(() => text(rows(page).first()), POLL).toContain('A货架 - 01')
+    await expect.poll(() => text(rows(page).first()), POLL).toContain('A区货架 - A-01-01')
     await expect.poll(() => text(rows(page).first()), POLL).toContain('数量：')
     await confirmPicker(page)
     await expect.poll(() => text(toastOf(page)), POLL).toBe('请先选中项目!')
@@ -232,8 +232,10 @@ describe('select fields and pickers in the browser', () => {
     await expect.poll(() => stackOf(page)).toEqual([DEV])
     await expect
       .poll(() => text(topPage(page).locator('[data-test="stock"]')), POLL)
-      .toBe('1号仓库 > B货架 > 01')
-    await expect.poll(() => text(topPage(page).locator('[data-field="stock"]')), POLL).toContain('1号仓库')
+      .toBe('一号钢筋仓库 > B区货架 > B-01-01')
+    await expect
+      .poll(() => text(topPage(page).locator('[data-field="stock"]')), POLL)
+      .toContain('一号钢筋仓库')
     expect(errors).toEqual([])
     await context.close()
   })

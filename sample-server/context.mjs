@@ -134,7 +134,11 @@ function seedTables(db, fx) {
   /** accountId -> Map messageId -> { read, deleted }: each account reads and deletes its own */
   db.messageMarks = new Map()
   db.materials = listOf(fx, 'material/materials')
-  db.materialNames = clone(fx['material/materials']?.names ?? [])
+  db.basicTypes = listOf(fx, 'material/basic-types')
+  db.basicTypeSpecs = listOf(fx, 'material/basic-type-specs')
+  db.basicUnits = listOf(fx, 'material/basic-units')
+  /** stock per storage place: materialId, storageId, storageShelvesId, storageBinId, stockNum, lockNum */
+  db.stocks = listOf(fx, 'material/stocks')
   db.storages = listOf(fx, 'material/storages')
   db.shelves = listOf(fx, 'material/shelves')
   db.bins = listOf(fx, 'material/bins')

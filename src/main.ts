@@ -1,3 +1,4 @@
+import { eventBus } from '@/module/utils/bus'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/module/utils/dayjs'
@@ -27,8 +28,12 @@ startApp()
 onShow()
 
 // a handle for the browser tests and for developers: open a route directly
+const heard: { key: string; values: unknown[] }[] = []
 exposeHandle('__app', {
   navigateTo: (url: string) => navigateTo({ url }),
   reLaunch: (url: string) => reLaunch({ url }),
   stack: () => stack.map((p) => p.url),
+  // what a selection page answers on `key`, kept for the test that asked
+  hear: (key: string) => eventBus.on(key, (...values: unknown[]) => heard.push({ key, values })),
+  heard: () => heard,
 })

@@ -15,8 +15,7 @@ export default function register(app, ctx) {
   const storageOf = (id) => (ctx.db.storages ?? []).find((s) => String(s.storageId) === String(id))
   const binOf = (id) => (ctx.db.bins ?? []).find((b) => String(b.storageBinId) === String(id))
   const shelfOf = (id) => (ctx.db.shelves ?? []).find((s) => String(s.storageShelvesId) === String(id))
-  const catalogue = () => [...ctx.db.materialNames, ...ctx.db.materials]
-  const materialOf = (id) => catalogue().find((m) => String(m.materialId) === String(id))
+  const materialOf = (id) => ctx.db.materials.find((m) => String(m.materialId) === String(id))
   const lineName = (l) => String(l.materialName ?? l.fullName ?? materialOf(l.materialId)?.fullName ?? '')
 
   // names the form does not send back: the catalogue's and the storage's

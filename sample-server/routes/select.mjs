@@ -110,25 +110,6 @@ export default function register(app, ctx) {
     partial: { equipName: ['equipName', 'typeName'] },
     paged: true,
   })
-  lookup(app, {
-    path: '/material/material/search',
-    method: 'POST',
-    rows: (db) => db.materials,
-    exact: ['projId', 'type', 'basicTypeId'],
-    // the picker sends its search text as nickname, older screens as searchKey
-    filter: (r, q) =>
-      like(has(q.nickname) ? q.nickname : q.searchKey, r.materialCode, r.abbrName, r.fullName),
-    paged: true,
-  })
-  lookup(app, { path: '/material/basic_type/searchTree', rows: () => fx('material/basic-types').list })
-  lookup(app, {
-    path: '/material/stock/getStockByStorageId',
-    rows: () => fx('material/stocks').list,
-    exact: ['materialId', 'projId', 'storageId'],
-    partial: { searchKey: ['fullName'] },
-    paged: true,
-  })
-
   // ---- outside services: no token, their own reply shapes ----
 
   ctx.publicPaths.add('/crm/API/project.php')

@@ -425,13 +425,13 @@ describe('particular pages', () => {
   it('selectStockByStorage shows shelf - bin and answers spliceName "storage > shelf > bin" with the list', async () => {
     const got = listen('k1')
     const app = await openPicker('/pages/common/selectStockByStorage?emitKey=k1&materialId=M001')
-    expect(rows(app)[0]!.textContent).toContain('A货架 - 01')
+    expect(rows(app)[0]!.textContent).toContain('A区货架 - A-01-01')
     expect(rows(app)[0]!.textContent).toContain('数量：')
     await tap(app, 0)
     await confirm(app)
     const [[copy, list]] = got as [[Record<string, unknown>, unknown[]]]
-    expect(copy.spliceName).toBe('1号仓库 > A货架 > 01')
-    expect(copy).toMatchObject({ storageName: '1号仓库', materialId: 'M001' })
+    expect(copy.spliceName).toBe('一号钢筋仓库 > A区货架 > A-01-01')
+    expect(copy).toMatchObject({ storageName: '一号钢筋仓库', materialId: 'M001' })
     expect(list.length).toBeGreaterThan(1)
   })
 

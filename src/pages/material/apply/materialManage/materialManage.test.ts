@@ -1,0 +1,287 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { useBackend } from '@/test/backend'
+import * as ui from '@/platform/ui'
+import { eventBus } from '@/module/utils/bus'
+import {
+  answerModal,
+  byText,
+  click,
+  flush,
+  footerInView,
+  HOST,
+  idle,
+  open,
+  sent,
+  signedIn,
+  stackPaths,
+  toasts,
+  type,
+} from '../../src/testKit'
+import type { MountedApp } from '@/test/mountApp'
+
+const backend = useBackend()
+beforeEach(() => signedIn(backend()))
+
+const BASE = '/pages/material/apply/materialManage'
+const SEARCH = '/material/material/search'
+const names = (app: MountedApp) =>
+  [...app.el().querySelectorAll('.material-manage__name > span:first-child')].map((e) => e.textContent)
+const menu = (app: MountedApp, label: string) => byText(app.el(), '.x-aside__menu-item', label)
+
+describe('catalogue list', () => {
+  it('asks page 1 of everything, then by class; a search keeps the class; paging stops at the total', async () => {
+    const app = await open(`${BASE}/index`)
+    const [first] = await sent(backend(), SEARCH)
+    expect(first).toMatchObject({ method: 'POST' })
+    expect(first!.params).toEqual({
+      targetPage: 1,
+      pageSize: 10,
+      projId: 'P001',
+      searchKey: '',
+      materialCode: '',
+    })
+    expect(app.el().querySelector('.m-select-search__input')!.getAttribute('placeholder')).toBe(
+      '请输入名称、规格',
+    )
+    expect(byText(app.el(), '.material-manage__setting', '设置')).toBeTruthy()
+    expect(names(app)).toHaveLength(10)
+
+    await click(menu(app, '钢材'))
+    await idle(app)
+    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({
+      targetPage: 1,
+      basicTypeId: 'BT01',
+    })
+    const steel = backend().ctx.db.materials.filter((m: any) => m.basicTypeId === 'BT01').length
+    await footerInView(app)
+    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({
+      targetPage: 2,
+      basicTypeId: 'BT01',
+    })
+    expect(names(app)).toHaveLength(Math.min(steel, 20))
+    while ((await sent(backend(), SEARCH)).length < 10 && names(app).length < steel) await footerInView(app)
+    const count = (await sent(backend(), SEARCH)).length
+    await footerInView(app)
+    expect(await sent(backend(), SEARCH)).toHaveLength(count)
+    expect(names(app)).toHaveLength(steel)
+
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await type(app.el().querySelector('.m-select-search__input'), 'Φ2')
+    await vi.advanceTimersByTimeAsync(300)
+    vi.useRealTimers()
+    await idle(app)
+    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({
+      targetPage: 1,
+      basicTypeId: 'BT01',
+      searchKey: 'Φ2',
+    })
+    expect(names(app).every((n) => n)).toBe(true)
+  })
+
+  it('a class without materials shows the no-data tip; badges read 启用 and 停用', async () => {
+    const app = await open(`${BASE}/index`)
+    await click(menu(app, '钢材'))
+    await idle(app)
+    const steel = backend().ctx.db.materials.filter((m: any) => m.basicTypeId === 'BT01').length
+    while (app.el().querySelectorAll('.material-manage__item').length < steel) await footerInView(app)
+    const badges = [...app.el().querySelectorAll('.material-manage__badge')].map((b) => b.textContent)
+    expect(badges).toContain('停用')
+    expect(app.el().querySelector('.material-manage__badge.is-off')!.textContent).toBe('停用')
+    await click(menu(app, '周转材料'))
+    await idle(app)
+    expect(names(app)).toEqual([])
+    expect(app.el().querySelector('.m-no-data')).toBeTruthy()
+  })
+})
+
+const fieldInput = (app: MountedApp, placeholder: string) =>
+  app
+    .el()
+    .querySelector<HTMLInputElement>(
+      `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
+    )
+const confirmButton = (app: MountedApp) => byText(app.el(), '.van-button', '确定')
+
+describe('material form', () => {
+  it('stops at the first missing field in order and sends nothing; typed values stay', async () => {
+    const app = await open(`${BASE}/edit`)
+    expect(app.el().querySelector('.m-header__title')!.textContent).toContain('新增物料')
+    const steps: [string | null, string, string][] = [
+      [null, '', '请选择物料分类'],
+      ['class', '', '请输入物料编号'],
+      ['请输入物料编号', 'X-1', '请输入物料名称'],
+      ['请输入物料名称', '新料', '请输入物料简称'],
+      ['请输入物料简称', '新', '请选择计量单位'],
+    ]
+    for (const [field, value, msg] of steps) {
+      if (field === 'class')
+        chooseClass(app, { basicTypeId: 'BT05', basicTypeName: '周转材料', codingRule: 'ZZ' })
+      else if (field) await type(fieldInput(app, field), value)
+      await flush()
+      vi.mocked(ui.showToast).mockClear()
+      await click(confirmButton(app))
+      expect(toasts()).toEqual([msg])
+    }
+    expect(await sent(backend(), '/material/material/save')).toEqual([])
+    expect(fieldInput(app, '请输入物料名称')!.value).toBe('新料')
+  })
+
+  it('a new material with untouched switches saves isUse and isWeigh "0"; a class sets titleCode and asks its specs; rates take any text', async () => {
+    const heard = vi.fn()
+    eventBus.on('/pages/material/apply/materialManage/index?refresh', heard)
+    const app = await open(`${BASE}/edit`)
+    chooseClass(app, { basicTypeId: 'BT02', basicTypeName: '水泥', codingRule: 'SN' })
+    await flush()
+    expect((await sent(backend(), '/material/basic_type_spec/search')).at(-1)!.params).toEqual({
+      basicTypeId: 'BT02',
+      pageSize: 5000,
+      projId: 'P001',
+      targetPage: 1,
+    })
+    await type(fieldInput(app, '请输入物料编号'), 'SN-9')
+    await type(fieldInput(app, '请输入物料名称'), '快硬水泥')
+    await type(fieldInput(app, '请输入物料简称'), '快硬')
+    await type(fieldInput(app, '请输入明扣率'), '约 3%，待定')
+    setPicker(app, 'basicUnitId', 'U01')
+    await flush()
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await click(confirmButton(app))
+    await flush()
+    const [save] = await sent(backend(), '/material/material/save')
+    expect(save!.params).toMatchObject({
+      isUse: '0',
+      isWeigh: '0',
+      titleCode: 'SN',
+      basicTypeId: 'BT02',
+      basicUnitId: 'U01',
+      clearButton: '约 3%，待定',
+      projId: 'P001',
+      materialId: '',
+    })
+    expect(toasts()).toContain('保存成功')
+    expect(heard).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(300)
+    vi.useRealTimers()
+    await flush()
+    expect(stackPaths()).toHaveLength(1)
+    eventBus.off('/pages/material/apply/materialManage/index?refresh', heard)
+  })
+
+  it('changing the class of an edited material clears its specification', async () => {
+    const app = await open(`${BASE}/edit?materialId=MT201`)
+    expect(app.el().querySelector('.m-header__title')!.textContent).toContain('编辑物料')
+    chooseClass(app, { basicTypeId: 'BT04', basicTypeName: '机械配件', codingRule: 'PJ' })
+    await flush()
+    await click(confirmButton(app))
+    const [save] = await sent(backend(), '/material/material/save')
+    expect(save!.params).toMatchObject({ materialId: 'MT201', basicTypeId: 'BT04', basicTypeSpecId: '' })
+    expect(toasts()).toContain('保存成功')
+  })
+
+  it('an edited material whose read failed cannot be saved', async () => {
+    backend().fault({ path: '/material/material/getMaterialInfo', resultCode: '500', resultMsg: '读取失败' })
+    const app = await open(`${BASE}/edit?materialId=MT201`)
+    expect(toasts()).toContain('读取失败')
+    await click(confirmButton(app))
+    expect(await sent(backend(), '/material/material/save')).toEqual([])
+  })
+})
+
+function chooseClass(app: MountedApp, cls: Record<string, string>): void {
+  const field = app.wrapper
+    .findAllComponents({ name: 'mSelectBasicType' })
+    .find((c) => app.el().contains(c.element))!
+  field.vm.$emit('update:value', cls.basicTypeId)
+  field.vm.$emit('change', cls)
+}
+function setPicker(app: MountedApp, field: string, value: string): void {
+  const host = app.el().querySelector(`[data-field="${field}"]`)!
+  const picker = app.wrapper.findAllComponents({ name: 'mPicker' }).find((c) => host.contains(c.element))!
+  picker.vm.$emit('update:value', value)
+}
+
+describe('detail page', () => {
+  it('shows the fifteen rows with "--" for empty; a save from it reloads detail and list', async () => {
+    const app = await open(`${BASE}/index`)
+    await click(app.el().querySelector('.material-manage__item'))
+    await app.settle()
+    await idle(app)
+    expect(stackPaths().at(-1)).toBe('pages/material/apply/materialManage/detail')
+    const rows = [...app.el().querySelectorAll('.material-detail__row')]
+    expect(rows).toHaveLength(15)
+    expect(rows[0]!.textContent).toContain('物料分类')
+    expect(app.el().querySelector('[data-field="model"] .material-detail__value')!.textContent).toBe('--')
+    const before = (await sent(backend(), '/material/material/getMaterialInfo')).length
+    const lists = (await sent(backend(), SEARCH)).length
+    eventBus.emit('/pages/material/apply/materialManage/index?refresh')
+    await flush()
+    expect(await sent(backend(), '/material/material/getMaterialInfo')).toHaveLength(before + 1)
+    expect(await sent(backend(), SEARCH)).toHaveLength(lists + 1)
+  })
+
+  it('deleting asks with the name, toasts "删除成功" without reading again and lands on the reloaded list', async () => {
+    const app = await open(`${BASE}/index`)
+    await open(`${BASE}/detail?materialId=MT290`, app)
+    await vi.waitFor(() => expect(byText(app.el(), '.van-button', '删除')).toBeTruthy())
+    expect(stackPaths()).toEqual([HOST, `${BASE.slice(1)}/index`, `${BASE.slice(1)}/detail`])
+    const modal = answerModal(true)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await click(byText(app.el(), '.van-button', '删除'))
+    await flush()
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定删除该物料？【冷轧带肋钢筋】' })
+    expect(toasts()).toEqual(['删除成功'])
+    expect(await sent(backend(), '/material/material/getMaterialInfo')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(300)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(stackPaths().at(-1)).toBe('pages/material/apply/materialManage/index'))
+    await idle(app)
+    await vi.waitFor(async () => expect(await sent(backend(), SEARCH)).toHaveLength(2))
+  })
+})
+
+describe('classes', () => {
+  it('deleting asks with the name and drops the row without a new query', async () => {
+    const app = await open(`${BASE}/class`)
+    const before = app.el().querySelectorAll('.class-list__row').length
+    const modal = answerModal(true)
+    const row = [...app.el().querySelectorAll('.class-list__row')].find((r) =>
+      r.textContent?.includes('周转材料'),
+    )
+    await click(row!.querySelector('.is-delete'))
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定删除该物料分类？【周转材料】' })
+    expect(toasts()).toEqual(['删除成功'])
+    expect(app.el().querySelectorAll('.class-list__row')).toHaveLength(before - 1)
+    expect(await sent(backend(), '/material/basic_type/searchTree')).toHaveLength(1)
+  })
+
+  it('an empty name stops; a new class is saved without projId and reloads the class list', async () => {
+    const app = await open(`${BASE}/class`)
+    await click(byText(app.el(), '.class-list__add', '新增'))
+    await app.settle()
+    await idle(app)
+    await click(confirmButton(app))
+    expect(toasts()).toEqual(['请输入类型名称'])
+    await type(fieldInput(app, '请输入类型名称'), '模板')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await click(confirmButton(app))
+    const [save] = await sent(backend(), '/material/basic_type/save')
+    expect(save!.params).toEqual({ basicTypeId: '', basicTypeName: '模板', parentTypeId: '', remark: '' })
+    await vi.advanceTimersByTimeAsync(300)
+    vi.useRealTimers()
+    await app.settle()
+    await idle(app)
+    expect(await sent(backend(), '/material/basic_type/searchTree')).toHaveLength(2)
+    expect([...app.el().querySelectorAll('.class-list__name')].map((e) => e.textContent)).toContain('模板')
+  })
+
+  it('an edited class whose read failed cannot be saved', async () => {
+    backend().fault({
+      path: '/material/basic_type/getBasicTypeInfo',
+      resultCode: '500',
+      resultMsg: '读取失败',
+    })
+    const app = await open(`${BASE}/classEdit?basicTypeId=BT05`)
+    await click(confirmButton(app))
+    expect(await sent(backend(), '/material/basic_type/save')).toEqual([])
+  })
+})
