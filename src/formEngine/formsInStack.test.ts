@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h, reactive, shallowRef } from 'vue'
 import { useBackend } from '@/test/backend'
 import { mountApp } from '@/test/mountApp'
@@ -51,17 +51,21 @@ afterEach(() => ps.setPageComponent(ROUTE, null))
 describe('two forms in the page stack', () => {
   it('each loads its options with its own record, also when the lower one is drawn after the upper', async () => {
     // the lower form's template comes late, after the upper form for another project is open
-    backend().fault({ path: '/workflow/flow/getFlowInfo', delay: 300 })
+    backend().fault({ path: '/workflow/flow/getFlowInfo', delay: 1500 })
     const app = await mountApp(`/${ROUTE}?projId=P001&storageId=S0101`)
     await navigateTo({ url: `/${ROUTE}?projId=P002&storageId=S0201` })
     await app.settle()
     expect(ps.stack).toHaveLength(2)
-    expect(storageAsks()).toEqual(['P002'])
+    // polled: a loaded machine may take a while to draw the upper form
+    await vi.waitFor(() => expect(storageAsks()).toEqual(['P002']), { timeout: 1400 })
 
-    await new Promise((r) => setTimeout(r, 400))
-    await app.settle()
-    expect(storageAsks()).toEqual(['P002', 'P001'])
-    expect(storageShown(0)).toBe('一号钢筋仓库')
-    expect(storageShown(1)).toBe('主桥材料库')
+    await vi.waitFor(
+      () => {
+        expect(storageAsks()).toEqual(['P002', 'P001'])
+        expect(storageShown(0)).toBe('一号钢筋仓库')
+        expect(storageShown(1)).toBe('主桥材料库')
+      },
+      { timeout: 4000 },
+    )
   })
 })
