@@ -4,18 +4,20 @@ import { spawnSync, execSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { startServer } from '../sample-server/server.mjs'
+import { precompress } from '../sample-server/static.mjs'
 
 const args = process.argv.slice(2)
 const PAIRS = Math.max(5, Number(args[args.indexOf('--pairs') + 1]) || 5)
+// a slow 4G phone as the lab tools throttle it: 150 ms RTT × 3.75, 1.6 Mbps × 0.9
 const PROFILE = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
   cpu: 4,
-  latency: 150,
-  down: (1.6 * 1024 * 1024) / 8,
-  up: (750 * 1024) / 8,
+  latency: 562.5,
+  down: (1.6 * 1024 * 1024 * 0.9) / 8,
+  up: (750 * 1024 * 0.9) / 8,
 }
-const BUDGET = { firstScreenGap: 1000, login: 1000, workbench: 1000, inp: 200 }
+const BUDGET = { firstScreenGap: 300, login: 500, workbench: 1000, inp: 200 }
 const IDLE_MS = 500
 // what the user waits for on each screen
 const SEL = {
@@ -41,8 +43,11 @@ delete env.VITE_DEV_PAGES
 build(['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], { VITE_DEV_PAGES: '' })
 build(['vite', 'build', '-c', 'bench/vite.config.ts', '--logLevel', 'warn'])
 
+// both sides served alike: compressed ahead, the same cache rules
+const baseDist = resolve(root, 'bench/dist')
+await Promise.all([precompress(appDist), precompress(baseDist)])
 const app = await startServer({ distDir: appDist, testMode: true })
-const base = await startServer({ distDir: resolve(root, 'bench/dist') })
+const base = await startServer({ distDir: baseDist })
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 const browser = await chromium.launch({
   executablePath: exe,

@@ -29,8 +29,11 @@ export interface PageInstance {
   scrollTop: number
 }
 
+// the entry page comes with the entry's own code: no round trip between the two at start-up
+const withEntry = import.meta.glob('/src/pages/splash.vue', { eager: true })
 const loaders: Record<string, () => Promise<unknown>> = {
-  ...import.meta.glob('/src/pages/**/*.vue'),
+  ...import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/splash.vue']),
+  ...Object.fromEntries(Object.entries(withEntry).map(([k, m]) => [k, () => Promise.resolve(m)])),
   ...import.meta.glob('/src/components/my/selectTenantUnit/selectTenantUnit.vue'),
   ...(devPagesEnabled ? import.meta.glob('/src/dev/**/*.vue') : {}),
 }
