@@ -32,6 +32,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     startup({
       entry: 'index.html',
+      firstPage: 'src/pages/splash.vue',
       pages: ['src/pages/user/login.vue'],
       images: ['/static/splash.jpg'],
     }),

@@ -121,7 +121,49 @@ async function inpSince(page, t) {
   )
 }
 
-async function runApp() {
+/** Requests of the page so far: start and end relative to navigation, bytes on the wire. */
+function requests(page) {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0]
+    const all = [nav, ...performance.getEntriesByType('resource')]
+    return all.map((e) => ({
+      path: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+      bytes: e.transferSize,
+    }))
+  })
+}
+
+/** A request's wave: one more than the latest wave that had ended when it started (the page is 0). */
+function waves(list) {
+  const done = []
+  return list
+    .sort((a, b) => a.start - b.start)
+    .map((r, i) => {
+      const before = done.filter((d) => d.end <= r.start + 1)
+      const wave = i === 0 ? 0 : 1 + Math.max(0, ...before.map((d) => d.wave))
+      const row = { ...r, wave }
+      done.push(row)
+      return row
+    })
+}
+
+function printWaterfall(title, list, until) {
+  const rows = waves(list).filter((r) => r.start <= until)
+  const scale = 60 / Math.max(until, ...rows.map((r) => r.end))
+  console.log(`\n${title}: ${rows.length} requests up to the first screen (${Math.round(until)} ms)`)
+  for (const r of rows) {
+    const bar =
+      ' '.repeat(Math.round(r.start * scale)) + '█'.repeat(Math.max(1, Math.round((r.end - r.start) * scale)))
+    const name = r.path.length > 44 ? '…' + r.path.slice(-43) : r.path
+    console.log(
+      `  w${r.wave} ${String(Math.round(r.start)).padStart(5)}–${String(Math.round(r.end)).padEnd(5)} ${(r.bytes / 1024).toFixed(1).padStart(5)} KB  ${name.padEnd(44)} ${bar}`,
+    )
+  }
+}
+
+async function runApp(withRequests = false) {
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -140,6 +182,7 @@ async function runApp() {
   const shown = await visibleAt(page, [SEL.splashPicture, SEL.skip])
   r.firstScreen = await idleAfter(page, shown)
   r.firstBytes = bytes()
+  if (withRequests) r.requests = await requests(page)
 
   let mark = bytes()
   await page.locator(SEL.skip).first().tap()
@@ -174,7 +217,7 @@ async function runApp() {
   return r
 }
 
-async function runBaseline() {
+async function runBaseline(withRequests = false) {
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -185,6 +228,7 @@ async function runBaseline() {
   await page.goto(base.url + '/')
   const shown = await visibleAt(page, SEL.baselineButton)
   const r = { firstScreen: await idleAfter(page, shown), firstBytes: bytes() }
+  if (withRequests) r.requests = await requests(page)
   await context.close()
   return r
 }
@@ -192,8 +236,8 @@ async function runBaseline() {
 const appRuns = []
 const baseRuns = []
 for (let i = 0; i < PAIRS; i++) {
-  appRuns.push(await runApp())
-  baseRuns.push(await runBaseline())
+  appRuns.push(await runApp(i === 0))
+  baseRuns.push(await runBaseline(i === 0))
   process.stdout.write(`pair ${i + 1}/${PAIRS} done\n`)
 }
 await browser.close()
@@ -214,8 +258,11 @@ const line = (name, xs, f) => {
   )
   return s
 }
+printWaterfall('app, cold start', appRuns[0].requests, appRuns[0].firstScreen)
+printWaterfall('baseline, cold start', baseRuns[0].requests, baseRuns[0].firstScreen)
+const mbps = ((PROFILE.down * 8) / 1024 / 1024).toFixed(2)
 console.log(
-  `\nStart-up, ${PAIRS} interleaved pairs (412×823 @1.75, 4× CPU, ${PROFILE.latency} ms RTT, 1.6 Mbps, cache off)\n`,
+  `\nStart-up, ${PAIRS} interleaved pairs (412×823 @1.75, 4× CPU, ${PROFILE.latency} ms RTT, ${mbps} Mbps, compressed, cache off)\n`,
 )
 console.log('app')
 const fsApp = line(

@@ -54,9 +54,10 @@ export function planGroups(info, entries, entry, pages) {
 }
 
 /**
- * @param {{ entry: string, pages: string[], images: string[] }} opts
- *   entry: the app's page; pages: the pages the first page leads to, each made one chunk (source
- *   paths from the project root); images: public pictures the first page shows
+ * @param {{ entry: string, firstPage: string, pages: string[], images: string[] }} opts
+ *   entry: the app's page; firstPage: the page the entry imports itself; pages: the pages the first
+ *   page leads to, each made one chunk (source paths from the project root); images: public
+ *   pictures the first page shows
  * @returns {import('vite').Plugin}
  */
 export default function startup(opts) {
@@ -77,6 +78,11 @@ export default function startup(opts) {
     configResolved(config) {
       root = norm(config.root)
       base = config.base
+    },
+    onLog(_level, log) {
+      // the entry imports its first page on purpose; the page's lazy route loader is what tests use
+      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message?.includes(`] ${opts.firstPage} is`))
+        return false
     },
     buildEnd() {
       const info = (id) => this.getModuleInfo(id)

@@ -3,3 +3,12 @@ export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
   else setTimeout(fn, 0)
 }
+
+type IdleFn = (fn: () => void, o?: { timeout: number }) => void
+
+/** Runs fn when the browser has nothing else to do (at the latest after timeout ms): work nobody waits for. */
+export function whenIdle(fn: () => void, timeout = 2000): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleFn }).requestIdleCallback
+  if (idle) idle(fn, { timeout })
+  else setTimeout(fn, 200)
+}

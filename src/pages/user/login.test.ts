@@ -1,6 +1,5 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
 import { mountApp, type MountedApp } from '@/test/mountApp'
 import { resetIoForTests } from '@/module/io'
@@ -148,8 +147,9 @@ describe('login page', () => {
     globalData.systemInfo = { platform: 'android' }
     backend().ctx.setState({ versionInfo: { version: '1.88', status: '0', remark: '修复问题' } })
     const app = await mountApp(LOGIN, { pages: workbench })
-    await flushPromises()
-    await nextTick()
+    // asked once the page has settled, not while it renders
+    expect(sent('/user/getVersionInfo')).toHaveLength(0)
+    await vi.waitFor(() => expect(app.wrapper.find('.m-version__title').exists()).toBe(true))
     const [req] = sent('/user/getVersionInfo')
     expect(new URL(req!.url).searchParams.get('type')).toBe('1')
     expect(app.wrapper.find('.m-version__title').text()).toBe('V1.88')
