@@ -28,7 +28,8 @@ function hybridEntries(): Record<string, string> {
 export default defineConfig({
   plugins: [
     localFonts(),
-    vue(),
+    // every component is written with setup: the options API's runtime would be start-up weight for nothing
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     startup({
       entry: 'index.html',

@@ -19,6 +19,8 @@ const PROFILE = {
 }
 const BUDGET = { firstScreenGap: 300, login: 500, workbench: 1000, inp: 200 }
 const IDLE_MS = 500
+// --trace: what happens between the tap on 跳过 and the login page's first idle moment, per run
+const TRACE = args.includes('--trace')
 // what the user waits for on each screen
 const SEL = {
   splashPicture: '.page-host[data-route="pages/splash"] img',
@@ -63,9 +65,12 @@ const browser = await chromium.launch({
 
 // observers installed before any script of the page runs
 function instrument() {
-  const b = (window.__bench = { lastLong: 0, events: [], tapAt: 0 })
+  const b = (window.__bench = { lastLong: 0, longs: [], events: [], tapAt: 0 })
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) b.lastLong = Math.max(b.lastLong, e.startTime + e.duration)
+    for (const e of l.getEntries()) {
+      b.lastLong = Math.max(b.lastLong, e.startTime + e.duration)
+      b.longs.push({ start: e.startTime, duration: e.duration })
+    }
   }).observe({ type: 'longtask', buffered: true })
   new PerformanceObserver((l) => {
     for (const e of l.getEntries())
@@ -163,6 +168,20 @@ function printWaterfall(title, list, until) {
   }
 }
 
+/** Long tasks and requests after the tap, relative to it. */
+async function loginTrace(page, tapAt, shownAt) {
+  const longs = await page.evaluate(() => window.__bench.longs)
+  const reqs = await requests(page)
+  const rel = (t) => Math.round(t - tapAt)
+  return [
+    `shown at +${rel(shownAt)} ms`,
+    ...longs
+      .filter((l) => l.start >= tapAt)
+      .map((l) => `long task +${rel(l.start)} ms, ${Math.round(l.duration)} ms`),
+    ...reqs.filter((r) => r.start >= tapAt).map((r) => `request +${rel(r.start)}–${rel(r.end)} ms ${r.path}`),
+  ]
+}
+
 async function runApp(withRequests = false) {
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
@@ -190,6 +209,7 @@ async function runApp(withRequests = false) {
   const loginShown = await visibleAt(page, SEL.loginButton)
   r.login = (await idleAfter(page, loginShown)) - tapAt
   r.inpSkip = await inpSince(page, tapAt)
+  if (TRACE) r.trace = await loginTrace(page, tapAt, loginShown)
   r.loginBytes = bytes() - mark
 
   mark = bytes()
@@ -240,6 +260,7 @@ for (let i = 0; i < PAIRS; i++) {
   baseRuns.push(await runBaseline(i === 0))
   process.stdout.write(`pair ${i + 1}/${PAIRS} done\n`)
 }
+if (TRACE) appRuns.forEach((r, i) => console.log(`\nrun ${i + 1} after 跳过:\n  ${r.trace.join('\n  ')}`))
 await browser.close()
 await app.close()
 await base.close()

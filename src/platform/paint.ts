@@ -6,9 +6,13 @@ export function afterNextPaint(fn: () => void): void {
 
 type IdleFn = (fn: () => void, o?: { timeout: number }) => void
 
-/** Runs fn when the browser has nothing else to do (at the latest after timeout ms): work nobody waits for. */
-export function whenIdle(fn: () => void, timeout = 2000): void {
+/**
+ * Runs fn when the browser has nothing else to do (at the latest after timeout ms), not before
+ * `after` ms: work nobody waits for.
+ */
+export function whenIdle(fn: () => void, { timeout = 2000, after = 0 } = {}): void {
   const idle = (globalThis as { requestIdleCallback?: IdleFn }).requestIdleCallback
-  if (idle) idle(fn, { timeout })
-  else setTimeout(fn, 200)
+  const run = () => (idle ? idle(fn, { timeout }) : setTimeout(fn, 200))
+  if (after > 0) setTimeout(run, after)
+  else run()
 }
