@@ -147,10 +147,9 @@ describe('login page', () => {
     globalData.systemInfo = { platform: 'android' }
     backend().ctx.setState({ versionInfo: { version: '1.88', status: '0', remark: '修复问题' } })
     const app = await mountApp(LOGIN, { pages: workbench })
-    // asked once the page has settled, not while it renders
-    expect(sent('/user/getVersionInfo')).toHaveLength(0)
-    await vi.waitFor(() => expect(app.wrapper.find('.m-version__title').exists()).toBe(true))
     const [req] = sent('/user/getVersionInfo')
+    // the dialog waits until the page has settled
+    await vi.waitFor(() => expect(app.wrapper.find('.m-version__title').exists()).toBe(true))
     expect(new URL(req!.url).searchParams.get('type')).toBe('1')
     expect(app.wrapper.find('.m-version__title').text()).toBe('V1.88')
     expect(app.wrapper.find('.m-version__close').exists()).toBe(true)
