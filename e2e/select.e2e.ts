@@ -139,6 +139,8 @@ describe('select fields and pickers in the browser', () => {
     const { page, context, errors } = await start()
     const asked = counter(page, '/master/contract/search')
     await openField(page, 'finishedContract', 'pages/common/selectContract')
+    // the page asks as it loads; the browser reports the request a little later
+    await expect.poll(() => asked.length).toBeGreaterThan(0)
     expect(Object.fromEntries(asked[0]!.searchParams)).toMatchObject({
       projId: 'P001',
       status: '4',
