@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import rpxPlugin from './build/rpx.mjs'
 import localFonts from './build/localFonts.mjs'
+import startup from './build/startup.mjs'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -25,7 +26,18 @@ function hybridEntries(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [localFonts(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    localFonts(),
+    // every component is written with setup: the options API's runtime would be start-up weight for nothing
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    startup({
+      entry: 'index.html',
+      firstPage: 'src/pages/splash.vue',
+      pages: ['src/pages/user/login.vue'],
+      images: ['/static/splash.jpg'],
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {

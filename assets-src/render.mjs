@@ -22,7 +22,12 @@ for (const icon of sets) {
     `<html><body style="margin:0;background:transparent">${icon.svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`,
   )
   mkdirSync(dirname(icon.out), { recursive: true })
-  await page.screenshot({ path: icon.out, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
+  await page.screenshot({
+    path: icon.out,
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: w, height: h },
+    ...(icon.quality ? { quality: icon.quality } : {}),
+  })
 }
 await browser.close()
 console.log(`rendered ${sets.length} pictures`)

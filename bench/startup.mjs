@@ -4,19 +4,23 @@ import { spawnSync, execSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { startServer } from '../sample-server/server.mjs'
+import { precompress } from '../sample-server/static.mjs'
 
 const args = process.argv.slice(2)
 const PAIRS = Math.max(5, Number(args[args.indexOf('--pairs') + 1]) || 5)
+// a slow 4G phone as the lab tools throttle it: 150 ms RTT × 3.75, 1.6 Mbps × 0.9
 const PROFILE = {
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,
   cpu: 4,
-  latency: 150,
-  down: (1.6 * 1024 * 1024) / 8,
-  up: (750 * 1024) / 8,
+  latency: 562.5,
+  down: (1.6 * 1024 * 1024 * 0.9) / 8,
+  up: (750 * 1024 * 0.9) / 8,
 }
-const BUDGET = { firstScreenGap: 1000, login: 1000, workbench: 1000, inp: 200 }
+const BUDGET = { firstScreenGap: 300, login: 500, workbench: 1000, inp: 200 }
 const IDLE_MS = 500
+// --trace: what happens between the tap on 跳过 and the login page's first idle moment, per run
+const TRACE = args.includes('--trace')
 // what the user waits for on each screen
 const SEL = {
   splashPicture: '.page-host[data-route="pages/splash"] img',
@@ -41,8 +45,11 @@ delete env.VITE_DEV_PAGES
 build(['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], { VITE_DEV_PAGES: '' })
 build(['vite', 'build', '-c', 'bench/vite.config.ts', '--logLevel', 'warn'])
 
+// both sides served alike: compressed ahead, the same cache rules
+const baseDist = resolve(root, 'bench/dist')
+await Promise.all([precompress(appDist), precompress(baseDist)])
 const app = await startServer({ distDir: appDist, testMode: true })
-const base = await startServer({ distDir: resolve(root, 'bench/dist') })
+const base = await startServer({ distDir: baseDist })
 const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 const browser = await chromium.launch({
   executablePath: exe,
@@ -58,9 +65,12 @@ const browser = await chromium.launch({
 
 // observers installed before any script of the page runs
 function instrument() {
-  const b = (window.__bench = { lastLong: 0, events: [], tapAt: 0 })
+  const b = (window.__bench = { lastLong: 0, longs: [], events: [], tapAt: 0 })
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) b.lastLong = Math.max(b.lastLong, e.startTime + e.duration)
+    for (const e of l.getEntries()) {
+      b.lastLong = Math.max(b.lastLong, e.startTime + e.duration)
+      b.longs.push({ start: e.startTime, duration: e.duration })
+    }
   }).observe({ type: 'longtask', buffered: true })
   new PerformanceObserver((l) => {
     for (const e of l.getEntries())
@@ -116,7 +126,63 @@ async function inpSince(page, t) {
   )
 }
 
-async function runApp() {
+/** Requests of the page so far: start and end relative to navigation, bytes on the wire. */
+function requests(page) {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0]
+    const all = [nav, ...performance.getEntriesByType('resource')]
+    return all.map((e) => ({
+      path: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+      bytes: e.transferSize,
+    }))
+  })
+}
+
+/** A request's wave: one more than the latest wave that had ended when it started (the page is 0). */
+function waves(list) {
+  const done = []
+  return list
+    .sort((a, b) => a.start - b.start)
+    .map((r, i) => {
+      const before = done.filter((d) => d.end <= r.start + 1)
+      const wave = i === 0 ? 0 : 1 + Math.max(0, ...before.map((d) => d.wave))
+      const row = { ...r, wave }
+      done.push(row)
+      return row
+    })
+}
+
+function printWaterfall(title, list, until) {
+  const rows = waves(list).filter((r) => r.start <= until)
+  const scale = 60 / Math.max(until, ...rows.map((r) => r.end))
+  console.log(`\n${title}: ${rows.length} requests up to the first screen (${Math.round(until)} ms)`)
+  for (const r of rows) {
+    const bar =
+      ' '.repeat(Math.round(r.start * scale)) + '█'.repeat(Math.max(1, Math.round((r.end - r.start) * scale)))
+    const name = r.path.length > 44 ? '…' + r.path.slice(-43) : r.path
+    console.log(
+      `  w${r.wave} ${String(Math.round(r.start)).padStart(5)}–${String(Math.round(r.end)).padEnd(5)} ${(r.bytes / 1024).toFixed(1).padStart(5)} KB  ${name.padEnd(44)} ${bar}`,
+    )
+  }
+}
+
+/** Long tasks and requests after the tap, relative to it. */
+async function loginTrace(page, tapAt, shownAt) {
+  const longs = await page.evaluate(() => window.__bench.longs)
+  const reqs = await requests(page)
+  const rel = (t) => Math.round(t - tapAt)
+  return [
+    `shown at +${rel(shownAt)} ms`,
+    ...longs
+      .filter((l) => l.start >= tapAt)
+      .map((l) => `long task +${rel(l.start)} ms, ${Math.round(l.duration)} ms`),
+    ...reqs.filter((r) => r.start >= tapAt).map((r) => `request +${rel(r.start)}–${rel(r.end)} ms ${r.path}`),
+  ]
+}
+
+async function runApp(withRequests = false) {
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -135,6 +201,7 @@ async function runApp() {
   const shown = await visibleAt(page, [SEL.splashPicture, SEL.skip])
   r.firstScreen = await idleAfter(page, shown)
   r.firstBytes = bytes()
+  if (withRequests) r.requests = await requests(page)
 
   let mark = bytes()
   await page.locator(SEL.skip).first().tap()
@@ -142,6 +209,7 @@ async function runApp() {
   const loginShown = await visibleAt(page, SEL.loginButton)
   r.login = (await idleAfter(page, loginShown)) - tapAt
   r.inpSkip = await inpSince(page, tapAt)
+  if (TRACE) r.trace = await loginTrace(page, tapAt, loginShown)
   r.loginBytes = bytes() - mark
 
   mark = bytes()
@@ -169,7 +237,7 @@ async function runApp() {
   return r
 }
 
-async function runBaseline() {
+async function runBaseline(withRequests = false) {
   const context = await browser.newContext({
     viewport: PROFILE.viewport,
     deviceScaleFactor: PROFILE.deviceScaleFactor,
@@ -180,6 +248,7 @@ async function runBaseline() {
   await page.goto(base.url + '/')
   const shown = await visibleAt(page, SEL.baselineButton)
   const r = { firstScreen: await idleAfter(page, shown), firstBytes: bytes() }
+  if (withRequests) r.requests = await requests(page)
   await context.close()
   return r
 }
@@ -187,10 +256,11 @@ async function runBaseline() {
 const appRuns = []
 const baseRuns = []
 for (let i = 0; i < PAIRS; i++) {
-  appRuns.push(await runApp())
-  baseRuns.push(await runBaseline())
+  appRuns.push(await runApp(i === 0))
+  baseRuns.push(await runBaseline(i === 0))
   process.stdout.write(`pair ${i + 1}/${PAIRS} done\n`)
 }
+if (TRACE) appRuns.forEach((r, i) => console.log(`\nrun ${i + 1} after 跳过:\n  ${r.trace.join('\n  ')}`))
 await browser.close()
 await app.close()
 await base.close()
@@ -209,8 +279,11 @@ const line = (name, xs, f) => {
   )
   return s
 }
+printWaterfall('app, cold start', appRuns[0].requests, appRuns[0].firstScreen)
+printWaterfall('baseline, cold start', baseRuns[0].requests, baseRuns[0].firstScreen)
+const mbps = ((PROFILE.down * 8) / 1024 / 1024).toFixed(2)
 console.log(
-  `\nStart-up, ${PAIRS} interleaved pairs (412×823 @1.75, 4× CPU, ${PROFILE.latency} ms RTT, 1.6 Mbps, cache off)\n`,
+  `\nStart-up, ${PAIRS} interleaved pairs (412×823 @1.75, 4× CPU, ${PROFILE.latency} ms RTT, ${mbps} Mbps, compressed, cache off)\n`,
 )
 console.log('app')
 const fsApp = line(

@@ -1,11 +1,12 @@
 // The sample backend: the app's HTTP JSON interface on loopback, with in-memory sample data.
 import { Hono } from 'hono'
-import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { join, resolve, extname, normalize, sep, dirname } from 'node:path'
+import { join, resolve, dirname } from 'node:path'
 import { createContext } from './context.mjs'
 import { readBytes, Refusal } from './body.mjs'
 import { has } from './query.mjs'
+import { serveStatic } from './static.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const defaultDist = resolve(here, '../dist')
@@ -43,24 +44,6 @@ function policyOf(reqUrl, framedPage) {
     // the app's own local pages (agreements, maps) open inside the app's web-page viewer
     (framedPage ? "frame-ancestors 'self'" : "frame-ancestors 'none'")
   )
-}
-
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.apk': 'application/vnd.android.package-archive',
 }
 
 const routeModules = await Promise.all(
@@ -180,7 +163,7 @@ export function createApp(opts = {}) {
     if (ctx.isBackendPath(c.req.path))
       return c.json({ resultCode: '404', resultMsg: `接口不存在：${c.req.path}`, result: null })
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.text('Not found', 404)
-    return serveStatic(c.req.path, opts.distDir ?? defaultDist)
+    return serveStatic(c.req.raw, opts.distDir ?? defaultDist)
   })
 
   // a handler that breaks answers like the backend does, never with a stack trace
@@ -195,26 +178,4 @@ export function createApp(opts = {}) {
   })
 
   return Object.assign(app, { ctx })
-}
-
-function serveStatic(urlPath, distDir) {
-  const root = resolve(distDir)
-  let rel
-  try {
-    rel = decodeURIComponent(urlPath.split('?')[0] || '/')
-  } catch {
-    return new Response('Not found', { status: 404 })
-  }
-  if (rel.endsWith('/')) rel += 'index.html'
-  const file = normalize(join(root, rel))
-  if (file !== root && !file.startsWith(root + sep)) return new Response('Not found', { status: 404 })
-  let target = file
-  if (!existsSync(target) || statSync(target).isDirectory()) {
-    if (existsSync(join(target, 'index.html'))) target = join(target, 'index.html')
-    else if (!extname(rel)) target = join(root, 'index.html')
-    else return new Response('Not found', { status: 404 })
-  }
-  if (!existsSync(target)) return new Response('The app is not built yet: run npm run build', { status: 404 })
-  const type = MIME[extname(target).toLowerCase()] ?? 'application/octet-stream'
-  return new Response(readFileSync(target), { headers: { 'content-type': type } })
 }

@@ -43,19 +43,32 @@ function files(keys) {
   const css = new Set()
   for (const k of keys) {
     const c = manifest[k]
-    js.add(c.file)
+    ;(c.file.endsWith('.css') ? css : js).add(c.file)
     for (const f of c.css ?? []) css.add(f)
   }
   return { js, css }
 }
 const sum = (set) => [...set].reduce((n, f) => n + size(f), 0)
 
-const entryKey = Object.keys(manifest).find(
-  (k) => manifest[k].isEntry && k.endsWith('index.html') && !k.includes('hybrid'),
+// what the app's page names (its scripts, preloads and stylesheets) with what those import
+const keyOf = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]))
+const html = readFileSync(join(out, 'index.html'), 'utf8')
+const named = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map(
+  (m) => m[1],
 )
-const loaded = closure(entryKey)
-for (const p of START_PAGES) if (manifest[p]) closure(p, loaded)
+const loaded = new Set()
+for (const f of named) if (keyOf.has(f)) closure(keyOf.get(f), loaded)
+// a start page is a route chunk of its own, a chunk of its name grouped by the build, or bundled
+// into a chunk counted already
+const baseName = (p) => p.slice(p.lastIndexOf('/') + 1).replace(/\.\w+$/, '')
+for (const p of START_PAGES) {
+  const key = manifest[p]
+    ? p
+    : Object.keys(manifest).find((k) => !manifest[k].isEntry && manifest[k].name === baseName(p))
+  if (key) closure(key, loaded)
+}
 const start = files(loaded)
+for (const f of named) if (f.endsWith('.css')) start.css.add(f)
 const startJs = sum(start.js)
 const startCss = sum(start.css)
 

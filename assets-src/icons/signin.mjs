@@ -78,7 +78,8 @@ const userPhoto = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160"
 </svg>`
 
 export const icons = [
-  { out: 'public/static/splash.jpg', width: 750, height: 1500, svg: splash },
+  // a flat drawing: this quality shows no loss, and the picture travels with the first screen
+  { out: 'public/static/splash.jpg', width: 750, height: 1500, svg: splash, quality: 50 },
   ...[0, 1, 2].map((i) => ({
     out: `public/static/img/guide/guide${i + 1}.png`,
     width: 750,

@@ -2,6 +2,7 @@ import { reactive, shallowReactive, shallowRef, markRaw, type Component } from '
 import { findRoute, devPagesEnabled, type RouteEntry } from '@/config/pages'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
+import { whenIdle } from './paint'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
@@ -98,15 +99,16 @@ function loadModule(path: string): Promise<unknown> {
   return m
 }
 
+/** A page whose code came with the entry's own: opening it fetches nothing. */
+export function providePage(path: string, mod: unknown): void {
+  modules.set(path.replace(/^\//, ''), Promise.resolve(mod))
+}
+
 /** Fetches a page's code ahead of its opening, when the browser is idle. */
 export function prefetchPage(path: string): void {
   const p = path.replace(/^\//, '')
   if (modules.has(p) || overrides.has(p) || !findRoute(p)) return
-  const run = () => void loadModule(p).catch(() => undefined)
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback
-  if (idle) idle(run, { timeout: 2000 })
-  else setTimeout(run, 200)
+  whenIdle(() => void loadModule(p).catch(() => undefined))
 }
 
 function createPage(route: RouteEntry, query: Query, url: string): PageInstance {

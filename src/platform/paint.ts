@@ -3,3 +3,16 @@ export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
   else setTimeout(fn, 0)
 }
+
+type IdleFn = (fn: () => void, o?: { timeout: number }) => void
+
+/**
+ * Runs fn when the browser has nothing else to do (at the latest after timeout ms), not before
+ * `after` ms: work nobody waits for.
+ */
+export function whenIdle(fn: () => void, { timeout = 2000, after = 0 } = {}): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleFn }).requestIdleCallback
+  const run = () => (idle ? idle(fn, { timeout }) : setTimeout(fn, 200))
+  if (after > 0) setTimeout(run, after)
+  else run()
+}

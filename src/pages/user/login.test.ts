@@ -161,9 +161,9 @@ describe('login page', () => {
     globalData.systemInfo = { platform: 'android' }
     backend().ctx.setState({ versionInfo: { version: '1.88', status: '0', remark: '修复问题' } })
     const app = await mountApp(LOGIN, { pages: workbench })
-    await flushPromises()
-    await nextTick()
     const [req] = sent('/user/getVersionInfo')
+    // the dialog waits until the page has settled
+    await vi.waitFor(() => expect(app.wrapper.find('.m-version__title').exists()).toBe(true))
     expect(req!.query.type).toBe('1')
     expect(app.wrapper.find('.m-version__title').text()).toBe('V1.88')
     expect(app.wrapper.find('.m-version__close').exists()).toBe(true)
