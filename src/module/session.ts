@@ -2,6 +2,7 @@
 import type { LoginResult, MenuEntry } from '@/api/user'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/router'
+import { globalData } from './app'
 // the guard keeps no imports of its own, so the test setup can reset it without loading the router
 import { takeExpiryGuard } from './io/expiryGuard'
 
@@ -31,6 +32,9 @@ export function onSessionChange(fn: Listener): () => void {
 
 /** Called after a successful login and after a tenant switch. */
 export function sessionChanged(): void {
+  // the current project was one of the previous session's; the workbench sets the new one
+  globalData.projId = ''
+  globalData.projName = ''
   for (const fn of [...listeners]) fn()
 }
 
