@@ -88,9 +88,7 @@ export interface ProdPlanPick {
   remark?: string
 }
 
-export function searchProdPlans(
-  query: PageQuery & { status: string; startDate: string; searchKey: string },
-) {
+export function searchProdPlans(query: PageQuery & { status: string; startDate: string; searchKey: string }) {
   return io.post<Page<ProdPlanPick>>('/pmc/prod-plan/search', query)
 }
 
@@ -168,9 +166,7 @@ export interface LossPlan {
   lossRemark?: string
 }
 
-export function getListLossInfo(
-  query: PageQuery & { countDay: string; siteId: string; searchKey?: string },
-) {
+export function getListLossInfo(query: PageQuery & { countDay: string; siteId: string; searchKey?: string }) {
   return io.post<Page<LossPlan> | null>('/pmc/prod-plan/getListLossInfo', query)
 }
 
@@ -185,8 +181,7 @@ export interface StockTableRow {
 
 /** The stock-in and stock-out reports name their dates `startDate`/`endDate`, the supplier report `startTime`/`endTime`. */
 export type StockTableQuery = { siteId: string; searchKey: string } & (
-  | { startDate: string; endDate: string }
-  | { startTime: string; endTime: string }
+  { startDate: string; endDate: string } | { startTime: string; endTime: string }
 )
 
 export function analysisMatStockIn(query: StockTableQuery) {
