@@ -74,7 +74,10 @@ describe('getProdPlanStatusList', () => {
   it('stores the server list, and an empty list when the request fails', async () => {
     const store = usePmcStore()
     await store.getProdPlanStatusList()
-    expect(store.statusList.map((t) => t.auditTypeName)).toEqual(['AP0502', 'AP0503'])
+    // one audit type per plan menu, AP0501 to AP0510
+    expect(store.statusList.map((t) => t.auditTypeName)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `AP05${String(i + 1).padStart(2, '0')}`),
+    )
     backend().fault({ path: '/pmc/prod-plan/getProdPlanStatusList', resultCode: '500', resultMsg: '失败' })
     await store.getProdPlanStatusList()
     expect(store.statusList).toEqual([])
