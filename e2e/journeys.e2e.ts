@@ -420,7 +420,7 @@ describe('tenant switch, an expired session and sign-out', () => {
       account: 'zhangsan',
       isAgree: true,
       PROJ_OAUTH_MENU: CODES,
-      pmcOauth: ['PMC01', 'PMC02'],
+      pmcOauth: ['AP0501', 'AP0502'],
     }
     const { page, context, sent, navs, faults } = await start(seed)
     await openApp(page)
@@ -446,7 +446,7 @@ describe('tenant switch, an expired session and sign-out', () => {
     expect(newToken).toMatch(/^[0-9a-f]{32}$/)
     expect(newToken).not.toBe(token)
     expect(await stored(page, 'PROJ_OAUTH_MENU')).not.toEqual(CODES)
-    expect(await stored(page, 'pmcOauth')).toEqual(['PMC01', 'PMC02'])
+    expect(await stored(page, 'pmcOauth')).toEqual(['AP0501', 'AP0502'])
     // the relaunched workbench loads the profile, then the projects, with the new token
     await expect
       .poll(() =>
@@ -473,7 +473,7 @@ describe('tenant switch, an expired session and sign-out', () => {
     await page.waitForTimeout(1000)
     expect((await navs()).slice(navsBefore).filter((u) => u.startsWith(LOGIN))).toEqual([LOGIN])
     expect(await storedKeys(page)).toEqual(keysBefore.filter((k) => k !== 'token'))
-    expect(await stored(page, 'pmcOauth')).toEqual(['PMC01', 'PMC02'])
+    expect(await stored(page, 'pmcOauth')).toEqual(['AP0501', 'AP0502'])
     await shot(page, 'journey-expired')
 
     // the login page remembers the account and the consent
@@ -488,7 +488,7 @@ describe('tenant switch, an expired session and sign-out', () => {
     const fresh = await stored(page, 'token')
     expect(fresh).toMatch(/^[0-9a-f]{32}$/)
     // a full login asks for the system information, which rewrites the material-system codes
-    await expect.poll(() => stored(page, 'pmcOauth')).not.toEqual(['PMC01', 'PMC02'])
+    await expect.poll(() => stored(page, 'pmcOauth')).not.toEqual(['AP0501', 'AP0502'])
 
     await openTab(page, '我的', '/pages/user/userCenter')
     await topPage(page).locator('.user-center__name', { hasText: '张三' }).waitFor()

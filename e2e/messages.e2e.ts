@@ -207,7 +207,7 @@ describe('user centre', () => {
   })
 
   it('switches the organisation: token and workbench codes only, then a fresh workbench', async () => {
-    const { page, context, errors, token } = await centre({ PROJ_OAUTH_MENU: ['OLD01'], pmcOauth: ['PMC01'] })
+    const { page, context, errors, token } = await centre({ PROJ_OAUTH_MENU: ['OLD01'], pmcOauth: ['AP0501'] })
     const sent = recordBackend(page)
     await topPage(page).getByText('切换企业').click()
     const picker = page.locator('.van-picker')
@@ -225,7 +225,7 @@ describe('user centre', () => {
       // T002's menus, the repeated AM02 once
       'AM01 AM02 AM03 AM06 AM08 ASS01 ASS02 ASS03 ASS06 ASS07 ASS12 AD01 AD02 AD05'.split(' '),
     )
-    expect(await stored(page, 'pmcOauth')).toEqual(['PMC01'])
+    expect(await stored(page, 'pmcOauth')).toEqual(['AP0501'])
     expect(await stored(page, 'account')).toBe('zhangsan')
     // the relaunched workbench asks for the profile with the new token
     await expect

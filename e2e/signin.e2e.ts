@@ -174,7 +174,7 @@ describe('login page', () => {
     await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
     await expect
       .poll(() => stored(page, 'pmcOauth'))
-      .toEqual(['PMC01', 'PMC02', 'PMC03', 'PMC04', 'PMC05', 'PMC06', 'PMC07'])
+      .toHaveLength(27)
     expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{32}$/)
     expect(await stored(page, 'account')).toBe('zhangsan')
     expect(await stored(page, 'isAgree')).toBe(true)

@@ -1,5 +1,5 @@
 // The workbench: unread count, board cards (plan counts, recent fill-ins), the project profile and
-// its look-ups, and the production status lists.
+// its look-ups.
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
@@ -82,10 +82,5 @@ export default function register(app, ctx) {
     const code = c.req.query('addrName')
     const name = fx()['user/addresses'].names[code]
     return c.json(ok(name === undefined ? null : { addrCode: code, addrName: name }))
-  })
-
-  ctx.lookup(app, {
-    path: '/pmc/prod-plan/getProdPlanStatusList',
-    rows: () => fx()['pmc/plan-statuses'].list,
   })
 }

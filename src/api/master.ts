@@ -247,3 +247,14 @@ export function getDictInfo(query: { dictCode: string; dictGrp: string }) {
 export function getLogWeather(query: { address: string }) {
   return io.get<{ weather?: string } | null>('/master/logSafe/getWeather', query)
 }
+
+/** A labour company working on a project. */
+export interface ProjTeamRow {
+  teamId: string
+  teamCode: string
+  teamName: string
+}
+
+export function searchProjTeams(query: PageQuery & { projId: string | number; teamName: string }) {
+  return io.get<Page<ProjTeamRow>>('/master/pteam/search', query)
+}

@@ -82,9 +82,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   }
 
   /** The next page, only while none is under way and the list is shorter than the total. */
-  function loadMore(): Promise<boolean> {
+  function loadMore(o: { overlay?: boolean } = {}): Promise<boolean> {
     if (listLoading.value || !hasMore.value) return Promise.resolve(false)
-    return load(targetPage.value + 1, true, false)
+    return load(targetPage.value + 1, true, o.overlay ?? false)
   }
 
   /** Empties the list; an answer still under way is dropped. */

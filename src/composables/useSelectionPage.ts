@@ -51,6 +51,13 @@ export interface SelectionPageOptions {
   loadOn?: 'load' | 'ready'
   /** pages to go back after answering */
   delta?: number
+  /** entries put before the server's on every load (the all-sites entry) */
+  lead?: (query: Query) => Row[]
+  /**
+   * Typing narrows the loaded list on the phone instead of asking again: a row stays when this says
+   * so for the text; the choice stays even when it is narrowed out of sight.
+   */
+  narrow?: (row: Row, text: string) => boolean
 }
 
 /** Rows and count of a paged reply; a reply without them is an empty page. */
@@ -94,19 +101,33 @@ export function useSelectionPage(opts: SelectionPageOptions) {
   const query = ref<Query>({})
   const selected = ref<Row[]>([]) as Ref<Row[]>
   const multiple = ref(false)
-  const search = useDebouncedSearch(300, () => void queryList())
+  const narrowedBy = ref('')
+  const search = useDebouncedSearch(300, (text) => {
+    if (opts.narrow) narrowedBy.value = text
+    else void queryList()
+  })
   const searchText = search.text
 
   const paging = usePagedList<Row>({
     pageSize: opts.pageSize ?? 0,
     fetch: async ({ targetPage, pageSize }) => {
-      const res = await opts.fetch({ search: searchText.value, targetPage, pageSize, query: query.value })
-      const rows = opts.mark === false ? res.rows : res.rows.map((r) => copyRecord(r, { isChecked: false }))
+      const res = await opts.fetch({
+        search: opts.narrow ? '' : searchText.value,
+        targetPage,
+        pageSize,
+        query: query.value,
+      })
+      const got = [...(opts.lead?.(query.value) ?? []), ...res.rows]
+      const rows = opts.mark === false ? got : got.map((r) => copyRecord(r, { isChecked: false }))
       // an unpaged list is whole in one answer
       return { pageData: rows, totalCount: opts.paged ? res.total : rows.length }
     },
   })
-  const rows = paging.list
+  const rows = computed(() => {
+    const text = narrowedBy.value
+    const narrow = opts.narrow
+    return narrow && text ? paging.list.value.filter((r) => narrow(r, text)) : paging.list.value
+  })
   const loading = paging.listLoading
 
   const idOf = (row: Row, index: number): unknown => (opts.idKey ? row[opts.idKey] : index)

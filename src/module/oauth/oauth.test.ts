@@ -11,6 +11,9 @@ import { isNewer, versionType } from './version'
 const backend = useBackend()
 afterEach(() => resetIoForTests())
 
+// the 27 production menus, in the order of the system information, without the repeat
+const ALL_PMC_CODES = ['AP0501', 'AP0502', 'AP0503', 'AP0504', 'AP0505', 'AP0506', 'AP0507', 'AP0508', 'AP0509', 'AP0510', 'AP0511', 'AP0512', 'AP0513', 'AP0514', 'AP0601', 'AP0602', 'AP0603', 'AP0604', 'AP0605', 'AP0606', 'AP0701', 'AP0702', 'AP0801', 'AP0901', 'AP0902', 'AP0903', 'AP0904']
+
 describe('menu codes', () => {
   it('keeps each code once, in the order first met', () => {
     const listSystem = [
@@ -97,15 +100,7 @@ describe('oauth requests', () => {
     expect(err).toBeNull()
     const q = sent().at(-1)!.query
     expect([q.menuType, q.systemId]).toEqual(['APP', '10'])
-    expect(getStorageSync('pmcOauth')).toEqual([
-      'PMC01',
-      'PMC02',
-      'PMC03',
-      'PMC04',
-      'PMC05',
-      'PMC06',
-      'PMC07',
-    ])
+    expect(getStorageSync('pmcOauth')).toEqual(ALL_PMC_CODES)
 
     setStorageSync('pmcOauth', ['OLD'])
     backend().fault({

@@ -94,7 +94,7 @@ describe('login page', () => {
     expect(new Set(menus).size).toBe(menus.length)
     expect(menus.filter((c) => c === 'AM03')).toHaveLength(1)
 
-    await vi.waitFor(() => expect(getStorageSync('pmcOauth')).toContain('PMC01'))
+    await vi.waitFor(() => expect(getStorageSync('pmcOauth')).toContain('AP0501'))
     await vi.waitFor(() => expect(globalData.userInfo.nickname).toBe('张三'))
     expect(heard).toHaveBeenCalledWith(globalData.userInfo)
     expect(sent('/user/account/getAccountInfo')).toHaveLength(1)

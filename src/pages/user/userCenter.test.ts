@@ -25,7 +25,7 @@ beforeEach(() => {
   setStorageSync('account', 'zhangsan')
   setStorageSync('isAgree', true)
   setStorageSync('PROJ_OAUTH_MENU', ['OLD01'])
-  setStorageSync('pmcOauth', ['PMC01'])
+  setStorageSync('pmcOauth', ['AP0501'])
 })
 afterEach(() => {
   resetIoForTests()
@@ -217,7 +217,7 @@ describe('user centre: tenant switch', () => {
       // T002's menus, the repeated AM02 once
       'AM01 AM02 AM03 AM06 AM08 ASS01 ASS02 ASS03 ASS06 ASS07 ASS12 AD01 AD02 AD05'.split(' '),
     )
-    expect(getStorageSync('pmcOauth')).toEqual(['PMC01'])
+    expect(getStorageSync('pmcOauth')).toEqual(['AP0501'])
     expect(getStorageSync('account')).toBe('zhangsan')
     expect(changes).toHaveBeenCalledTimes(1)
     expect(stackPaths()).toEqual(['pages/proj/kanban'])

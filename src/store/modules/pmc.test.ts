@@ -9,7 +9,7 @@ const backend = useBackend()
 
 const list = [
   {
-    auditTypeName: 'PMC02',
+    auditTypeName: 'AP0502',
     statuDTO: [
       { planStatusName: '待审核', planStatusCode: 'A', auth: true, label: '审核' },
       { planStatusName: '已驳回', planStatusCode: 'B', auth: false, label: '重提' },
@@ -17,10 +17,10 @@ const list = [
     ],
   },
   {
-    auditTypeName: 'PMC02',
+    auditTypeName: 'AP0502',
     statuDTO: [{ planStatusName: '重复', planStatusCode: 'Z', auth: true, label: '不用' }],
   },
-  { auditTypeName: 'PMC03', statuDTO: [] },
+  { auditTypeName: 'AP0503', statuDTO: [] },
 ]
 
 beforeEach(() => {
@@ -34,21 +34,21 @@ describe('pmc accessors', () => {
   it('getStatusByCode puts "全部" with every code first, numbers the tabs, and leaves the list as loaded', () => {
     const store = usePmcStore()
     store.SET_STATUSLIST(structuredClone(list))
-    const first = store.getStatusByCode('PMC02')
+    const first = store.getStatusByCode('AP0502')
     expect(first).toEqual([
       { text: '全部', value: 0, myValue: 'A,B,C' },
       { text: '待审核', value: 1, myValue: 'A' },
       { text: '已驳回', value: 2, myValue: 'B' },
       { text: '已审核', value: 3, myValue: 'C' },
     ])
-    expect(store.getStatusByCode('PMC02')).toEqual(first)
+    expect(store.getStatusByCode('AP0502')).toEqual(first)
     expect(store.statusList).toEqual(list)
   })
 
   it.each([
-    ['PMC03', [{ text: '全部', value: 0, myValue: '' }], {}],
+    ['AP0503', [{ text: '全部', value: 0, myValue: '' }], {}],
     ['NONE', [{ text: '全部', value: 0, myValue: '' }], {}],
-    ['PMC02', expect.arrayContaining([{ text: '全部', value: 0, myValue: 'A,B,C' }]), { A: '审核' }],
+    ['AP0502', expect.arrayContaining([{ text: '全部', value: 0, myValue: 'A,B,C' }]), { A: '审核' }],
   ])('%s: tabs and the button map of statuses with auth and a label', (name, tabs, btns) => {
     const store = usePmcStore()
     store.SET_STATUSLIST(structuredClone(list))
@@ -74,7 +74,10 @@ describe('getProdPlanStatusList', () => {
   it('stores the server list, and an empty list when the request fails', async () => {
     const store = usePmcStore()
     await store.getProdPlanStatusList()
-    expect(store.statusList.map((t) => t.auditTypeName)).toEqual(['PMC02', 'PMC03'])
+    // one audit type per plan menu, AP0501 to AP0510
+    expect(store.statusList.map((t) => t.auditTypeName)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `AP05${String(i + 1).padStart(2, '0')}`),
+    )
     backend().fault({ path: '/pmc/prod-plan/getProdPlanStatusList', resultCode: '500', resultMsg: '失败' })
     await store.getProdPlanStatusList()
     expect(store.statusList).toEqual([])

@@ -3,6 +3,7 @@ import SelectLine from './SelectLine.vue'
 import { useSelectionKey, selectionUrl } from '@/composables/useSelectionKey'
 import { $message } from '@/module/utils/message'
 import { navigateToDebounce } from '@/module/utils/nav'
+import { isBlank } from '@/module/utils/guards'
 
 type Rec = Record<string, any>
 type Props = Record<string, any>
@@ -48,8 +49,10 @@ export interface SelectFieldConfig {
   clears?: boolean
   /** the user field shows a new `label` at once and reports its own */
   labelFollows?: boolean
-  /** an icon chosen by the opener (`iconClass`) */
-  iconProp?: boolean
+  /** an icon chosen by the opener, under `iconClass` or the name given */
+  iconProp?: boolean | string
+  /** events beyond input and change */
+  emits?: string[]
   props?: Record<string, { type: PropType<any>; default?: unknown }>
   params?: (props: Props) => Record<string, unknown>
   /** a text to toast instead of opening */
@@ -67,8 +70,24 @@ const ICONS: Record<string, string> = {
   'fa-arrow-left': 'arrow-left',
 }
 
+/**
+ * A choice that belongs to a site or project: moving from one to another drops it (text and value),
+ * while a first one, as when a stored record loads, keeps it.
+ */
+export function dropWhenMoved(ctx: FieldContext, scope: string): void {
+  watch(
+    () => ctx.props[scope],
+    (_now, before) => {
+      if (isBlank(before)) return
+      ctx.shown.value = ''
+      ctx.setValue('')
+    },
+  )
+}
+
 /** One member of the select-field family: a line that opens its selection page and takes the answer. */
 export function defineSelectField(cfg: SelectFieldConfig) {
+  const iconPropName = typeof cfg.iconProp === 'string' ? cfg.iconProp : 'iconClass'
   return defineComponent({
     name: cfg.name,
     props: {
@@ -76,10 +95,10 @@ export function defineSelectField(cfg: SelectFieldConfig) {
       label: { type: [String, Number] as PropType<string | number>, default: '' },
       labelKey: { type: String, default: cfg.labelKey },
       placeholder: { type: String, default: cfg.placeholder },
-      ...(cfg.iconProp ? { iconClass: { type: String, default: 'fa-arrow-right' } } : {}),
+      ...(cfg.iconProp ? { [iconPropName]: { type: String, default: 'fa-arrow-right' } } : {}),
       ...cfg.props,
     },
-    emits: ['input', 'update:value', 'change', 'update:label'],
+    emits: ['input', 'update:value', 'change', 'update:label', ...(cfg.emits ?? [])],
     setup(props: Props, { emit, expose }) {
       const shown = ref(!blank(props.value) && !blank(props.label) ? String(props.label) : '')
       let idLabel = new Map<string, string>()
@@ -155,7 +174,7 @@ export function defineSelectField(cfg: SelectFieldConfig) {
           icon: props.disabled
             ? ''
             : cfg.iconProp
-              ? (ICONS[props.iconClass] ?? String(props.iconClass).replace(/^fa-/, ''))
+              ? (ICONS[props[iconPropName]] ?? String(props[iconPropName]).replace(/^fa-/, ''))
               : 'arrow',
           onClick: toSelect,
         })
