@@ -28,6 +28,7 @@ export interface LoginResult {
 
 /** The account record nested in the profile, read by the user-information page. */
 export interface ProfileAccount {
+  accountId?: string
   account?: string
   nickname?: string
   telephone?: string
