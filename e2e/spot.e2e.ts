@@ -141,6 +141,7 @@ describe('on-the-spot photo records', () => {
     const box = (await top(page).locator('.canvas-wrap').boundingBox())!
     await shot(page, 'spot-add-photo')
 
+    const searchesBeforeSave = searches.length
     const [save] = await Promise.all([
       page.waitForRequest((r) => new URL(r.url()).pathname === '/master/spot/save'),
       tap(page, '.spot-add__submit'),
@@ -179,8 +180,9 @@ describe('on-the-spot photo records', () => {
     await expect.poll(() => stackOf(page).then(last)).toBe(LIST)
     const today = new Date().toLocaleDateString('sv', { timeZone: 'Asia/Shanghai' }).replace(/-/g, '')
     await expect.poll(() => textsOf(page, '.spot-day__title').then((d) => d.at(-1))).toBe(today)
-    expect(searches.length).toBeGreaterThanOrEqual(2)
-    expect(searches.at(-1)!.searchParams.get('targetPage')).toBe('1')
+    // the list reads again from page 1 (and may go on to page 2 while its footer is in view)
+    const after = searches.slice(searchesBeforeSave).map((u) => u.searchParams.get('targetPage'))
+    expect(after[0]).toBe('1')
     const thumb = top(page).locator('.spot-day').last().locator('.spot-thumb').first()
     await thumb.scrollIntoViewIfNeeded()
     await expect.poll(() => thumb.locator('.spot-thumb__name').textContent()).toBe('张三')
