@@ -49,7 +49,9 @@ export default function register(app, ctx) {
 
   const mineTeam = (session, t) => ctx.tenantOfProject(t.projId) === session?.tenantId
   const teamOf = (c, teamId) =>
-    db().labourTeams.find((t) => has(teamId) && String(t.teamId) === String(teamId) && mineTeam(c.get('session'), t))
+    db().labourTeams.find(
+      (t) => has(teamId) && String(t.teamId) === String(teamId) && mineTeam(c.get('session'), t),
+    )
   // a lent-out member stays in the lending team's list, and counts there no more
   const membersOf = (teamId) => db().labourTeamUsers.filter((u) => String(u.teamId) === String(teamId))
   const withCount = (t) => ({
@@ -86,7 +88,9 @@ export default function register(app, ctx) {
     if (body.expatriate === '1' && !has(body.constructionId)) return c.json(ctx.fail('外派单位不能为空'))
     const person = (id) => db().people.find((p) => p.accountId === id)
     const unit = (id) => ctx.fixtures['master/tenant-units']?.list.find((u) => u.tenantUnitId === id)
-    const fields = Object.fromEntries(TEAM_FIELDS.map((k) => [k, body[k] === undefined ? '' : String(body[k])]))
+    const fields = Object.fromEntries(
+      TEAM_FIELDS.map((k) => [k, body[k] === undefined ? '' : String(body[k])]),
+    )
     // names follow the ids chosen, as the server knows them
     fields.leaderName = person(fields.leaderId)?.nickname ?? fields.leaderName
     fields.leaderPhone = person(fields.leaderId)?.telephone ?? fields.leaderPhone
@@ -128,7 +132,9 @@ export default function register(app, ctx) {
   })
 
   const rowOf = (teamId, userId) =>
-    db().labourTeamUsers.find((u) => String(u.teamId) === String(teamId) && String(u.userId) === String(userId))
+    db().labourTeamUsers.find(
+      (u) => String(u.teamId) === String(teamId) && String(u.userId) === String(userId),
+    )
 
   let nextRow = 1
   const addRow = (t, person, flag) => {
@@ -160,7 +166,11 @@ export default function register(app, ctx) {
     if (people.some((p) => !p)) return c.json(ctx.fail('人员不存在'))
     for (const p of people)
       if (!rowOf(t.teamId, p.accountId))
-        addRow(t, { userId: p.accountId, name: p.nickname, telephone: p.telephone, workTypeName: '普工' }, '0')
+        addRow(
+          t,
+          { userId: p.accountId, name: p.nickname, telephone: p.telephone, workTypeName: '普工' },
+          '0',
+        )
     return c.json(ctx.ok())
   })
 
@@ -243,7 +253,10 @@ export default function register(app, ctx) {
     if (userIds.some((id) => !rowOf(t.teamId, id))) return ctx.fail('人员不在本班组')
     for (const userId of userIds) {
       let s = signOf(t.teamId, userId, body.analysisDate)
-      if (!s) db().labourSigns.push((s = { teamId: t.teamId, userId, date: body.analysisDate, inTime: null, outTime: null }))
+      if (!s)
+        db().labourSigns.push(
+          (s = { teamId: t.teamId, userId, date: body.analysisDate, inTime: null, outTime: null }),
+        )
       s[type === 1 ? 'inTime' : 'outTime'] = at
     }
     return ctx.ok()
@@ -272,5 +285,4 @@ export default function register(app, ctx) {
     if (String(body.analysisDate) > today()) return c.json(ctx.fail('不能为以后的日期补卡'))
     return c.json(sign(c, body, has(body.userId) ? [String(body.userId)] : [], at))
   })
-
 }

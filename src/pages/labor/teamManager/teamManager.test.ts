@@ -93,7 +93,10 @@ describe('team list', () => {
     resetNavDebounceForTests()
     cardOf(app, '木工班').querySelector<HTMLElement>('.team-list__row')!.click()
     await app.settle()
-    expect([ps.top()!.path, ps.top()!.query]).toEqual(['pages/labor/teamManager/teamDetail', { teamId: 'T002' }])
+    expect([ps.top()!.path, ps.top()!.query]).toEqual([
+      'pages/labor/teamManager/teamDetail',
+      { teamId: 'T002' },
+    ])
     await back(app)
     expect(sent('/qy-labour/team/search')).toHaveLength(4)
   })
@@ -238,7 +241,7 @@ describe('team detail', () => {
   const memberCard = (app: MountedApp, name: string) =>
     all(app, '.team-detail__member').find((c) => text(c.querySelector('.team-detail__name')) === name)!
 
-  it('shows the team and offers buttons by each member\'s flag', async () => {
+  it("shows the team and offers buttons by each member's flag", async () => {
     backend().ctx.db.labourTeamUsers.find((u: { userId: string }) => u.userId === 'LU104').transferFlag = '3'
     const app = await open(DETAIL, { over: LIST })
     expect(text(el(app, '.team-detail__team'))).toBe(
@@ -254,17 +257,20 @@ describe('team detail', () => {
   it.each([
     ['删除', '陈志强', '/qy-labour/team_user/delete', '删除成功', { teamId: 'T001', userId: 'LU101' }],
     ['归还', '林国栋', '/qy-labour/team_user/revertUser', '归还成功', { teamId: 'T001', userId: 'LU105' }],
-  ])('"%s" goes out once on the first tap and returns to the team list', async (label, name, path, toast, query) => {
-    const app = await open(DETAIL, { over: LIST })
-    backend().fault({ path, delay: 150 })
-    const b = button(memberCard(app, name), label)!
-    b.click()
-    await nextTick()
-    b.click()
-    await vi.waitFor(() => expect(toasts()).toContain(toast))
-    expect(sent(path).map((s) => s.query)).toEqual([query])
-    await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/labor/teamManager/index']))
-  })
+  ])(
+    '"%s" goes out once on the first tap and returns to the team list',
+    async (label, name, path, toast, query) => {
+      const app = await open(DETAIL, { over: LIST })
+      backend().fault({ path, delay: 150 })
+      const b = button(memberCard(app, name), label)!
+      b.click()
+      await nextTick()
+      b.click()
+      await vi.waitFor(() => expect(toasts()).toContain(toast))
+      expect(sent(path).map((s) => s.query)).toEqual([query])
+      await vi.waitFor(() => expect(stackPaths()).toEqual(['pages/labor/teamManager/index']))
+    },
+  )
 
   it('lends a member: secondment lists every team, and the detail shows the new flags', async () => {
     const app = await open(DETAIL, { over: LIST })
@@ -282,7 +288,9 @@ describe('team detail', () => {
     const teams = all(app, '.seconded__team')
     expect(teams.map((t) => text(t.querySelector('.seconded__name')))).toContain('钢筋班')
     const muGong = teams.find((t) => text(t.querySelector('.seconded__name')) === '木工班')!
-    expect(text(muGong)).toBe('木工班班组组长：万家乐负责人：李四是否外派：是外派单位：长沙市公路桥梁建设监理公司')
+    expect(text(muGong)).toBe(
+      '木工班班组组长：万家乐负责人：李四是否外派：是外派单位：长沙市公路桥梁建设监理公司',
+    )
     expect(text(teams[0])).toBe('钢筋班班组组长：邵明远负责人：张三是否外派：否')
 
     await tapText(app, app.el(), '确认借调')
@@ -342,7 +350,10 @@ describe('adding members', () => {
     rowOf(app, '万家乐').click()
     await nextTick()
     await tapText(app, app.el(), '确定')
-    expect(sent('/qy-labour/team_user/save')[0]!.body).toEqual({ listUserId: ['A2036', 'A2037'], teamId: 'T003' })
+    expect(sent('/qy-labour/team_user/save')[0]!.body).toEqual({
+      listUserId: ['A2036', 'A2037'],
+      teamId: 'T003',
+    })
     expect(toasts().at(-1)).toBe('添加成功')
     await vi.waitFor(() => expect(ps.top()!.path).toBe('pages/labor/teamManager/index'))
     await settle()
