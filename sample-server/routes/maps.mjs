@@ -75,11 +75,5 @@ export default function register(app, ctx) {
     const user = mine(c, ctx.fixtures['qy-labour/helmet-tracks'].users).find((u) => u.userId === q.uUserId)
     return c.json(ctx.ok(fixesBetween(user?.fixes ?? [], q.start, q.end, 'dateTime')))
   })
-
-  ctx.seed((db, fixtures) => {
-    // shared with the team screens, which add and remove members
-    db.labourTeamUsers ??= []
-    if (!db.labourTeamUsers.length)
-      db.labourTeamUsers.push(...structuredClone(fixtures['qy-labour/team-users'].list))
-  })
+  // the members (db.labourTeamUsers) are seeded by the team screens' module, which changes them
 }

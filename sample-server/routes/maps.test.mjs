@@ -45,7 +45,15 @@ describe('device track', () => {
 describe('helmets', () => {
   it('lists the members of a project with their helmets, without the tenant', async () => {
     const r = await get('/qy-labour/team_user/getTeamUserListInfo', { projId: 'P001' })
-    expect(r.result.map((u) => u.nickname)).toEqual(['张建军', '李卫东', '王小明', '赵国庆', '孙海涛'])
+    // the members with helmets first; the team screens' members of the project follow
+    expect(r.result.map((u) => u.nickname).slice(0, 5)).toEqual([
+      '张建军',
+      '李卫东',
+      '王小明',
+      '赵国庆',
+      '孙海涛',
+    ])
+    expect(r.result.every((u) => u.projId === 'P001')).toBe(true)
     expect(r.result[2].listEqHelmet).toEqual([
       { helmetId: 'H003', temiCode: 'HM003', nickname: '王小明' },
       { helmetId: 'H004', nickname: '王小明' },

@@ -15,6 +15,8 @@ export default function register(app, ctx) {
     exact: ['type'],
     partial: { nickname: ['nickname', 'account'] },
     hide: ['tenants'],
+    // labourers (type 2) are listed by their name too
+    map: (r) => (r.type === '2' ? { ...r, name: r.nickname } : r),
     paged: true,
   })
   lookup(app, {
@@ -86,14 +88,6 @@ export default function register(app, ctx) {
     rows: () => fx('master/fillin-plans').list,
     exact: ['projId'],
     partial: { planName: ['planName'] },
-  })
-  lookup(app, {
-    path: '/qy-labour/team/search',
-    method: 'POST',
-    rows: () => fx('qy-labour/teams').list,
-    exact: ['projId'],
-    partial: { teamName: ['teamName', 'teamCode'] },
-    paged: true,
   })
   lookup(app, {
     path: '/qy-labour/proj-user/search',
