@@ -172,9 +172,7 @@ describe('login page', () => {
 
     await toastOf(page, '登录成功').waitFor()
     await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
-    await expect
-      .poll(() => stored(page, 'pmcOauth'))
-      .toHaveLength(27)
+    await expect.poll(() => stored(page, 'pmcOauth')).toHaveLength(27)
     expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{32}$/)
     expect(await stored(page, 'account')).toBe('zhangsan')
     expect(await stored(page, 'isAgree')).toBe(true)
@@ -411,7 +409,8 @@ describe('tenant switch', () => {
     await openApp(page)
     await expect.poll(() => stackOf(page), { timeout: 8000 }).toEqual(['/pages/proj/kanban'])
     await expect.poll(() => picker(page).textContent()).toBe('沿江高速公路改扩建工程一标段')
-    expect(await codes(page)).toContain('RK20250612001')
+    await codes(page)
+    await expect.poll(() => top(page).locator('.doc-card__code').allTextContents()).toContain('RK20250612001')
 
     await switchTo(page, '筑联路桥集团桥梁工程有限公司')
     await expect.poll(() => picker(page).textContent()).toBe('环城北路市政道路工程')
@@ -420,7 +419,8 @@ describe('tenant switch', () => {
 
     await switchTo(page, '筑联路桥集团第一工程有限公司')
     await expect.poll(() => picker(page).textContent()).toBe('沿江高速公路改扩建工程一标段')
-    expect(await codes(page)).toContain('RK20250612001')
+    await codes(page)
+    await expect.poll(() => top(page).locator('.doc-card__code').allTextContents()).toContain('RK20250612001')
     await context.close()
   })
 })

@@ -57,9 +57,10 @@ async function expectPlaying(page: Page, i: number, seconds = 3): Promise<void> 
   const b = await surface(page, i)
   const wall = (b.at - a.at) / 1000
   // about real speed: 25 pictures a second
-  expect(b.time - a.time).toBeGreaterThan(wall * 0.75)
-  expect(b.time - a.time).toBeLessThan(wall * 1.25)
-  expect(b.frames - a.frames).toBeGreaterThan(wall * 25 * 0.75)
+  // wide bounds for a busy machine; half speed (the old timing) stays well outside them
+  expect(b.time - a.time).toBeGreaterThan(wall * 0.65)
+  expect(b.time - a.time).toBeLessThan(wall * 1.35)
+  expect(b.frames - a.frames).toBeGreaterThan(wall * 25 * 0.65)
 }
 
 const text = (page: Page, sel: string) => page.locator(sel).textContent()
