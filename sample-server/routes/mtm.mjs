@@ -181,8 +181,6 @@ export default function register(app, ctx) {
   app.get('/mtm/material/delete', (c) => {
     const m = findMaterial(sessionOf(c), c.req.query('materialId'))
     if (!m) return c.json(fail('物料不存在'))
-    if (db().mtmStocks.some((s) => String(s.materialId) === String(m.materialId) && Number(s.stockNum) > 0))
-      return c.json(fail('该物料尚有库存，不能删除'))
     db().mtmMaterials.splice(db().mtmMaterials.indexOf(m), 1)
     return c.json(ok(null, '删除成功'))
   })
