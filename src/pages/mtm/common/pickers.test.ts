@@ -134,9 +134,10 @@ describe('catalogue picker', () => {
 describe('stock picker', () => {
   const url = (extra = '') => `${STOCK_PICKER}?storageId=MS0101&emitKey=k2&projId=P009&disableList=[]${extra}`
   const items = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.mtm-pick-stock__item')]
-  const field = (app: MountedApp) => app.wrapper.element.querySelector<HTMLInputElement>('.van-dialog input')!
+  const field = (app: MountedApp) =>
+    (app.wrapper.element as HTMLElement).querySelector<HTMLInputElement>('.van-dialog input')!
   const dialogButton = (app: MountedApp, cls: 'confirm' | 'cancel') =>
-    app.wrapper.element.querySelector<HTMLElement>(`.van-dialog__${cls}`)!
+    (app.wrapper.element as HTMLElement).querySelector<HTMLElement>(`.van-dialog__${cls}`)!
 
   async function choose(app: MountedApp, row: HTMLElement, qty?: string): Promise<void> {
     await tap(app, row)
@@ -209,7 +210,9 @@ describe('stock picker', () => {
     await type(field(app), '6.5')
     await tap(app, dialogButton(app, 'confirm'))
     expect(toasts()).toEqual(['数量不能超过需求总量'])
-    expect(app.wrapper.element.querySelector<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
+    expect(
+      (app.wrapper.element as HTMLElement).querySelector<HTMLElement>('.van-dialog')!.style.display,
+    ).not.toBe('none')
     await type(field(app), '6')
     await tap(app, dialogButton(app, 'confirm'))
     expect(text(app.el().querySelector('.material-shopping__count'))).toBe('已选择： 1 条')
