@@ -29,6 +29,7 @@ async function start(): Promise<Page> {
   await gotoRoute(p.page, KANBAN)
   await projects
   await expect.poll(() => stackOf(p.page)).toEqual([KANBAN])
+  await tapTo(p.page, '[data-app="more"]', '/pages/proj/moreApp')
   return p.page
 }
 
@@ -53,7 +54,7 @@ describe('project materials in the browser', () => {
     await field(page, '请输入仓库名称').fill('钢筋加工场')
     await tapOn(page, '.m-form-item-nav', '请选择项目')
     await pickFirst(page, '/pages/common/selectProj', '/pages/mtm/storage/edit')
-    await tapOn(page, '.m-choose-line', '请选择负责人')
+    await tapOn(page, '.m-select-line', '请选择负责人')
     await pickFirst(page, '/pages/common/selectUser', '/pages/mtm/storage/edit')
     await tapOn(page, '.m-form-item-nav', '请选择劳务合同')
     await pickFirst(page, '/pages/common/selectContract', '/pages/mtm/storage/edit')
