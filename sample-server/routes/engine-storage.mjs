@@ -1,5 +1,5 @@
-// Storages, shelves and bins of the warehouse service, and the storages of the project-materials
-// service: the storage option sources and the storage cascade.
+// Storages, shelves and bins of the warehouse service: the storage option sources and the storage
+// cascade (the project-materials storages live in mtm.mjs).
 import { same } from '../query.mjs'
 
 export default function register(app, ctx) {
@@ -20,13 +20,5 @@ export default function register(app, ctx) {
     path: '/material/storage-shelves/getStorageBinInfo',
     rows: (db, q) => (q.storageShelvesId ? db.bins : []),
     exact: ['storageShelvesId'],
-  })
-  lookup(app, {
-    path: '/mtm/storage/search',
-    method: 'POST',
-    rows: (db) => db.mtmStorages,
-    exact: ['projId'],
-    partial: { storageName: ['storageName'] },
-    paged: true,
   })
 }

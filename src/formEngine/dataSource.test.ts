@@ -136,7 +136,7 @@ describe('what the cache keeps', () => {
 
   it.each([
     ['material/searchStorage', ['一号钢筋仓库', '水泥材料库', '临时周转库'], ['主桥材料库']],
-    ['mtm/searchStorage', ['项目物资一号库', '加工成品库'], ['主桥物资库']],
+    ['mtm/searchStorage', ['项目物资一号库', '加工成品库', '周转材料堆场'], ['主桥物资库']],
   ])('answers %s with the options of the project the form has now', async (key, p1, p2) => {
     expect(labels(await ds.attr('m-select', key))).toEqual(p1)
     ds.setFormModel({ projId: 'P002' })
