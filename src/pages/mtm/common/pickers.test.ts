@@ -8,7 +8,7 @@ import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
 import { groupByType } from './src/groups'
-import { exceedsRemaining, quantityOf } from './src/quantity'
+import { exceedsRemaining, quantityOf } from '@/module/utils/decimal'
 
 const backend = useBackend()
 const HOST = 'pages/proj/moreApp'
