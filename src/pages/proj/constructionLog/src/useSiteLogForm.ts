@@ -45,7 +45,8 @@ export function weatherFields(listName: string, entries: readonly StoredWeather[
 export function useSiteLogForm(kind: LogKind) {
   const page = usePage()
   const store = useCommonStore()
-  const form = reactive<LogRecord>({})
+  // every member a text, as it goes on the wire
+  const form = reactive<Record<string, string>>({})
   const weather = ref<StoredWeather[]>([])
   /** the picture list's first pictures: kept files with their display address */
   const pictures = ref<ImgEntry[]>([])
@@ -89,7 +90,7 @@ export function useSiteLogForm(kind: LogKind) {
     if (pmc && source) {
       delete pmc[kind.pmcKey]
       const src = source as LogRecord
-      for (const k of kind.copied) if (src[k] !== undefined) form[k] = src[k]
+      for (const k of kind.copied) if (src[k] !== undefined) form[k] = textOf(src[k])
     }
   }
 
@@ -102,7 +103,7 @@ export function useSiteLogForm(kind: LogKind) {
       console.warn('[site-log] record not read', e)
       return
     }
-    for (const k of kind.editFields) if (Object.prototype.hasOwnProperty.call(rec, k)) form[k] = rec[k]
+    for (const k of kind.editFields) if (Object.prototype.hasOwnProperty.call(rec, k)) form[k] = textOf(rec[k])
     const entries = rec[kind.weatherKey]
     weather.value = Array.isArray(entries) ? entries.filter(isRecord).map((e) => ownCopy(e) as StoredWeather) : []
     const files = rec[kind.filesKey]
@@ -125,7 +126,7 @@ export function useSiteLogForm(kind: LogKind) {
       form.projId = String(globalData.projId ?? '')
       const photos = pictureFields(current, kind.pictures)
       const fields: Record<string, string | number> = {}
-      for (const [k, v] of Object.entries(form)) if (v !== undefined && v !== null) fields[k] = textOf(v)
+      Object.assign(fields, form)
       Object.assign(fields, photos.fields, weatherFields(kind.weatherKey, weather.value))
       await kind.service.save(fields, photos.files)
     } catch (e) {
