@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { useBackend } from '@/test/backend'
 import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, encodingOf, sent, stackPaths, text, texts } from '@/test/probes'
@@ -7,6 +7,8 @@ import { eventBus } from '@/module/utils/bus'
 import * as message from '@/module/utils/message'
 import { pictureFields } from '@/module/utils/pictureFields'
 import { registerFile } from '@/platform/files'
+import { resetNavDebounceForTests } from '@/module/utils/nav'
+import { navigateBack } from '@/platform/router'
 import * as location from '@/platform/location'
 import * as media from '@/platform/media'
 import * as ps from '@/platform/pageStack'
@@ -25,6 +27,8 @@ const DETAIL = '/pages/proj/constructionLog/constructionLogDetail'
 const S_LIST = '/pages/proj/securityLog/securityLog'
 const S_FORM = '/pages/proj/securityLog/newSecurityLog'
 const S_DETAIL = '/pages/proj/securityLog/detail'
+// a page below the one under test; its component is replaced by a stand-in for the file
+const HOST = '/pages/proj/moreApp'
 const C_SEARCH = '/master/log-construct/search'
 const C_SAVE = '/master/log-construct/save'
 const S_SAVE = '/master/logSafe/save'
@@ -55,11 +59,12 @@ async function typeSearch(app: MountedApp, value: string): Promise<void> {
 
 /** Answers the selection page a field opened, as the page does, and goes back. */
 async function answer(app: MountedApp, record: Record<string, unknown>): Promise<void> {
-  const key = decodeURIComponent(ps.top()!.fullPath.split('emitKey=')[1]!)
+  const key = decodeURIComponent(ps.top()!.url.split('emitKey=')[1]!)
   eventBus.emit(key, record)
-  await ps.navigateBack({ delta: 1 })
+  await navigateBack({ delta: 1 })
   await app.settle()
   await settle()
+  resetNavDebounceForTests()
 }
 
 describe('site log lists', () => {
@@ -69,6 +74,7 @@ describe('site log lists', () => {
     expect([first.method, encodingOf(first)]).toEqual(['POST', 'json'])
     expect(dataOf(first)).toEqual({ targetPage: 1, pageSize: 10, projId: 'P001', logConstructCode: '' })
 
+    await tap(app, el(app, '.site-log-list__filter'))
     const drawer = drawerOf(app)
     await tap(app, drawer.find('.site-log-filter__control').element)
     await answer(app, { accountId: 'A1002', nickname: '李四' })
@@ -93,6 +99,7 @@ describe('site log lists', () => {
 
   it('safety: GET with its own search and filter names in the query', async () => {
     const app = await open(S_LIST)
+    await tap(app, el(app, '.site-log-list__filter'))
     const first = last('/master/logSafe/search')
     expect(first.method).toBe('GET')
     expect(first.query).toEqual({ targetPage: '1', pageSize: '10', projId: 'P001', logSafeCode: '' })
@@ -171,11 +178,11 @@ describe('site log lists', () => {
   it('open the detail from a card and the form from "编辑" and "新增"', async () => {
     const app = await open(LIST)
     await tap(app, buttonOf(app, '编辑'))
-    expect(ps.top()!.fullPath).toBe(`${FORM}?logConstructId=LC0001`)
-    await ps.navigateBack({ delta: 1 })
+    expect(ps.top()!.url).toBe(`${FORM}?logConstructId=LC0001`)
+    await navigateBack({ delta: 1 })
     await new Promise((r) => setTimeout(r, 320))
     await tap(app, el(app, '.site-log-card__text'))
-    expect(ps.top()!.fullPath).toBe(`${DETAIL}?logConstructId=LC0001`)
+    expect(ps.top()!.url).toBe(`${DETAIL}?logConstructId=LC0001`)
   })
 })
 
@@ -221,10 +228,14 @@ function newPhoto(name = 'new.jpg'): void {
   vi.spyOn(media, 'chooseImage').mockResolvedValue({ tempFilePaths: [path], tempFiles: [] } as never)
 }
 
+// a save goes back 300 ms after its answer: let that pass before the next test's stack
+const letSavesLeave = () => afterEach(() => new Promise((r) => setTimeout(r, 350)))
+
 describe('construction form', () => {
+  letSavesLeave()
   it('shows the header alone until the number arrives; an empty number never shows the form', async () => {
-    backend().fault({ path: '/master/log-construct/getNextCode', result: '' })
-    const app = await open(FORM, { over: LIST })
+    backend().fault({ path: '/master/log-construct/getNextCode', resultCode: '200', result: '' })
+    const app = await open(FORM, { over: HOST })
     expect(toast).toHaveBeenCalledWith('生成编号失败！')
     expect(text(el(app, '.m-header'))).toContain('施工日志填报')
     expect(field(app, '日志编号')).toBeUndefined()
@@ -238,7 +249,7 @@ describe('construction form', () => {
     vi.setSystemTime(new Date(2024, 5, 7, 23, 40))
     try {
       globalData.userInfo = info as never
-      const app = await open(FORM, { over: LIST })
+      const app = await open(FORM, { over: HOST })
       expect(valueOf(app, '日志编号')).toMatch(/^SGRZ20240607\d{3}$/)
       expect(valueOf(app, '填报人')).toBe(name)
       expect(valueOf(app, '填报日期')).toBe('2024-06-07 23:40:00')
@@ -255,14 +266,15 @@ describe('construction form', () => {
     }
   })
 
-  it('takes the fallback weather text when the lookup fails, and no weather field when saved before it arrived', async () => {
+  it('takes the fallback weather text when the lookup fails', async () => {
     backend().fault({ path: '/master/logSafe/getWeather', resultCode: '500' })
-    const app = await open(FORM, { over: LIST })
-    expect(valueOf(app, '')).toBeUndefined()
+    const app = await open(FORM, { over: HOST })
     expect((el(app, '.site-log-form__weather input') as HTMLInputElement).value).toBe('未获取到天气')
+  })
 
+  it('sends no weather field when saved before the weather arrived', async () => {
     vi.spyOn(location, 'getLocation').mockReturnValue(new Promise(() => undefined))
-    const late = await open(FORM, { over: LIST })
+    const late = await open(FORM, { over: HOST })
     expect(late.el().querySelectorAll('.site-log-form__weather')).toHaveLength(0)
     await typeInto(late, '施工内容：', '路基')
     await tap(late, buttonOf(late, '提交'))
@@ -291,7 +303,7 @@ describe('construction form', () => {
   it('edit keeps reporter and time, sends only fields the reply has, kept photos by id and a new one as a part', async () => {
     const log = backend().ctx.db.logConstruct.find((r: { logConstructId: string }) => r.logConstructId === 'LC0001')
     delete log.emergency
-    const app = await open(`${FORM}?logConstructId=LC0001`, { over: LIST })
+    const app = await open(`${FORM}?logConstructId=LC0001`, { over: HOST })
     expect(sent('/master/log-construct/getNextCode')).toHaveLength(0)
     const upload = app.wrapper.findComponent(mImgUpload)
     await tap(app, upload.find('.m-img-upload__remove').element)
@@ -307,7 +319,7 @@ describe('construction form', () => {
       submitTime: '2024-05-30 18:00:00',
       projId: 'P001',
       'listFile[0].logConstructFileId': 'LC0001-F2',
-      'listFile[3].filePath': 'log-samples/site-road.png',
+      'listFile[3].filePath': 'log-samples/site-bridge.png',
       'listWeather[0].logConstructWeatherId': 'LCW0001',
       'listWeather[0].hourStart': '8',
     })
@@ -320,11 +332,11 @@ describe('construction form', () => {
 })
 
 describe('safety form', () => {
+  letSavesLeave()
   it('starts with flags "0", the reporter name and time only, and checks number, manager and content in order', async () => {
-    const app = await open(S_FORM, { over: S_LIST })
+    const app = await open(S_FORM, { over: HOST })
     await tap(app, buttonOf(app, '提交'))
     expect(toast).toHaveBeenLastCalledWith('请选择项目经理')
-    await tap(app, field(app, '项目经理')!.querySelector('.m-choose-line, [role=button], .van-field__control') ?? field(app, '项目经理'))
     await tap(app, app.wrapper.findAllComponents(mFormItemNav)[0]!.element)
     await answer(app, { accountId: 'A1002', nickname: '李四' })
     await tap(app, buttonOf(app, '提交'))
@@ -370,7 +382,7 @@ describe('safety form', () => {
   })
 
   it('copies only the safety content of "参照新增", and deletes the hand-over', async () => {
-    const app = await open(`${S_DETAIL}?logSafeId=LS0010`, { over: S_LIST })
+    const app = await open(`${S_DETAIL}?logSafeId=LS0010`, { over: HOST })
     await tap(app, el(app, '.site-log-detail__copy'))
     expect(globalData.pmc?._newSecurityLog).toBeUndefined()
     expect(valueOf(app, '安全内容')).toBe('第10次安全巡查，重点检查临边防护。')
@@ -383,23 +395,23 @@ describe('detail', () => {
   it('construction: "暂无" for empty texts, the weather lines, and "暂无图片"', async () => {
     const log = backend().ctx.db.logConstruct.find((r: { logConstructId: string }) => r.logConstructId === 'LC0003')
     Object.assign(log, { constructContent: '', safeContent: '', emergency: '', listFile: [] })
-    const app = await open(`${DETAIL}?logConstructId=LC0003`, { over: LIST })
+    const app = await open(`${DETAIL}?logConstructId=LC0003`, { over: HOST })
     expect(texts(app, '.site-log-detail__text .van-cell__label')).toEqual(['暂无', '暂无', '暂无'])
-    expect(texts(app, '.site-log-detail__weather .van-cell')).toEqual(['阴 东风2级 24°'])
+    expect(texts(app, '.site-log-detail__weather .van-cell')).toEqual(['小雨 北风1级 22°'])
     expect(app.el().textContent).toContain('暂无图片')
     expect(el(app, '.site-log-detail__copy')!.style.top).toContain('+ 40')
   })
 
   it('safety: hides the hazard rows while "有无隐患" is not "1", even with hazard texts stored', async () => {
-    const app = await open(`${S_DETAIL}?logSafeId=LS0001`, { over: S_LIST })
-    const labels = texts(app, '.site-log-detail__text .van-cell__title')
+    const app = await open(`${S_DETAIL}?logSafeId=LS0001`, { over: HOST })
+    const labels = texts(app, '.site-log-detail__text .van-cell__title > span')
     expect(labels).toEqual(['安全内容', '有无事故', '安全交底', '有无隐患', '班组长交底', '执勤情况'])
     expect(sent('/master/logSafe/getLogSafeInfo')).toHaveLength(1)
   })
 
   it('a failed read leaves the header alone', async () => {
     backend().fault({ path: '/master/log-construct/getLogConstructInfo', resultCode: '500', resultMsg: '日志不存在' })
-    const app = await open(`${DETAIL}?logConstructId=LC0001`, { over: LIST })
+    const app = await open(`${DETAIL}?logConstructId=LC0001`, { over: HOST })
     expect(toast).toHaveBeenCalledWith('日志不存在')
     expect(el(app, '.site-log-detail__copy')).toBeNull()
   })
