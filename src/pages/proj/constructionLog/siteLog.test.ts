@@ -47,7 +47,14 @@ const buttonOf = (app: MountedApp, label: string) =>
   [...app.el().querySelectorAll<HTMLElement>('button')].find((b) => text(b) === label)
 const drawerOf = (app: MountedApp) => app.wrapper.findAllComponents(mDrawer).at(-1)!
 const last = (path: string) => sent(path).at(-1)!
-const FILTER_KEYS = ['submitUser', 'nickname', 'submitStartTime', 'submitEndTime', 'constructStartDate', 'constructEndDate']
+const FILTER_KEYS = [
+  'submitUser',
+  'nickname',
+  'submitStartTime',
+  'submitEndTime',
+  'constructStartDate',
+  'constructEndDate',
+]
 
 async function typeSearch(app: MountedApp, value: string): Promise<void> {
   const input = el(app, '.site-log-list__search input') as HTMLInputElement
@@ -80,7 +87,14 @@ describe('site log lists', () => {
     await answer(app, { accountId: 'A1002', nickname: '李四' })
     drawer.vm.$emit('confirm')
     await settle()
-    const chosen = { submitUser: 'A1002', nickname: '李四', submitStartTime: '', submitEndTime: '', constructStartDate: '', constructEndDate: '' }
+    const chosen = {
+      submitUser: 'A1002',
+      nickname: '李四',
+      submitStartTime: '',
+      submitEndTime: '',
+      constructStartDate: '',
+      constructEndDate: '',
+    }
     expect(dataOf(last(C_SEARCH))).toMatchObject({ targetPage: 1, ...chosen })
     expect(texts(app, '.site-log-card__user').every((t) => t === '李四')).toBe(true)
 
@@ -109,10 +123,22 @@ describe('site log lists', () => {
     drawerOf(app).vm.$emit('confirm')
     await settle()
     expect(last('/master/logSafe/search').query).toEqual({
-      targetPage: '1', pageSize: '10', projId: 'P001', logSafeCode: '',
-      userID: '', informant: '', startTime: '', endTime: '', isSafeAccident: '1', isSafePeril: '',
+      targetPage: '1',
+      pageSize: '10',
+      projId: 'P001',
+      logSafeCode: '',
+      userID: '',
+      informant: '',
+      startTime: '',
+      endTime: '',
+      isSafeAccident: '1',
+      isSafePeril: '',
     })
-    expect(texts(app, '.site-log-card__chip').filter((_, i) => i % 2 === 0).every((t) => t === '有事故')).toBe(true)
+    expect(
+      texts(app, '.site-log-card__chip')
+        .filter((_, i) => i % 2 === 0)
+        .every((t) => t === '有事故'),
+    ).toBe(true)
   })
 
   it('show page 1 of a search typed after three pages, then page 2; a failed load-more asks again', async () => {
@@ -127,7 +153,11 @@ describe('site log lists', () => {
     await loadMore(app)
     expect(toast).toHaveBeenLastCalledWith('查询失败')
     await loadMore(app)
-    expect(sent(C_SEARCH).slice(-2).map((r) => dataOf(r).targetPage)).toEqual([2, 2])
+    expect(
+      sent(C_SEARCH)
+        .slice(-2)
+        .map((r) => dataOf(r).targetPage),
+    ).toEqual([2, 2])
     expect(texts(app, '.site-log-card')).toHaveLength(20)
   })
 
@@ -163,13 +193,17 @@ describe('site log lists', () => {
   it('cards: three thumbnails of five photos, none without, no date shows nothing, flags other than "1" are green', async () => {
     const app = await open(LIST)
     const cards = [...app.el().querySelectorAll('.site-log-card')]
-    expect(cards.map((c) => c.querySelectorAll('.site-log-card__thumb').length).slice(0, 4)).toEqual([3, 1, 0, 2])
+    expect(cards.map((c) => c.querySelectorAll('.site-log-card__thumb').length).slice(0, 4)).toEqual([
+      3, 1, 0, 2,
+    ])
     expect(text(cards[2]!.querySelector('.site-log-card__date'))).toBe('')
     expect(text(cards[0]!.querySelector('.site-log-card__date'))).toBe('2024-05-30 星期四')
     expect(text(cards[0]!.querySelector('.site-log-card__user'))).toBe('张三')
     expect(text(cards[0]!.querySelector('.site-log-card__text'))).toMatch(/^施工内容：/)
 
-    backend().ctx.db.logSafe = backend().ctx.db.logSafe.filter((r: { logSafeId: string }) => r.logSafeId === 'LS9001')
+    backend().ctx.db.logSafe = backend().ctx.db.logSafe.filter(
+      (r: { logSafeId: string }) => r.logSafeId === 'LS9001',
+    )
     const safe = await open(S_LIST)
     expect(texts(safe, '.site-log-card__chip')).toEqual(['无事故', '无隐患'])
     expect(safe.el().querySelectorAll('.site-log-card__chip.is-green')).toHaveLength(2)
@@ -190,7 +224,11 @@ describe('pictures and weather as fields', () => {
   it('share one sequence of positions between kept and new pictures', () => {
     const names = { list: 'listFile', idKey: 'logConstructFileId', part: 'constructFile' }
     const out = pictureFields(
-      [{ logConstructFileId: 'F1', filePath: 'a/1.png', path: 'http://x' }, 'blob:new', { logConstructFileId: 'F3', filePath: 'a/3.png' }],
+      [
+        { logConstructFileId: 'F1', filePath: 'a/1.png', path: 'http://x' },
+        'blob:new',
+        { logConstructFileId: 'F3', filePath: 'a/3.png' },
+      ],
       names,
     )
     expect(out.fields).toEqual({
@@ -203,7 +241,9 @@ describe('pictures and weather as fields', () => {
   })
 
   it('send every field of a stored weather entry and leave out absent ones and prototype keys', () => {
-    const entries = JSON.parse('[{"hourStart":8,"hourEnd":9,"weather":"晴","logConstructWeatherId":"W1","__proto__":{"x":1}},{"hourStart":0,"weather":null}]')
+    const entries = JSON.parse(
+      '[{"hourStart":8,"hourEnd":9,"weather":"晴","logConstructWeatherId":"W1","__proto__":{"x":1}},{"hourStart":0,"weather":null}]',
+    )
     expect(weatherFields('listWeather', entries)).toEqual({
       'listWeather[0].hourStart': '8',
       'listWeather[0].hourEnd': '9',
@@ -215,8 +255,11 @@ describe('pictures and weather as fields', () => {
 })
 
 const field = (app: MountedApp, label: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('.van-field')].find((f) => text(f.querySelector('.van-field__label')) === label)
-const valueOf = (app: MountedApp, label: string) => (field(app, label)?.querySelector('input, textarea') as HTMLInputElement | null)?.value
+  [...app.el().querySelectorAll<HTMLElement>('.van-field')].find(
+    (f) => text(f.querySelector('.van-field__label')) === label,
+  )
+const valueOf = (app: MountedApp, label: string) =>
+  (field(app, label)?.querySelector('input, textarea') as HTMLInputElement | null)?.value
 async function typeInto(app: MountedApp, label: string, value: string): Promise<void> {
   const input = field(app, label)!.querySelector('input, textarea') as HTMLInputElement
   input.value = value
@@ -242,7 +285,12 @@ describe('construction form', () => {
   })
 
   it.each([
-    ['the account member', { account: { accountId: 'A1001', nickname: '张三' }, accountId: 'X', nickname: '顶层' }, '张三', 'A1001'],
+    [
+      'the account member',
+      { account: { accountId: 'A1001', nickname: '张三' }, accountId: 'X', nickname: '顶层' },
+      '张三',
+      'A1001',
+    ],
     ['the top level', { account: 'zhangsan', accountId: 'A1003', nickname: '王五' }, '王五', 'A1003'],
   ])('fills a new log from %s, with today and the weather hour', async (_, info, name, id) => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -301,7 +349,9 @@ describe('construction form', () => {
   })
 
   it('edit keeps reporter and time, sends only fields the reply has, kept photos by id and a new one as a part', async () => {
-    const log = backend().ctx.db.logConstruct.find((r: { logConstructId: string }) => r.logConstructId === 'LC0001')
+    const log = backend().ctx.db.logConstruct.find(
+      (r: { logConstructId: string }) => r.logConstructId === 'LC0001',
+    )
     delete log.emergency
     const app = await open(`${FORM}?logConstructId=LC0001`, { over: HOST })
     expect(sent('/master/log-construct/getNextCode')).toHaveLength(0)
@@ -324,9 +374,18 @@ describe('construction form', () => {
       'listWeather[0].hourStart': '8',
     })
     expect('emergency' in save.body).toBe(false)
-    expect(Object.keys(save.body).filter((k) => k.endsWith('constructFile'))).toEqual(['listFile[4].constructFile'])
-    const files = backend().ctx.db.logConstruct.find((r: { logConstructId: string }) => r.logConstructId === 'LC0001').listFile
-    expect(files.map((f: { logConstructFileId: string }) => f.logConstructFileId).slice(0, 4)).toEqual(['LC0001-F2', 'LC0001-F3', 'LC0001-F4', 'LC0001-F5'])
+    expect(Object.keys(save.body).filter((k) => k.endsWith('constructFile'))).toEqual([
+      'listFile[4].constructFile',
+    ])
+    const files = backend().ctx.db.logConstruct.find(
+      (r: { logConstructId: string }) => r.logConstructId === 'LC0001',
+    ).listFile
+    expect(files.map((f: { logConstructFileId: string }) => f.logConstructFileId).slice(0, 4)).toEqual([
+      'LC0001-F2',
+      'LC0001-F3',
+      'LC0001-F4',
+      'LC0001-F5',
+    ])
     expect(files).toHaveLength(5)
   })
 })
@@ -393,7 +452,9 @@ describe('safety form', () => {
 
 describe('detail', () => {
   it('construction: "暂无" for empty texts, the weather lines, and "暂无图片"', async () => {
-    const log = backend().ctx.db.logConstruct.find((r: { logConstructId: string }) => r.logConstructId === 'LC0003')
+    const log = backend().ctx.db.logConstruct.find(
+      (r: { logConstructId: string }) => r.logConstructId === 'LC0003',
+    )
     Object.assign(log, { constructContent: '', safeContent: '', emergency: '', listFile: [] })
     const app = await open(`${DETAIL}?logConstructId=LC0003`, { over: HOST })
     expect(texts(app, '.site-log-detail__text .van-cell__label')).toEqual(['暂无', '暂无', '暂无'])
@@ -410,7 +471,11 @@ describe('detail', () => {
   })
 
   it('a failed read leaves the header alone', async () => {
-    backend().fault({ path: '/master/log-construct/getLogConstructInfo', resultCode: '500', resultMsg: '日志不存在' })
+    backend().fault({
+      path: '/master/log-construct/getLogConstructInfo',
+      resultCode: '500',
+      resultMsg: '日志不存在',
+    })
     const app = await open(`${DETAIL}?logConstructId=LC0001`, { over: HOST })
     expect(toast).toHaveBeenCalledWith('日志不存在')
     expect(el(app, '.site-log-detail__copy')).toBeNull()

@@ -103,9 +103,12 @@ export function useSiteLogForm(kind: LogKind) {
       console.warn('[site-log] record not read', e)
       return
     }
-    for (const k of kind.editFields) if (Object.prototype.hasOwnProperty.call(rec, k)) form[k] = textOf(rec[k])
+    for (const k of kind.editFields)
+      if (Object.prototype.hasOwnProperty.call(rec, k)) form[k] = textOf(rec[k])
     const entries = rec[kind.weatherKey]
-    weather.value = Array.isArray(entries) ? entries.filter(isRecord).map((e) => ownCopy(e) as StoredWeather) : []
+    weather.value = Array.isArray(entries)
+      ? entries.filter(isRecord).map((e) => ownCopy(e) as StoredWeather)
+      : []
     const files = rec[kind.filesKey]
     pictures.value = (Array.isArray(files) ? files.filter(isRecord) : []).map((f) => ({
       ...ownCopy(f),
