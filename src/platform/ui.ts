@@ -37,6 +37,8 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** the confirm button's colour; warnings take a red one */
+  confirmColor?: string
 }
 
 export interface ModalResult {
@@ -50,7 +52,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: '#1660f5',
+    confirmButtonColor: opts.confirmColor ?? '#1660f5',
     className: 'app-modal',
   }
   try {

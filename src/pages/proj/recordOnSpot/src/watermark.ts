@@ -107,18 +107,8 @@ export async function getGPS(): Promise<string> {
   }
 }
 
-/** The photographer: the `account` member of the user info first, then its top level. */
-export function currentUser(): { accountId: string; nickname: string } {
-  const info = (globalData.userInfo ?? {}) as Record<string, unknown>
-  const account = (info.account && typeof info.account === 'object' ? info.account : {}) as Record<
-    string,
-    unknown
-  >
-  return {
-    accountId: text(account.accountId) || text(info.accountId),
-    nickname: text(account.nickname) || text(info.nickname),
-  }
-}
+/** The photographer. */
+export { currentUser } from '@/module/utils/currentUser'
 
 /** The project name the box and the items show. */
 export function projectName(): string {

@@ -1,0 +1,34 @@
+// A form's picture list as the fields and file parts of its multipart save.
+import type { FileItem } from '@/module/io'
+import { isRecord, textOf } from './guards'
+
+export interface PictureNames {
+  /** the list's name on the wire: `listFile` */
+  list: string
+  /** the id member that marks a kept file: `logConstructFileId` */
+  idKey: string
+  /** the member of a new file's part: `file` gives `listFile[1].file` */
+  part: string
+}
+
+/**
+ * Kept files (records holding `idKey`) become their id and `filePath` fields, new pictures (local
+ * paths) file parts; both share one sequence of positions, in the order of the list.
+ */
+export function pictureFields(
+  pictures: readonly unknown[],
+  names: PictureNames,
+): { fields: Record<string, string>; files: FileItem[] } {
+  const fields: Record<string, string> = {}
+  const files: FileItem[] = []
+  pictures.forEach((p, i) => {
+    const at = `${names.list}[${i}]`
+    if (isRecord(p) && textOf(p[names.idKey]) !== '') {
+      fields[`${at}.${names.idKey}`] = textOf(p[names.idKey])
+      fields[`${at}.filePath`] = textOf(p.filePath)
+    } else if (typeof p === 'string' && p !== '') {
+      files.push({ name: `${at}.${names.part}`, uri: p })
+    }
+  })
+  return { fields, files }
+}
