@@ -59,9 +59,9 @@ describe('material-system tab and plant reports', () => {
     await expect
       .poll(() => sentTo(sent, '/pmc/prod-plan/getListLossInfo').at(-1)?.body)
       .toMatchObject({ searchKey: '湘江', siteId: 'S02' })
-    await expect(topPage(page).locator('.loss-detail__title').allTextContents()).resolves.toEqual([
-      expect.stringContaining('湘江特大桥主桥工程'),
-    ])
+    await expect
+      .poll(() => topPage(page).locator('.loss-detail__title').allTextContents())
+      .toEqual([expect.stringContaining('湘江特大桥主桥工程')])
     await shot(page, 'production-loss-day')
 
     const before = sentTo(sent, LOSS).length
