@@ -68,7 +68,8 @@ export default function register(app, ctx) {
   const personName = (accountId) =>
     has(accountId) ? (ctx.db.people.find((p) => p.accountId === accountId)?.nickname ?? '') : ''
   const pointName = (siteId) =>
-    ctx.fixtures['master/inspection-points'].list.find((p) => p.insptItemNodeId === siteId)?.insptItemNodeName ?? ''
+    ctx.fixtures['master/inspection-points'].list.find((p) => p.insptItemNodeId === siteId)
+      ?.insptItemNodeName ?? ''
   const owns = (c, rec) => rec && ctx.ownsProject(c.get('session'), rec.projId)
 
   ctx.seed((db, fixtures) => {
@@ -80,7 +81,11 @@ export default function register(app, ctx) {
     for (const k of KINDS) {
       db[k.table] = fixtures['master/inspections'][k.fixture].map(({ photos, ...r }) => ({
         ...r,
-        listFile: photos.map((name) => ({ [k.fileId]: `F${++fileNo}`, fileName: name, filePath: `${PHOTO_DIR}/${name}` })),
+        listFile: photos.map((name) => ({
+          [k.fileId]: `F${++fileNo}`,
+          fileName: name,
+          filePath: `${PHOTO_DIR}/${name}`,
+        })),
       }))
     }
     db.boqInspt = structuredClone(fixtures['master/inspections'].boqInspections)
@@ -147,7 +152,8 @@ export default function register(app, ctx) {
       ])
         if (!rec[name]) return c.json(fail(msg))
       if (!pointName(rec.siteId)) return c.json(fail('巡检点不存在'))
-      if (ctx.db[k.table].some((r) => r !== old && r[k.code] === rec[k.code])) return c.json(fail('巡检编号已存在'))
+      if (ctx.db[k.table].some((r) => r !== old && r[k.code] === rec[k.code]))
+        return c.json(fail('巡检编号已存在'))
 
       // photos by position: a kept one names its stored file, a new one is a file part
       const photos = new Map()
@@ -247,7 +253,10 @@ export default function register(app, ctx) {
     const q = await ctx.readRecord(c)
     const list = ctx.db.boqInspt
       .map((r, order) => ({ r, order }))
-      .filter(({ r }) => r.projId === text(q.projId) && same(q.boqId, r.boqId) && same(q.insptUserId, r.insptUserId))
+      .filter(
+        ({ r }) =>
+          r.projId === text(q.projId) && same(q.boqId, r.boqId) && same(q.insptUserId, r.insptUserId),
+      )
       .sort((a, b) => byDate(a.r, b.r) || b.order - a.order)
       .map(({ r }) => shownInspt(r))
     return c.json(ok(ctx.page(list, q)))

@@ -21,7 +21,10 @@ describe('pictureForm', () => {
   })
 
   it('a record without the id member is not taken for a kept file', () => {
-    const out = pictureForm([{ insptSafeFileId: 'F1', filePath: 'a' }], { list: 'listFile', idKey: 'insptQualityFileId' })
+    const out = pictureForm([{ insptSafeFileId: 'F1', filePath: 'a' }], {
+      list: 'listFile',
+      idKey: 'insptQualityFileId',
+    })
     expect(out).toEqual({ fields: {}, files: [] })
   })
 })

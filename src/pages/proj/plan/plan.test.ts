@@ -33,7 +33,9 @@ describe('plan list', () => {
     expect(names(app)).toEqual(['2024年度路基施工计划', '路面基层施工计划', '-'])
     const cards = [...app.el().querySelectorAll<HTMLElement>('.plan-card')]
     expect(cards.map((c) => c.querySelector<HTMLElement>('.plan-card__badge')!.style.background)).toEqual([
-      '#32b16c', '#fa6400', '#fa6400',
+      '#32b16c',
+      '#fa6400',
+      '#fa6400',
     ])
     expect(text(cards[2]!.querySelector('.plan-card__head'))).toBe('计划单号-未开始')
     expect(texts(cards[2]!, '.plan-card__dates span')).toEqual(['开始时间：-', '结束时间：-'])
@@ -47,7 +49,10 @@ describe('plan list', () => {
     await type(app, '路面')
     await wait(750)
     await settle()
-    expect(sent('/master/proj-plan/search').at(-1)!.body).toMatchObject({ projAreaId: 'A0101', searchKey: '路面' })
+    expect(sent('/master/proj-plan/search').at(-1)!.body).toMatchObject({
+      projAreaId: 'A0101',
+      searchKey: '路面',
+    })
     expect(names(app)).toEqual(['路面基层施工计划'])
     app.el().querySelector<HTMLElement>('.plan-list__cancel')!.click()
     await settle()
@@ -76,15 +81,20 @@ describe('plan list', () => {
 
 describe('plan detail', () => {
   it.each([
-    ['PP01', [['挖方', '1000', '450', '45%'], ['借方', '800', '200', '25%'], ['路基填筑', '1200', '600', '50%']]],
+    [
+      'PP01',
+      [
+        ['挖方', '1000', '450', '45%'],
+        ['借方', '800', '200', '25%'],
+        ['路基填筑', '1200', '600', '50%'],
+      ],
+    ],
     ['PP12', []],
   ])('%s fills the table from its BOQ lines', async (id, lines) => {
     const app = await open(`/pages/proj/plan/projPlanDetail?projPlanId=${id}`)
     expect(sent('/master/proj-plan/getProjPlanInfo').map((r) => r.query)).toEqual([{ projPlanId: id }])
     expect(text(app.el().querySelector('.m-header__title'))).toBe('计划详情')
-    const body = [...app.el().querySelectorAll('.w-table__row')].map((r) =>
-      texts(r, '.w-table__cell'),
-    )
+    const body = [...app.el().querySelectorAll('.w-table__row')].map((r) => texts(r, '.w-table__cell'))
     if (lines.length) expect(body).toEqual(lines)
     else expect(text(app.el())).toContain('暂无数据')
   })

@@ -14,7 +14,10 @@ const ROOT = '/pages/proj/progressInspection'
 beforeEach(() => {
   muteToasts()
   setStorageSync('token', backend().signIn('A1001'))
-  Object.assign(globalData, { projId: 'P001', userInfo: { account: { accountId: 'A1001', nickname: '张三' } } })
+  Object.assign(globalData, {
+    projId: 'P001',
+    userInfo: { account: { accountId: 'A1001', nickname: '张三' } },
+  })
 })
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -38,7 +41,11 @@ describe('progress inspection overview', () => {
     const [one] = sent('/master/boq_inspt/getListBoqInfo')
     expect(one!.encoding).toBe('json')
     expect(one!.body).toEqual({ pageSize: 10, targetPage: 1, projId: 'P001', boqName: '' })
-    expect(first(app).slice(0, 3)).toEqual(['路基工程>路基土石方>挖方65%', '桥梁工程>承台40%', '路基工程>排水工程%'])
+    expect(first(app).slice(0, 3)).toEqual([
+      '路基工程>路基土石方>挖方65%',
+      '桥梁工程>承台40%',
+      '路基工程>排水工程%',
+    ])
     expect(first(app)).toHaveLength(10)
     await loadMore(app)
     expect(sent('/master/boq_inspt/getListBoqInfo').at(-1)!.body.targetPage).toBe(2)
@@ -65,10 +72,19 @@ describe('records of one item', () => {
   it('filters by the chosen inspector; deleting the first gives its buttons to the next at once', async () => {
     const app = await open(`${ROOT}/detailList?boqId=B010101`)
     expect(sent('/master/boq_inspt/search')[0]!.body).toEqual({
-      pageSize: 10, targetPage: 1, projId: 'P001', boqId: 'B010101', insptUserId: '',
+      pageSize: 10,
+      targetPage: 1,
+      projId: 'P001',
+      boqId: 'B010101',
+      insptUserId: '',
     })
-    expect(texts(app, '.boq-card__line--first')).toEqual(['路基工程>路基土石方>挖方65%', '路基工程>路基土石方>挖方55%', '路基工程>路基土石方>挖方30%'])
-    const buttonsOf = () => [...app.el().querySelectorAll('.boq-card')].map((c) => texts(c, '.van-button').join(' '))
+    expect(texts(app, '.boq-card__line--first')).toEqual([
+      '路基工程>路基土石方>挖方65%',
+      '路基工程>路基土石方>挖方55%',
+      '路基工程>路基土石方>挖方30%',
+    ])
+    const buttonsOf = () =>
+      [...app.el().querySelectorAll('.boq-card')].map((c) => texts(c, '.van-button').join(' '))
     expect(buttonsOf()).toEqual(['删除 编辑', '', ''])
     app.el().querySelector<HTMLElement>('.boq-records__buttons .van-button')!.click()
     await settle()
@@ -80,7 +96,10 @@ describe('records of one item', () => {
 
     onTop(app, mSelectUser)[0]!.vm.$emit('input', 'A2001')
     await settle()
-    expect(sent('/master/boq_inspt/search').at(-1)!.body).toMatchObject({ targetPage: 1, insptUserId: 'A2001' })
+    expect(sent('/master/boq_inspt/search').at(-1)!.body).toMatchObject({
+      targetPage: 1,
+      insptUserId: 'A2001',
+    })
     expect(texts(app, '.boq-card__line--first')).toEqual(['路基工程>路基土石方>挖方30%'])
   })
 })
@@ -93,15 +112,21 @@ describe('progress inspection form', () => {
     expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await type(app, '请输入巡检时间', '')
     const steps: [string, () => Promise<void>][] = [
-      ['请选择巡检点', async () => {
-        onTop(app, mFormItemNav)[0]!.vm.$emit('change', { boqId: 'B0302', boqName: '承台' })
-        await settle(2)
-      }],
+      [
+        '请选择巡检点',
+        async () => {
+          onTop(app, mFormItemNav)[0]!.vm.$emit('change', { boqId: 'B0302', boqName: '承台' })
+          await settle(2)
+        },
+      ],
       ['请输入巡检时间', () => type(app, '请输入巡检时间', '2024-06-06 10:00')],
-      ['请选择巡检人', async () => {
-        onTop(app, mSelectUser)[0]!.vm.$emit('input', 'A2002')
-        await settle(2)
-      }],
+      [
+        '请选择巡检人',
+        async () => {
+          onTop(app, mSelectUser)[0]!.vm.$emit('input', 'A2002')
+          await settle(2)
+        },
+      ],
       ['请输入巡检进度', () => type(app, '请输入巡检进度', '0')],
     ]
     for (const [msg, fill] of steps) {
@@ -114,8 +139,16 @@ describe('progress inspection form', () => {
     expect(saves).toHaveLength(1)
     expect(saves[0]!.encoding).toBe('json')
     expect(saves[0]!.body).toEqual({
-      insptDate: '2024-06-06 10:00', remark: '', insptUserId: 'A2002', projId: 'P001', boqId: 'B0302',
-      boqName: '承台', process: '0', insptSafeCode: '', createUser: '', createUserName: '',
+      insptDate: '2024-06-06 10:00',
+      remark: '',
+      insptUserId: 'A2002',
+      projId: 'P001',
+      boqId: 'B0302',
+      boqName: '承台',
+      process: '0',
+      insptSafeCode: '',
+      createUser: '',
+      createUserName: '',
     })
     expect(toasts().at(-1)).toBe('保存成功')
     await wait(350)
@@ -135,10 +168,15 @@ describe('progress inspection form', () => {
   it('an edit keeps the stored time and sends the record as read', async () => {
     const app = await open(`${ROOT}/add?boqInsptId=BI0002`)
     expect(text(app.el().querySelector('.m-header__title'))).toBe('编辑巡检信息')
-    expect(app.el().querySelector<HTMLInputElement>('[placeholder="请输入巡检时间"]')!.value).toBe('2024-06-01 10:00:00')
+    expect(app.el().querySelector<HTMLInputElement>('[placeholder="请输入巡检时间"]')!.value).toBe(
+      '2024-06-01 10:00:00',
+    )
     await submit(app)
     expect(sent('/master/boq_inspt/save')[0]!.body).toMatchObject({
-      boqInsptId: 'BI0002', insptDate: '2024-06-01 10:00:00', process: 55, projId: 'P001',
+      boqInsptId: 'BI0002',
+      insptDate: '2024-06-01 10:00:00',
+      process: 55,
+      projId: 'P001',
     })
   })
 

@@ -3,7 +3,6 @@ import type { Component } from 'vue'
 import { useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
-import mImgUpload from '@/components/my/mImgUpload.vue'
 import mSelectPoint from '@/components/my/mSelectPoint.vue'
 import mSelectUser from '@/components/my/mSelectUser.vue'
 import { globalData } from '@/module/app'
@@ -29,7 +28,9 @@ beforeEach(() => {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const photo = (name: string) => registerFile(new Blob([name], { type: 'image/jpeg' }), `${name}.jpg`)
 const choosePhotos = (...names: string[]) =>
-  vi.spyOn(media, 'chooseImage').mockResolvedValue({ tempFilePaths: names.map(photo), tempFiles: [] } as never)
+  vi
+    .spyOn(media, 'chooseImage')
+    .mockResolvedValue({ tempFilePaths: names.map(photo), tempFiles: [] } as never)
 
 /** The components of the top page only: the pages below stay mounted. */
 function onTop<T extends Component>(app: MountedApp, c: T) {
@@ -59,23 +60,29 @@ describe('inspection list', () => {
   it.each([
     [SAFE, '/master/insptSafe/search', '安全巡检'],
     [QUALITY, '/master/insptQuality/search', '质量巡检'],
-  ])('%s asks its search with the fixed query and badges the two known statuses', async (root, path, title) => {
-    const app = await open(`${root}/index`)
-    expect(text(app.el().querySelector('.m-header__title'))).toBe(title)
-    expect(sent(path).map((r) => r.query)).toEqual([
-      { isTrusted: 'true', targetPage: '1', pageSize: '1000', status: '', insptQualityCode: '', projId: 'P001' },
-    ])
-    const cards = [...app.el().querySelectorAll<HTMLElement>('.inspt-card')]
-    const badges = cards.map((c) => {
-      const b = c.querySelector<HTMLElement>('.inspt-card__badge')
-      return b && [text(b), b.style.background]
-    })
-    expect(badges).toEqual([
-      ['待整改', '#e87c25'],
-      ['已整改', '#32b16c'],
-      null,
-    ])
-  })
+  ])(
+    '%s asks its search with the fixed query and badges the two known statuses',
+    async (root, path, title) => {
+      const app = await open(`${root}/index`)
+      expect(text(app.el().querySelector('.m-header__title'))).toBe(title)
+      expect(sent(path).map((r) => r.query)).toEqual([
+        {
+          isTrusted: 'true',
+          targetPage: '1',
+          pageSize: '1000',
+          status: '',
+          insptQualityCode: '',
+          projId: 'P001',
+        },
+      ])
+      const cards = [...app.el().querySelectorAll<HTMLElement>('.inspt-card')]
+      const badges = cards.map((c) => {
+        const b = c.querySelector<HTMLElement>('.inspt-card__badge')
+        return b && [text(b), b.style.background]
+      })
+      expect(badges).toEqual([['待整改', '#e87c25'], ['已整改', '#32b16c'], null])
+    },
+  )
 
   it('tabs filter the loaded records without a request; another status shows under 全部 only', async () => {
     const app = await open(`${SAFE}/index`)
@@ -117,7 +124,9 @@ describe('inspection add', () => {
     await app.settle()
     await settle()
     expect(sent('/master/insptSafe/getNextCode')).toHaveLength(1)
-    const heads = [...app.el().querySelectorAll<HTMLInputElement>('.van-cell-group')[0]!.querySelectorAll('input')]
+    const heads = [
+      ...app.el().querySelectorAll<HTMLInputElement>('.van-cell-group')[0]!.querySelectorAll('input'),
+    ]
     const [code, user, date] = heads.map((i) => i.value)
     expect(code).toMatch(/^AQXJ\d{11}$/)
     expect(user).toBe('张三')
@@ -126,7 +135,10 @@ describe('inspection add', () => {
 
     // the checks, in order, each stopping the save
     const steps: [string, () => Promise<void>][] = [
-      ['请选择巡检点', () => choose(app, mSelectPoint, 0, { input: 'IN002', change: { insptItemNodeName: 'K2+050 涵洞' } })],
+      [
+        '请选择巡检点',
+        () => choose(app, mSelectPoint, 0, { input: 'IN002', change: { insptItemNodeName: 'K2+050 涵洞' } }),
+      ],
       ['请输入问题描述', () => type(app, '请输入问题描述', '基坑临边无防护')],
       ['请输入整改要求', () => type(app, '请输入整改要求', '设置防护栏杆')],
       ['请选择整改人', () => choose(app, mSelectUser, 0, { input: 'A2003', 'update:label': '张娜' })],
@@ -216,7 +228,9 @@ describe('inspection add', () => {
 describe('inspection edit', () => {
   it('keeps the second stored photo at position 0, sends the new one at 1, and the names follow the choice', async () => {
     const app = await open(`${SAFE}/editSecurity?insptSafeId=IS0003`)
-    expect(sent('/master/insptSafe/getInsptSafeInfo').map((r) => r.query)).toEqual([{ insptSafeId: 'IS0003' }])
+    expect(sent('/master/insptSafe/getInsptSafeInfo').map((r) => r.query)).toEqual([
+      { insptSafeId: 'IS0003' },
+    ])
     expect(text(app.el().querySelector('.m-header__title'))).toBe('编辑')
     expect(app.el().querySelectorAll('.m-img-upload__item')).toHaveLength(2)
     app.el().querySelector<HTMLElement>('.m-img-upload__remove')!.click()
@@ -238,12 +252,20 @@ describe('inspection edit', () => {
     expect(body['listFile[0].insptSafeFileId']).toBe('F2')
     expect(body['listFile[0].filePath']).toBe('inspection-samples/site-2.jpg')
     expect(body).not.toHaveProperty('projId')
-    expect(body).toMatchObject({ rectifyId: 'A2002', rectifyName: '李芳', siteId: 'IN002', siteName: 'K2+050 涵洞', rectify: '' })
+    expect(body).toMatchObject({
+      rectifyId: 'A2002',
+      rectifyName: '李芳',
+      siteId: 'IN002',
+      siteName: 'K2+050 涵洞',
+      rectify: '',
+    })
   })
 
   it('without new photos sends the same fields url-encoded; quality uses its own names', async () => {
     const app = await open(`${QUALITY}/editQuality?insptQualityId=IQ0002`)
-    expect(sent('/master/insptQuality/getPatrolInfo').map((r) => r.query)).toEqual([{ insptQualityId: 'IQ0002' }])
+    expect(sent('/master/insptQuality/getPatrolInfo').map((r) => r.query)).toEqual([
+      { insptQualityId: 'IQ0002' },
+    ])
     await press(app, '保存')
     const [save] = sent('/master/insptQuality/save')
     expect(save!.encoding).toBe('form')
@@ -296,9 +318,12 @@ describe('inspection detail and rectification', () => {
     [...app.el().querySelectorAll('.inspt-info__row, .inspt-detail__row')].map((r) => text(r))
 
   it('shows "--" for empty values and "暂无图片", and no buttons for another status', async () => {
-    Object.assign(backend().ctx.db.insptSafe.find((r: { insptSafeId: string }) => r.insptSafeId === 'IS0001'), {
-      remark: '',
-    })
+    Object.assign(
+      backend().ctx.db.insptSafe.find((r: { insptSafeId: string }) => r.insptSafeId === 'IS0001'),
+      {
+        remark: '',
+      },
+    )
     const app = await open(`${SAFE}/implSecurity?insptSafeId=IS0001`)
     expect(rows(app)).toContain('问题描述--')
     expect(rows(app)).toContain('巡检图片暂无图片')
@@ -343,8 +368,9 @@ describe('inspection detail and rectification', () => {
   })
 
   it('the quality detail reads once; its rectification starts with the stored text', async () => {
-    backend().ctx.db.insptQuality.find((r: { insptQualityId: string }) => r.insptQualityId === 'IQ0002').rectify =
-      '初步处理'
+    backend().ctx.db.insptQuality.find(
+      (r: { insptQualityId: string }) => r.insptQualityId === 'IQ0002',
+    ).rectify = '初步处理'
     const app = await open(`${QUALITY}/implQuality?insptQualityId=IQ0002`)
     expect(text(app.el().querySelector('.m-header__title'))).toBe('质量巡检详情')
     resetNavDebounceForTests()

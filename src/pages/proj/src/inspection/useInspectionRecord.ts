@@ -8,7 +8,11 @@ import type { InspectionKind } from './kinds'
  * The record of the page's URL, read at opening, and again on every show when `everyShow`;
  * the latest read wins, and a failed one keeps what was shown.
  */
-export function useInspectionRecord(kind: InspectionKind, everyShow: boolean, onRead?: (r: InspectionRecord) => void) {
+export function useInspectionRecord(
+  kind: InspectionKind,
+  everyShow: boolean,
+  onRead?: (r: InspectionRecord) => void,
+) {
   const record = ref<InspectionRecord>({})
   const loaded = ref(false)
   const id = ref('')
