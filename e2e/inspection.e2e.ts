@@ -45,7 +45,12 @@ describe('site inspections in the browser', () => {
       storage: { PROJ_OAUTH_MENU: ['AM02'] },
     })
     const sent = recordBackend(page)
-    await gotoRoute(page, `/${SAFE}/index`)
+    // the workbench sets the current project and the profile
+    await gotoRoute(page, '/pages/proj/kanban')
+    await expect
+      .poll(() => topPage(page).locator('.kanban__picker').textContent(), POLL)
+      .toContain('沿江高速')
+    await gotoRoute(page, `/${SAFE}/index`, 'navigateTo')
     await expect.poll(() => topPage(page).locator('.inspt-card').count(), POLL).toBeGreaterThan(0)
     await shot(page, 'inspection-list')
 
@@ -62,8 +67,8 @@ describe('site inspections in the browser', () => {
     await expect.poll(() => topPage(page).locator('.m-img-upload__item').count(), POLL).toBe(2)
     await shot(page, 'inspection-add')
     await tapOn(page, '.inspt-form__foot .van-button')
-    await expect.poll(() => stackOf(page), POLL).toEqual([`${SAFE}/index`])
-    expect(sentTo(sent, '/master/insptSafe/save')[0]!.encoding).toBe('multipart')
+    await expect.poll(() => stackOf(page), POLL).toEqual(['/pages/proj/kanban', `/${SAFE}/index`])
+    expect(sentTo(sent, '/master/insptSafe/save')[0]!.contentType).toContain('multipart/form-data')
 
     // find it under 待整改 and edit it
     await tapOn(page, '.van-tab', '待整改')
@@ -75,7 +80,9 @@ describe('site inspections in the browser', () => {
     await topPage(page).locator('.m-img-upload__remove').first().click()
     await addPhotos(page, 1)
     await pick(page, '.inspt-form__rectifier', 'pages/common/selectUser', 2)
-    const rectifier = (await topPage(page).locator('.inspt-form__rectifier').innerText()).trim()
+    const rectifier = (
+      await topPage(page).locator('.inspt-form__rectifier .m-select-line').innerText()
+    ).trim()
     await tapOn(page, '.inspt-form__foot .van-button')
     await expect.poll(() => topRoute(page), POLL).toContain(`${SAFE}/implSecurity`)
     await expect.poll(() => texts(page, '.inspt-info__row'), POLL).toContain(`整改人${rectifier}`)
@@ -92,7 +99,7 @@ describe('site inspections in the browser', () => {
     await shot(page, 'inspection-rectified')
 
     // a quality inspection with a typed number
-    await gotoRoute(page, '/pages/proj/qualityInspection/addQuality')
+    await gotoRoute(page, '/pages/proj/qualityInspection/addQuality', 'navigateTo')
     await topPage(page).locator('[placeholder="请输入计划单号"]').fill('ZL-手填-01')
     await pick(page, '.inspt-form__point', 'pages/common/inspectionPoint', 0)
     await topPage(page).locator('[placeholder="请输入问题描述"]').fill('压实度不足')
@@ -101,10 +108,14 @@ describe('site inspections in the browser', () => {
     await pick(page, '.inspt-form__notifier', 'pages/common/selectUser', 0)
     await tapOn(page, '.inspt-form__foot .van-button')
     await expect.poll(() => sentTo(sent, '/master/insptQuality/save').length, POLL).toBe(1)
-    expect(sentTo(sent, '/master/insptQuality/save')[0]!.body.insptQualityCode).toBe('ZL-手填-01')
+    expect(sentTo(sent, '/master/insptQuality/save')[0]!.body).toMatchObject({
+      insptQualityCode: 'ZL-手填-01',
+    })
+
+    await expect.poll(() => topRoute(page), POLL).not.toContain('addQuality')
 
     // progress: the latest inspection of 挖方 set to 60
-    await gotoRoute(page, '/pages/proj/progressInspection/index')
+    await gotoRoute(page, '/pages/proj/progressInspection/index', 'navigateTo')
     await expect.poll(() => topPage(page).locator('.boq-card').count(), POLL).toBe(10)
     await tapTo(page, topPage(page).locator('.boq-card').first(), 'progressInspection/detailList')
     await tapTo(
@@ -123,7 +134,7 @@ describe('site inspections in the browser', () => {
     await shot(page, 'progress-overview')
 
     // a plan of the first area and its table
-    await gotoRoute(page, '/pages/proj/plan/index')
+    await gotoRoute(page, '/pages/proj/plan/index', 'navigateTo')
     await expect.poll(() => topPage(page).locator('.plan-card').count(), POLL).toBe(3)
     await shot(page, 'plan-list')
     await tapTo(page, topPage(page).locator('.plan-card').first(), 'plan/projPlanDetail')

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { useBackend } from '@/test/backend'
 import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
@@ -23,7 +24,7 @@ beforeEach(() => {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const first = (app: MountedApp) => texts(app, '.boq-card__line--first')
 const onTop = (app: MountedApp, c: unknown) =>
-  app.wrapper.findAllComponents(c as never).filter((w) => app.el().contains(w.element))
+  (app.wrapper.findAllComponents(c as never) as VueWrapper[]).filter((w) => app.el().contains(w.element))
 async function type(app: MountedApp, placeholder: string, value: string): Promise<void> {
   const el = app.el().querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)!
   el.value = value

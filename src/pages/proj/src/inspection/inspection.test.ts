@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
@@ -34,7 +35,9 @@ const choosePhotos = (...names: string[]) =>
 
 /** The components of the top page only: the pages below stay mounted. */
 function onTop<T extends Component>(app: MountedApp, c: T) {
-  return app.wrapper.findAllComponents(c as never).filter((w) => app.el().contains(w.element))
+  return (app.wrapper.findAllComponents(c as never) as VueWrapper[]).filter((w) =>
+    app.el().contains(w.element),
+  )
 }
 async function type(app: MountedApp, placeholder: string, value: string): Promise<void> {
   const el = app.el().querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)!
