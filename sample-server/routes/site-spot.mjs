@@ -21,8 +21,7 @@ const now = () => {
 }
 
 export default function register(app, ctx) {
-  const projectName = (projId) =>
-    ctx.fixtures['select-master']?.projects?.find((p) => p.projId === projId)?.projName ?? ''
+  const projectName = (projId) => ctx.db.projects?.find((p) => p.projId === projId)?.projName ?? ''
 
   ctx.seed((db, fixtures) => {
     // the sample photos live in the upload folder, so the file address serves them like any upload
