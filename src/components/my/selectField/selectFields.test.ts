@@ -113,12 +113,20 @@ describe('select field family', () => {
   })
 
   it('fields without change in the family table emit none', () => {
-    for (const comp of [mSelectTeam, mSelectPoint, mSelectTenantUnit, mSelectDevice]) {
+    for (const comp of [mSelectTeam, mSelectTenantUnit, mSelectDevice]) {
       const f = field(comp)
       f.answer({ teamId: 1, insptItemNodeId: 2, tenantUnitId: 3, equipId: 4 }, [])
       expect(f.events('input')).toHaveLength(1)
       expect(f.events('change')).toEqual([])
     }
+  })
+
+  it('the point field gives the chosen point with change, so a form can take its name', () => {
+    const f = field(mSelectPoint)
+    const rec = { insptItemNodeId: 'IN002', insptItemNodeName: 'K2+050 涵洞' }
+    f.answer(rec)
+    expect(f.events('input')).toEqual([['IN002']])
+    expect(f.events('change')).toEqual([[rec]])
   })
 
   it('a new label is taken only while nothing is shown and a value is held', async () => {
