@@ -7,8 +7,8 @@ export interface PictureNames {
   list: string
   /** the id member that marks a kept file: `logConstructFileId` */
   idKey: string
-  /** the member of a new file's part: `file` gives `listFile[1].file` */
-  part: string
+  /** the member of a new file's part: `file` (the default) gives `listFile[1].file` */
+  part?: string
 }
 
 /**
@@ -27,7 +27,7 @@ export function pictureFields(
       fields[`${at}.${names.idKey}`] = textOf(p[names.idKey])
       fields[`${at}.filePath`] = textOf(p.filePath)
     } else if (typeof p === 'string' && p !== '') {
-      files.push({ name: `${at}.${names.part}`, uri: p })
+      files.push({ name: `${at}.${names.part ?? 'file'}`, uri: p })
     }
   })
   return { fields, files }

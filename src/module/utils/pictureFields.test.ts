@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { pictureForm } from './pictureForm'
+import { pictureFields } from './pictureFields'
 
-describe('pictureForm', () => {
+describe('pictureFields', () => {
   it('puts kept files and new pictures in one sequence of positions, under the form’s own names', () => {
     const kept = (id: string) => ({ insptQualityFileId: id, filePath: `p/${id}.jpg`, path: `/show/${id}` })
-    const out = pictureForm([kept('F1'), 'blob:new-1', kept('F3'), 'blob:new-2'], {
+    const out = pictureFields([kept('F1'), 'blob:new-1', kept('F3'), 'blob:new-2'], {
       list: 'listFile',
       idKey: 'insptQualityFileId',
     })
@@ -21,7 +21,7 @@ describe('pictureForm', () => {
   })
 
   it('a record without the id member is not taken for a kept file', () => {
-    const out = pictureForm([{ insptSafeFileId: 'F1', filePath: 'a' }], {
+    const out = pictureFields([{ insptSafeFileId: 'F1', filePath: 'a' }], {
       list: 'listFile',
       idKey: 'insptQualityFileId',
     })
