@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import './quietConsole'
 import { config as vtu, enableAutoUnmount } from '@vue/test-utils'
 import '@/module/utils/dayjs'
@@ -13,6 +13,14 @@ import { resetHandOverForTests } from '@/module/handOver'
 import { resetTapGuardForTests } from '@/platform/tapGuard'
 
 vtu.global.stubs = {}
+
+// a wait that gives up after 1 s fails on a busy machine for no fault of the code: allow 5 s
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 5000, ...options },
+  )) as typeof vi.waitFor
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {

@@ -181,7 +181,7 @@ describe('material form', () => {
   it('an edited material whose read failed cannot be saved', async () => {
     backend().fault({ path: '/material/material/getMaterialInfo', resultCode: '500', resultMsg: '读取失败' })
     const app = await open(`${BASE}/edit?materialId=MT201`)
-    expect(toasts()).toContain('读取失败')
+    await vi.waitFor(() => expect(toasts()).toContain('读取失败'))
     await click(confirmButton(app))
     expect(await sent(backend(), '/material/material/save')).toEqual([])
   })
