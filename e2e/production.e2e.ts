@@ -38,7 +38,7 @@ describe('material-system tab and plant reports', () => {
 
     await tapOn(page, page.locator('.tab-bar__item', { hasText: '物料系统' }))
     await expect.poll(() => topRoute(page)).toBe('/pages/pmcIndex/index')
-    await expect(topPage(page).locator('.pmc-index__label').count()).resolves.toBe(27)
+    await expect.poll(() => topPage(page).locator('.pmc-index__label').count()).toBe(27)
     await shot(page, 'production-tab')
 
     await tapTo(page, page.locator('[data-code="AP0901"]'), '/pages/siteReport/analysis/index')
