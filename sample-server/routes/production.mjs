@@ -1,5 +1,5 @@
 // The production service's pickers and plant reports: sites with what belongs to them, the catalogue,
-// labour companies, the plan picker's search, the status lists, site stock, loss days and stock tables.
+// labour companies, the status lists, site stock, loss days and stock tables.
 import { has, like, same, without } from '../query.mjs'
 
 // the role whose account acts on the step statuses of the menu-per-step plans
@@ -68,15 +68,6 @@ export default function register(app, ctx) {
     rows: () => fx('pteams').list,
     exact: ['projId'],
     partial: { teamName: ['teamName', 'teamCode'] },
-    paged: true,
-  })
-
-  lookup(app, {
-    path: '/pmc/prod-plan/search',
-    method: 'POST',
-    rows: () => fx('plans').list,
-    exact: ['status'],
-    partial: { searchKey: ['prodPlanCode', 'remark'] },
     paged: true,
   })
 

@@ -92,6 +92,100 @@ export function searchProdPlans(query: PageQuery & { status: string; startDate: 
   return io.post<Page<ProdPlanPick>>('/pmc/prod-plan/search', query)
 }
 
+// ---- menu-per-step production plans
+
+/** A card of the step lists. */
+export interface ProdPlanRow {
+  prodPlanId: string
+  prodPlanCode: string
+  projName?: string
+  /** status code, "M01" while it is an application */
+  status: string
+  statusName?: string
+  siteName?: string
+  /** opening time */
+  startDate?: string
+  /** construction location */
+  constLoc?: string
+  submitter?: string
+  createDate?: string
+}
+
+export interface PlanListQuery extends PageQuery {
+  /** status codes joined by "," */
+  status: string
+  startDate: string
+  searchKey: string
+  isUseless: '0'
+}
+
+export function searchPlans(query: PlanListQuery) {
+  return io.post<Page<ProdPlanRow>>('/pmc/prod-plan/search', query)
+}
+
+/** The ratio issued for a plan by its ratio step. */
+export interface ProdRatio {
+  ratioId?: string
+  ratioName?: string
+  ratioCode?: string
+  slumpsName?: string
+  mixingTime?: number | null
+  weight?: number | null
+  listProdRatioMat?: { ratioMatTypeName?: string; num?: number | null }[] | null
+}
+
+export interface ProdPlanAudit {
+  /** "01" passed */
+  status?: string
+  typeName?: string
+  statusName?: string
+  createDate?: string
+  createUser?: string
+  suggestion?: string
+}
+
+/** The form's members; a loaded plan carries more, which go back whole on saving. */
+export interface ProdPlanForm {
+  prodPlanId: string
+  siteId: string
+  projName: string
+  projId: string
+  boqId: string
+  boqName: string
+  teamId: string
+  teamName: string
+  constLoc: string
+  planNum: number | string
+  designNum: number | string
+  pouringId: string
+  productId: string
+  productName: string
+  startDate: string
+  linkMan: string
+  linkPhone: string
+  remark: string
+  siteName?: string
+  pouringName?: string
+}
+
+export interface ProdPlan extends Partial<ProdPlanForm>, Partial<ProdPlanRow> {
+  slumpsName?: string
+  prodRatio?: ProdRatio | null
+  listProdPlanAudit?: ProdPlanAudit[] | null
+}
+
+export function getProdPlanInfo(prodPlanId: string) {
+  return io.get<ProdPlan | null>('/pmc/prod-plan/getProdPlanInfo', { prodPlanId })
+}
+
+export function saveProdPlan(plan: ProdPlan) {
+  return io.post<unknown>('/pmc/prod-plan/save', plan)
+}
+
+export function deleteProdPlan(prodPlanId: string) {
+  return io.get<unknown>('/pmc/prod-plan/delete', { prodPlanId })
+}
+
 export interface ProductRow {
   productId: string
   productName: string

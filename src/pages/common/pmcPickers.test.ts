@@ -227,7 +227,8 @@ describe('server search', () => {
     rows(app)[2]!.click()
     await confirm(app)
     expect(got[0]![0]).toMatchObject({ prodPlanId: 'PP02', prodPlanCode: 'SCJH-20240601-002' })
-    expect(got[0]![1]).toHaveLength(4)
+    // every plan of the tenant: the picker does not ask for isUseless
+    expect(got[0]![1]).toHaveLength(35)
   })
 
   it.each([
