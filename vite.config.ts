@@ -50,6 +50,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'sample-server/**/*.test.{ts,mjs}', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // the first import of a page is transformed on demand: seconds on a busy machine
+    testTimeout: 15000,
     server: {
       deps: {
         inline: [/vant/],
