@@ -11,7 +11,8 @@ const holds = (v, part) => String(v ?? '').includes(part)
 
 export default function register(app, ctx) {
   const codeOf = (l) =>
-    l.materialCode ?? (ctx.db.mtmMaterials ?? []).find((m) => String(m.materialId) === String(l.materialId))?.materialCode
+    l.materialCode ??
+    (ctx.db.mtmMaterials ?? []).find((m) => String(m.materialId) === String(l.materialId))?.materialCode
   registerDocEntity(app, ctx, {
     base: '/mtm/purchase',
     fixture: 'mtm/purchase',

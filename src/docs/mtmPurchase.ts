@@ -36,7 +36,12 @@ export const mtmPurchase = defineDocType({
     codeField: 'purchaseCode',
     personField: 'createUserName',
     dateField: 'createDate',
-    tags: [{ field: 'applyUserName' }, { field: 'applyDate' }, { field: 'supplyModeName' }, { field: 'supName' }],
+    tags: [
+      { field: 'applyUserName' },
+      { field: 'applyDate' },
+      { field: 'supplyModeName' },
+      { field: 'supName' },
+    ],
     linesField: 'listPurchaseDtl',
     columns: [
       { label: '物料名称', fields: ['fullName'] },
@@ -47,7 +52,13 @@ export const mtmPurchase = defineDocType({
   },
   remove: { confirmText: '确定删除该采购申请单？' },
   drawer: [
-    { kind: 'user', label: '申请人', key: 'applyUser', labelKey: 'applyUserName', placeholder: '请选择申请人' },
+    {
+      kind: 'user',
+      label: '申请人',
+      key: 'applyUser',
+      labelKey: 'applyUserName',
+      placeholder: '请选择申请人',
+    },
     {
       kind: 'dictButtons',
       label: '流程状态',
