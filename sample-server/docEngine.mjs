@@ -186,6 +186,8 @@ const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', 
  * @property {(doc: object, q: object) => boolean} [filter] the entity's own filters
  * @property {(doc: object, ctx: object) => object} [view] the entity's own answer members
  * @property {(doc: object) => object} [row] a list row from an answered document
+ * @property {string} [createdKey] the member a new document's creation time goes into
+ * @property {'argeeFlag' | 'agreeFlag'} [flagName] the one flag name its audit reads; none: either
  */
 
 /** Registers one document entity on the app. */
@@ -248,6 +250,8 @@ export function registerDocEntity(app, ctx, cfg) {
       nodePrem: authorityStatus === '2' ? [] : [authorityStatus],
       formTplJson: doc.formTplJson ?? JSON.stringify(template()),
     })
+    // a document stored with a null template has none of its own
+    if (doc.formTplJson === null) delete out.formTplJson
     return cfg.view ? cfg.view(out, ctx) : out
   }
 
@@ -349,6 +353,7 @@ export function registerDocEntity(app, ctx, cfg) {
       _tenant: session.tenantId,
       createUser: session.accountId,
       createUserName: nicknameOf(session.accountId),
+      ...(cfg.createdKey ? { [cfg.createdKey]: nowText() } : {}),
       status: wanted ?? cfg.statuses.draft,
     }
     docs().push(doc)
@@ -421,7 +426,7 @@ export function registerDocEntity(app, ctx, cfg) {
     const doc = find(body[idKey], session) ?? findByInstance(body.instanceId, session)
     if (!doc) return c.json(fail('单据不存在'))
     if (!mayAudit(doc, session)) return c.json(fail('您不是当前审批人'))
-    const flag = String(body.argeeFlag ?? body.agreeFlag ?? '')
+    const flag = String((cfg.flagName ? body[cfg.flagName] : (body.argeeFlag ?? body.agreeFlag)) ?? '')
     if (flag !== '0' && flag !== '1') return c.json(fail('审批操作不正确'))
     const node = doc._flow.node
     step(doc, session, cfg.nodes[node].nodeName, flag === '0' ? '同意' : '驳回', body.suggestion)

@@ -1,8 +1,9 @@
 // The document types of the app: a new type is its descriptor file and one line in TYPES.
+import { mtmPurchase } from './mtmPurchase'
 import { stockIn } from './stockIn'
 import type { DocType } from './types'
 
-const TYPES: DocType[] = [stockIn]
+const TYPES: DocType[] = [stockIn, mtmPurchase]
 
 // Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
 // line goes from here once it is in TYPES.

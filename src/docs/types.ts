@@ -72,7 +72,19 @@ export interface DrawerFields {
     labelKey: string
     options: OptionLoader
   }
-  dateRange: { kind: 'dateRange'; label: string; startKey: string; endKey: string }
+  /**
+   * `endAfter` is the end picker's lower bound: 'dayBefore' the start (a one-day range passes, the
+   * default) or 'start' itself (only a later day)
+   */
+  dateRange: {
+    kind: 'dateRange'
+    label: string
+    startKey: string
+    endKey: string
+    endAfter?: 'dayBefore' | 'start'
+  }
+  /** one button per dictionary entry (`dictLnm`, `dictCode`); the chosen one is marked, "重置" clears it */
+  dictButtons: { kind: 'dictButtons'; label: string; key: string; options: OptionLoader }
   text: { kind: 'text'; label: string; key: string; placeholder: string }
   /** a user field: `key` takes the account id, `labelKey` the name */
   user: { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
@@ -143,14 +155,18 @@ export interface DocDescriptor {
   /** none: the cards have no "删除" */
   remove?: { confirmText: string }
   drawer: DrawerField[]
+  /** filter keys the drawer has no control for: sent, and emptied by "重置", all the same */
+  drawerKeys?: string[]
   detail: { title: string; tabs?: DetailTab[] }
   lineBody: {
     title: string
     /** the shown lines, made from the detail record */
     lines(record: DocRecord): DocRecord[]
     /** a shown line's section title, followed by its number from 1 */
-    sectionTitle: string
-    values: LineValue[]
+    sectionTitle?: string
+    values?: LineValue[]
+    /** the type's own look of the lines, given `lines` (the shown lines) and `record` */
+    component?: Component
   }
   approval?: {
     /** the panel sets `projId` to the current project before submit and audit */

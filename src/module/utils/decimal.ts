@@ -18,3 +18,34 @@ export function quantityOf(text: unknown): number {
   const n = Number(String(text ?? '').trim())
   return Number.isFinite(n) ? n : 0
 }
+
+/** A finite number as digits and a count of decimals, or undefined when its text has an exponent. */
+function scaled(n: number): { digits: bigint; scale: number } | undefined {
+  const t = String(n)
+  if (/e/i.test(t)) return undefined
+  return { digits: BigInt(t.replace('.', '')), scale: decimals(t) }
+}
+
+function fromScaled(digits: bigint, scale: number): number {
+  const neg = digits < 0n
+  const s = (neg ? -digits : digits).toString().padStart(scale + 1, '0')
+  const text = scale ? `${s.slice(0, -scale)}.${s.slice(-scale)}` : s
+  return Number(`${neg ? '-' : ''}${text}`)
+}
+
+/** a × b in decimal: 1.1 × 3 is 3.3. */
+export function decimalTimes(a: number, b: number): number {
+  const x = scaled(a)
+  const y = scaled(b)
+  if (!x || !y) return a * b
+  return fromScaled(x.digits * y.digits, x.scale + y.scale)
+}
+
+/** The sum in decimal: 0.1 + 0.2 is 0.3. */
+export function decimalSum(values: number[]): number {
+  const parts = values.map(scaled)
+  if (parts.some((p) => !p)) return values.reduce((s, v) => s + v, 0)
+  const scale = Math.max(0, ...parts.map((p) => p!.scale))
+  const total = parts.reduce((s, p) => s + p!.digits * 10n ** BigInt(scale - p!.scale), 0n)
+  return fromScaled(total, scale)
+}
