@@ -1,4 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, toasts } from '@/test/probes'
@@ -64,8 +66,8 @@ async function startTile(app: MountedApp, id: string): Promise<void> {
   host(app, id).querySelector<HTMLElement>('.replay-img')!.click()
   await settle()
 }
-const onTop = <T>(app: MountedApp, comp: T) =>
-  app.wrapper.findAllComponents(comp as never).filter((w) => app.el().contains(w.element))
+const onTop = (app: MountedApp, comp: Component): VueWrapper[] =>
+  app.wrapper.findAllComponents(comp as never).filter((w) => app.el().contains(w.element)) as VueWrapper[]
 
 describe('live video', () => {
   it('four idle tiles; a channel opens one socket on its address; leaving closes all', async () => {
@@ -201,8 +203,8 @@ describe('recorded video', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     const choice = () => onTop(app, mPicker)[0]!
-    expect(choice().props('options')).toHaveLength(2)
-    expect((choice().props('options') as { label: string }[])[0]!.label).toBe(
+    expect((choice().props() as { options: unknown[] }).options).toHaveLength(2)
+    expect(((choice().props() as { options: unknown[] }).options as { label: string }[])[0]!.label).toBe(
       '2024-05-01 14:00:00 至 2024-05-01 14:00:06',
     )
     choice().vm.$emit('change', 0)
