@@ -79,7 +79,7 @@ describe('recording search', () => {
     if (tries !== undefined) app.ctx.setState({ replayTries: tries })
     expect((await post('/iot/jt808-out/searchReplayVedioList', body)).resultCode).toBe('200')
     const got = []
-    for (const _ of ready) got.push(Array.isArray((await list()).result?.list))
+    for (let i = 0; i < ready.length; i++) got.push(Array.isArray((await list()).result?.list))
     expect(got).toEqual(ready)
   })
 
