@@ -60,7 +60,10 @@ afterEach(() => {
 const host = (app: MountedApp, id: string) => app.el().querySelector<HTMLElement>(`#${id}`)!
 /** the player module is imported when the tabs mount; its first import takes a while */
 async function tilesMade(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 200 && !host(app, 'video-play-container_4').children.length; i++) await settle(1)
+  await vi.waitFor(() => expect(host(app, 'video-play-container_4').children.length).toBe(1), {
+    timeout: 15000,
+    interval: 20,
+  })
 }
 async function startTile(app: MountedApp, id: string): Promise<void> {
   host(app, id).querySelector<HTMLElement>('.replay-img')!.click()
@@ -92,7 +95,7 @@ describe('live video', () => {
     await navigateBack()
     await settle()
     expect(sockets.every((s) => !s.open)).toBe(true)
-  })
+  }, 30000)
 
   it('without a query the defaults; without a token the address ends with "/"', async () => {
     removeStorageSync('token')
@@ -101,7 +104,7 @@ describe('live video', () => {
     await startTile(app, 'video-play-container_1')
     expect(sockets[0]!.url).toBe(`${config.videoWs.wsUrl}/video/${config.videoDefaultDevice}/1/`)
     expect(text(host(app, 'video-play-container_1'))).toContain('测试设备')
-  })
+  }, 30000)
 })
 
 describe('recorded video', () => {
