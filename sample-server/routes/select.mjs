@@ -100,7 +100,7 @@ export default function register(app, ctx) {
     path: '/equip/equip/search',
     method: 'POST',
     rows: () => fx('equip/devices').list,
-    exact: ['projId'],
+    exact: ['projId', 'status', 'equipTypeId'],
     partial: { equipName: ['equipName', 'typeName'] },
     paged: true,
   })

@@ -14,6 +14,63 @@ export function searchEquips(query: PageQuery & { projId: string | number; equip
   return io.post<Page<EquipRow>>('/equip/equip/search', query)
 }
 
+/** A device as the equipment list shows it. */
+export interface Device {
+  equipId: string
+  equipName?: string
+  typeName?: string
+  temiStatusName?: string
+  chargeName?: string
+  organizeName?: string
+  temiCode?: string
+  bsj?: string
+  /** JSON text of { lat, lng }; may be empty or absent */
+  position?: string
+  gpsTime?: string
+}
+
+export interface DeviceQuery extends PageQuery {
+  projId: string
+  equipName: string
+  status: string
+  equipTypeId: string
+}
+
+export function searchDevices(query: DeviceQuery) {
+  return io.post<Page<Device>>('/equip/equip/search', query)
+}
+
+export interface EquipType {
+  equipTypeId: string
+  typeName: string
+}
+
+export function searchEquipTypes() {
+  return io.post<EquipType[] | null>('/equip/equipType/search', {})
+}
+
+/** A site camera. */
+export interface Camera {
+  monitoringPoint?: string
+  url?: string
+  createDate?: string
+  monitorCode?: string
+  typeName?: string
+  organizeName?: string
+  projName?: string
+  brand?: string
+}
+
+export function searchCameras(projId: string) {
+  return io.post<Page<Camera>>('/equip/monitor/search', {
+    monitoringPoint: '',
+    projId,
+    organizeId: '',
+    pageSize: 5000,
+    targetPage: 1,
+  })
+}
+
 // ---- Equipment dictionary: read per screen, never through the app-wide cache ----
 
 /** One dictionary entry: `dictCode` is the value, `dictLnm` the caption. */

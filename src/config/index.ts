@@ -50,6 +50,9 @@ export const config = {
   videoPlayerUrl: env.VITE_VIDEO_PLAYER_URL || '',
   videoPlayerBaseUrl: env.VITE_VIDEO_PLAYER_BASE_URL || '',
   videoEnvs,
+  /** the device video screen's test defaults when it is opened without a device */
+  videoDefaultUserKey: String(env.VITE_VIDEO_DEFAULT_USERKEY || '3f2b8c1e-9d4a-4e6f-a1b2-7c8d9e0f1a2b'),
+  videoDefaultDevice: String(env.VITE_VIDEO_DEFAULT_DEVICE || '013300000001'),
 }
 
 export const appConfig = {
