@@ -12,7 +12,8 @@ function dayFromToday(offset) {
 }
 
 // figures are money and hours of two decimals at most: sum in hundredths so 0.1 + 0.2 stays 0.3
-const sum = (rows, key) => Math.round(rows.reduce((s, r) => s + Math.round((Number(r[key]) || 0) * 100), 0)) / 100
+const sum = (rows, key) =>
+  Math.round(rows.reduce((s, r) => s + Math.round((Number(r[key]) || 0) * 100), 0)) / 100
 const code = (d) => String(d.status ?? '')
 const confirmed = (d) => code(d) === '3' || code(d) === '4'
 
@@ -120,12 +121,9 @@ export default function register(app, ctx) {
 
   // the phone corrects actual hours and wages only; every other member stays the server's
   app.post('/qy-labour/wages-examine/save', async (c) => {
-    const body = await ctx.readBody(c)
-    if (!Array.isArray(body)) return c.json(ctx.fail('400'))
+    const body = await ctx.readList(c)
     const found = body.map((r) =>
-      r && typeof r === 'object'
-        ? db().labourWages.find((w) => w.wagesExamineId === r.wagesExamineId && teamOf(c, w.teamId))
-        : undefined,
+      db().labourWages.find((w) => w.wagesExamineId === r.wagesExamineId && teamOf(c, w.teamId)),
     )
     if (found.some((w) => !w)) return c.json(ctx.fail('考勤记录不存在'))
     body.forEach((r, i) => {
@@ -148,12 +146,21 @@ export default function register(app, ctx) {
     }
   }
   const chosenTeams = (c, q) =>
-    teamsOfProject(q.projId).filter((t) => teamOf(c, t.teamId) && (!has(q.teamId) || String(q.teamId) === String(t.teamId)))
+    teamsOfProject(q.projId).filter(
+      (t) => teamOf(c, t.teamId) && (!has(q.teamId) || String(q.teamId) === String(t.teamId)),
+    )
 
   app.get('/qy-labour/wages-confirm/search', (c) => {
     const q = c.req.query()
     if (!period(q)) return c.json(ctx.fail('日期不正确'))
-    return c.json(ctx.ok(page(chosenTeams(c, q).map((t) => teamLine(t, q)), q)))
+    return c.json(
+      ctx.ok(
+        page(
+          chosenTeams(c, q).map((t) => teamLine(t, q)),
+          q,
+        ),
+      ),
+    )
   })
 
   async function ticked(c) {
@@ -179,7 +186,11 @@ export default function register(app, ctx) {
     return c.json(ctx.ok())
   })
 
-  const paid = (days) => sum(days.filter((d) => code(d) === '4'), 'wages')
+  const paid = (days) =>
+    sum(
+      days.filter((d) => code(d) === '4'),
+      'wages',
+    )
   const history = (periodDays, toDateDays) => {
     const totalSysWages = sum(toDateDays, 'sysWages')
     const totalActualWages = paid(toDateDays)
