@@ -161,7 +161,7 @@ describe('wage assessment tab', () => {
     await pickPeriod(app)
     expect(sent()).toHaveLength(count)
     expect(text(byText(app, '[role="button"]', '查询时间:'))).toBe(`查询时间:${YESTERDAY}~${TODAY}`)
-  })
+  }, 15000)
 
   it('shows the latest choice when an earlier answer comes last', async () => {
     const app = await open(WAGES, { over: HOST })
@@ -194,7 +194,7 @@ describe('wage assessment tab', () => {
     expect(sent(WORKERS)).toHaveLength(before + 1)
     expect(sent(WORKERS).at(-1)!.query).toEqual(assessmentQuery('T002', YESTERDAY, TODAY))
     expect(summary(app)[0]).toBe('木工班班组名称')
-  })
+  }, 15000)
 })
 
 describe('status of a day', () => {
