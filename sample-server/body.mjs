@@ -76,10 +76,10 @@ export function checkDepth(value) {
 }
 
 /**
- * Parses bytes by their content type: JSON (must be a record when `record` is set), url-encoded
+ * Parses bytes by their content type: JSON (a record, or a list of records when `list` is set), url-encoded
  * or multipart fields (a file part a File, a repeated name a list).
  */
-export async function parseBytes(bytes, contentType, { record }) {
+export async function parseBytes(bytes, contentType, { record, list = false }) {
   // the multipart boundary is case-sensitive: only the test of the type is lowered
   const type = contentType.toLowerCase()
   if (record && !bytes.byteLength) throw new Refusal('请求内容不能为空')
@@ -112,6 +112,8 @@ export async function parseBytes(bytes, contentType, { record }) {
   } catch {
     throw new Refusal('请求内容不是有效的 JSON')
   }
-  if (!isRecord(v)) throw new Refusal('请求内容应为对象')
+  if (list) {
+    if (!Array.isArray(v) || !v.every(isRecord)) throw new Refusal('请求内容应为列表')
+  } else if (!isRecord(v)) throw new Refusal('请求内容应为对象')
   return checkDepth(v)
 }

@@ -73,14 +73,14 @@ export function fail(resultMsg = '操作失败', resultCode = '500') {
  * parse, or JSON that is not a record, is refused (a Refusal the app answers with its message);
  * `{ record: true }` refuses an empty body too.
  */
-export async function readBody(c, { record = false } = {}) {
+export async function readBody(c, { record = false, list = false } = {}) {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return { ...c.req.query() }
   let bytes = c.get('bodyBytes')
   if (!bytes) {
     bytes = await readBytes(c.req.raw, DEFAULT_LIMITS)
     c.set('bodyBytes', bytes)
   }
-  return parseBytes(bytes, c.req.header('content-type') ?? '', { record })
+  return parseBytes(bytes, c.req.header('content-type') ?? '', { record, list })
 }
 
 /** A file part of a multipart body. */
@@ -191,6 +191,8 @@ export function createContext(opts = {}) {
     readBody,
     /** the body as a record; empty, unparsable or non-record bodies are refused */
     readRecord: (c) => readBody(c, { record: true }),
+    /** a JSON body that is a list of records; anything else is refused */
+    readList: (c) => readBody(c, { record: true, list: true }),
     Refusal,
     isFile,
     page,
