@@ -30,7 +30,7 @@ beforeEach(() => {
 })
 
 const buttons = (app: MountedApp) => texts(app, 'button')
-const shown = (app: MountedApp) => fire(top()!, 'show')
+const shown = () => fire(top()!, 'show')
 
 async function addPhoto(app: MountedApp, name = 'c.jpg'): Promise<void> {
   const uri = registerFile(new Blob(['x'], { type: 'image/jpeg' }), name)
@@ -83,13 +83,13 @@ describe('new maintenance order', () => {
     expect(code()).toMatch(/^BY\d+$/)
     expect(line(app, '提交人员')).toBe('提交人员 张三')
     const first = code()
-    shown(app)
+    shown()
     await settle()
     expect(code()).not.toBe(first)
     expect(sent('/equip/keep/getNextCode')).toHaveLength(2)
     const second = code()
     backend().fault({ path: '/equip/keep/getNextCode', resultCode: '200', result: '' })
-    shown(app)
+    shown()
     await settle()
     expect(toasts().at(-1)).toBe('生成保养编号失败！')
     expect(code()).toBe(second)
@@ -258,7 +258,7 @@ describe('maintenance edit', () => {
     const app = await open(`${M}editMaintain?keepId=KP001`, { over: detail })
     expect(sent('/equip/dict/getDictListInfo').map((s) => s.query.dictGrp)).toEqual(['GRP_KEEP_STATUS'])
     expect(line(app, '提交人员')).toBe('提交人员 张三')
-    expect(on(app, mPicker)[0]!.props('disabled')).toBe(true)
+    expect(on(app, mPicker)[0]!.props()).toMatchObject({ disabled: true })
     expect(text(on(app, mPicker)[0]!.element)).toBe('待保养')
     expect(el(app, '[placeholder="请输入保养金额"]')).toBeNull()
     await type(app, '请输入保养部位', '发动机舱')
