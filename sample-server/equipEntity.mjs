@@ -131,7 +131,7 @@ export function registerEquipEntity(app, ctx, cfg) {
  * The photo list as it is to be stored: a new photo part is kept as an upload, a kept id must name a
  * photo of the stored record (else it is dropped), and a photo not listed is gone.
  */
-async function keptPhotos(ctx, posted, old, spec) {
+export async function keptPhotos(ctx, posted, old, spec) {
   const before = old?.[spec.list] ?? []
   const out = []
   for (const entry of Array.isArray(posted) ? posted : []) {

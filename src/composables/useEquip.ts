@@ -9,6 +9,7 @@ import { withLoading } from '@/module/utils/loading'
 import { latestWins } from '@/module/utils/latest'
 import { navigateBackDebounce } from '@/module/utils/nav'
 import { isBlank } from '@/module/utils/guards'
+import { dateFormat } from '@/module/utils/dateFormat'
 import { onLoad, onPullDownRefresh, onShow, usePage } from '@/platform/hooks'
 import { stopPullDownRefresh } from '@/platform/pullDown'
 import { useSingleFlight } from './useSingleFlight'
@@ -46,6 +47,8 @@ export interface EquipListOptions<T> {
   search: (projId: string) => Promise<Envelope<Page<T> | null>>
   /** status tabs after "全部", read once when the screen opens */
   tabs?: EquipDictGroup
+  /** status tabs after "全部" fixed in the app, where no dictionary names them */
+  fixedTabs?: EquipDictEntry[]
   /** the record's status member the tabs compare (`status`) */
   statusKey?: keyof T & string
 }
@@ -70,7 +73,10 @@ export function useEquipList<T extends object>(opts: EquipListOptions<T>): Equip
   const rows = shallowRef<T[]>([])
   const tab = ref('')
   const dict = opts.tabs ? useEquipDict(opts.tabs) : undefined
-  const tabs = computed(() => [{ dictCode: '', dictLnm: '全部' }, ...(dict?.entries.value ?? [])])
+  const tabs = computed(() => [
+    { dictCode: '', dictLnm: '全部' },
+    ...(opts.fixedTabs ?? dict?.entries.value ?? []),
+  ])
   const page = usePage()
   const latest = latestWins()
   const key = opts.statusKey ?? 'status'
@@ -134,4 +140,38 @@ export function useEquipAction(opts: EquipActionOptions | (() => EquipActionOpti
     return true
   })
   return { run, busy: busy as Ref<boolean> }
+}
+
+/**
+ * The record actions of a detail screen: one at a time over all its buttons, so a tap on any of
+ * them while one runs does nothing.
+ */
+export function useRecordActions<K extends string>(
+  defs: Record<K, EquipActionOptions | (() => EquipActionOptions)>,
+) {
+  const actions = {} as Record<K, ReturnType<typeof useEquipAction>>
+  for (const k of Object.keys(defs) as K[]) actions[k] = useEquipAction(defs[k])
+  const acting = computed(() =>
+    Object.values<ReturnType<typeof useEquipAction>>(actions).some((a) => a.busy.value),
+  )
+  const act = (k: K): void => {
+    if (!acting.value) void actions[k].run()
+  }
+  return { actions, acting, act }
+}
+
+/**
+ * A new form's number and submit time, asked afresh on every show, so a form back from a picker
+ * carries a new number and time.
+ */
+export function useFreshNumber(opts: {
+  fetch: () => Promise<Envelope<string | null>>
+  apply: (code: string) => void
+  stamp: (now: string) => void
+  failText: string
+}): void {
+  onShow(() => {
+    opts.stamp(dateFormat(new Date(), 'YYYY-MM-DD hh:mm:ss'))
+    void askNextCode(opts.fetch, opts.apply, opts.failText)
+  })
 }
