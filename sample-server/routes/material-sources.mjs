@@ -1,7 +1,7 @@
 // The stock-out entity, the purchase and picking requests on the document engine, and the source
 // lists the stock forms pick lines from (purchase, application and picking lines).
 import { registerDocEntity } from '../docEngine.mjs'
-import { has, like } from '../query.mjs'
+import { has, like, without } from '../query.mjs'
 
 const DICT = '/material/dict/getDictListInfo'
 const NUM = ['num', 'price', 'amount', 'inoutNum']
@@ -140,10 +140,10 @@ export default function register(app, ctx) {
   ctx.seed((db, fx) => {
     db.applies = structuredClone(fx['material/apply']?.list ?? [])
   })
-  const applyHead = (a) => {
-    const { listApplyMaterial = [], returnable, issuable, ...head } = a
-    return { ...head, materialTotal: listApplyMaterial.length }
-  }
+  const applyHead = (a) => ({
+    ...without(a, 'listApplyMaterial', 'returnable', 'issuable'),
+    materialTotal: (a.listApplyMaterial ?? []).length,
+  })
   const applyLines = (list) => list.flatMap((a) => a.listApplyMaterial ?? [])
   for (const [path, flag] of [
     ['/material/apply/getApplyListOfReturn', 'returnable'],
