@@ -43,7 +43,7 @@ describe('document lines', () => {
         { materialId: 'M1', num: 2, price: 3 },
         { materialId: 'M1', num: '1.1', price: 4 },
       ],
-      lines: [{ materialId: 'M1', inoutNum: 3.1, bins: 2 }],
+      lines: [{ materialId: 'M1', inoutNum: 3.1, bins: 2, billDetailId: undefined as string | undefined }],
     },
     {
       name: 'two source lines of one material: two lines, each with the total',
@@ -75,7 +75,7 @@ describe('document lines', () => {
         type: '01',
         listInoutMaterialBin: undefined,
         ...l,
-        ...(l.billDetailId ? { billId: 'B' } : {}),
+        ...(l.billDetailId ? { billId: 'B' } : { billDetailId: undefined }),
       })),
     )
     // every bin entry is the form's storage, whatever the picked line brought

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import docEditForm from '@/components/doc/docEditForm.vue'
-import mSelectPage from '@/components/my/mSelectPage.vue'
-import type { SelectionPage } from '@/composables/useSelectionPage'
 import type { DocEdit } from '@/composables/useDocEdit'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import * as ps from '@/platform/pageStack'
-import stockInList from '@/pages/material/in/index.vue'
 import { setStorageSync } from '@/platform/storage'
 import { useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
@@ -65,7 +62,7 @@ describe('edit-form kit', () => {
     expect(stackPaths().at(-1)).toBe('pages/material/in/edit')
 
     await tap(app, app.el().querySelector('.doc-edit__save'))
-    await until(() => toast.mock.calls.some(([t]) => t === '保存成功'))
+    await until(() => toast.mock.calls.some((c: unknown[]) => c[0] === '保存成功'))
     resetNavDebounceForTests()
     await ps.back(1)
     await wait(350)

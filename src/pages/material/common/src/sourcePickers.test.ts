@@ -1,38 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import docEditForm from '@/components/doc/docEditForm.vue'
 import mSelectPage from '@/components/my/mSelectPage.vue'
 import type { SelectionPage } from '@/composables/useSelectionPage'
-import type { DocEdit } from '@/composables/useDocEdit'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
-import * as message from '@/module/utils/message'
-import { resetNavDebounceForTests } from '@/module/utils/nav'
 import * as ps from '@/platform/pageStack'
-import stockInList from '@/pages/material/in/index.vue'
 import { setStorageSync } from '@/platform/storage'
 import { useBackend } from '@/test/backend'
-import { open, settle, tap, type MountedApp } from '@/test/mountApp'
-import { sent, stackPaths, texts } from '@/test/probes'
+import { open, settle, tap } from '@/test/mountApp'
+import { sent, texts } from '@/test/probes'
 
 const backend = useBackend()
 vi.setConfig({ testTimeout: 20000 })
-let toast: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
   setStorageSync('token', backend().signIn('A1001'))
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
-  toast = vi.spyOn(message, '$message')
 })
-
-const editOf = (app: MountedApp): DocEdit => app.wrapper.findComponent(docEditForm).props('edit') as DocEdit
-const byText = (app: MountedApp, sel: string, t: string) =>
-  [...app.el().querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent!.trim() === t)
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 8000 })
-  await settle()
-}
 
 describe('source pickers', () => {
   it('purchase requests in 4 and 5: JSON with numbers, "0项", hand-over without a request, search replaces', async () => {
