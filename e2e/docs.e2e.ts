@@ -225,17 +225,17 @@ describe('stock-in documents', () => {
     await tapOn(page, topPage(page).locator('.doc-list-page__add'))
     await expect.poll(() => topRoute(page)).toBe('/pages/material/in/select')
     await expect
-      .poll(() => textsOf(topPage(page).locator('.in-select__name')))
+      .poll(() => textsOf(topPage(page).locator('.type-choice__name')))
       .toEqual(['采购入库', '退料入库', '普通入库'])
     await expect
-      .poll(() => textsOf(topPage(page).locator('.in-select__hint')))
+      .poll(() => textsOf(topPage(page).locator('.type-choice__hint')))
       .toEqual(['请根据采购申请单进行入库操作', '请根据请购申请单进行入库操作', '可进行直接入库操作'])
     expect(Object.fromEntries(sentTo(seen, '/material/dict/getDictInfoByAddOne')[0]!.query)).toEqual({
       dictGrp: 'GRP_INPUT_TYPE',
       addOne: '1',
     })
     await shot(page, 'docs-type-choice')
-    await tapOn(page, topPage(page).locator('.in-select__item', { hasText: '普通入库' }))
+    await tapOn(page, topPage(page).locator('.type-choice__item', { hasText: '普通入库' }))
     await expect
       .poll(() => topRoute(page))
       .toBe(`/pages/material/in/edit?type=03&typeName=${encodeURIComponent('普通')}`)

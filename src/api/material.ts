@@ -173,3 +173,93 @@ export const inputService = docService<InputRecord, InputQuery, InputAudit>({
 export function getDictInfoByAddOne(query: { dictGrp: string; addOne: string }) {
   return io.get<DictEntry[] | null>('/material/dict/getDictInfoByAddOne', query)
 }
+
+// ---- Stock-out documents (/material/output) ----
+
+/** The stock-out entity: list in the query, records as flattened forms. */
+export const outputService = docService<InputRecord, InputQuery, InputAudit>({
+  base: '/material/output',
+  ops: { info: 'getOutputInfo' },
+  encodings: { search: 'query', save: 'form', submit: 'form', audit: 'form' },
+})
+
+// ---- Source documents of the stock forms: purchase requests, applications, picking requests ----
+
+/** A line of a source document; the pickers pass every member on. */
+export interface SourceLine extends Extra {
+  materialId?: string | number
+  fullName?: string
+  basicTypeSpecName?: string
+  basicTypeName?: string
+  price?: number | string
+  applyNum?: number | string
+}
+
+export interface PurchaseRow extends Extra {
+  purchaseId: string | number
+  purchaseCode?: string
+  applyUserName?: string
+  applyDate?: string
+  supplyModeName?: string
+  contractName?: string
+  listPurchaseMaterial?: SourceLine[] | null
+}
+
+export interface PurchaseQuery extends PageQuery {
+  projId: string
+  type: string
+  listStatus: number[]
+  purchaseCode: string
+}
+
+export function searchPurchases(query: PurchaseQuery) {
+  return io.post<Page<PurchaseRow> | null>('/material/purchase/searchByForm', query)
+}
+
+export function getListPurchaseMaterialInfo(
+  query: PageQuery & { projId: string; searchKey: string } & Extra,
+) {
+  return io.get<Page<SourceLine> | null>('/material/purchase/getListPurchaseMaterialInfo', query)
+}
+
+/** An application or picking request as the first pages list it. */
+export interface ApplyRow extends Extra {
+  applyCode?: string
+  materialTotal?: number | string
+  applyUser?: string
+  useDate?: string
+  boqName?: string
+}
+
+type SourceQuery = PageQuery & { projId: string; searchKey: string } & Extra
+
+export const applyListPaths = {
+  return: '/material/apply/getApplyListOfReturn',
+  output: '/material/apply/getApplyListOfOutput',
+  receive: '/material/receiveApply/getReceiveApplyListOfOutput',
+} as const
+
+export const applyLinePaths = {
+  return: '/material/apply/getListApplyMaterialByReturn',
+  output: '/material/apply/getListApplyMaterialByOutput',
+  receive: '/material/receiveApply/getReceiveApplyMaterialListByOutput',
+} as const
+
+export function getApplyList(path: (typeof applyListPaths)[keyof typeof applyListPaths], query: SourceQuery) {
+  return io.get<Page<ApplyRow> | null>(path, query)
+}
+
+export function getApplyLines(
+  path: (typeof applyLinePaths)[keyof typeof applyLinePaths],
+  query: SourceQuery,
+) {
+  return io.get<Page<SourceLine> | null>(path, query)
+}
+
+export function getPickingLines(query: SourceQuery & { type: number; pickingCode: string }) {
+  return io.get<Page<SourceLine> | null>('/material/picking/getReceivePickingMaterialListByOutput', query)
+}
+
+export function getListApplyMaterial(query: SourceQuery & { isUse: number }) {
+  return io.get<Page<SourceLine> | null>('/material/apply/getListApplyMaterial', query)
+}

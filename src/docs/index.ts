@@ -1,9 +1,10 @@
 // The document types of the app: a new type is its descriptor file and one line in TYPES.
 import { mtmPurchase } from './mtmPurchase'
 import { stockIn } from './stockIn'
+import { stockOut } from './stockOut'
 import type { DocType } from './types'
 
-const TYPES: DocType[] = [stockIn, mtmPurchase]
+const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase]
 
 // Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
 // line goes from here once it is in TYPES.
@@ -12,7 +13,6 @@ const DETAIL_ROUTES_TO_COME: Readonly<Record<string, string>> = {
   fw003: '/pages/material/apply/materialApply/detail',
   fw004: '/pages/material/inventory/detail',
   fw005: '/pages/material/apply/pickingApply/detail',
-  fw007: '/pages/material/out/detail',
   fw008: '/pages/material/inout/detail',
   fw009: '/pages/material/cutting/detail',
   fw012: '/pages/material/acceptance/detail',

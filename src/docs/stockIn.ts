@@ -3,7 +3,7 @@ import { getDictListInfo } from '@/api/dict'
 import { inputService, searchStorageList, type InoutLine } from '@/api/material'
 import { globalData } from '@/module/app'
 import { defineDocType } from './define'
-import type { DocRecord } from './types'
+import type { DocRecord, DrawerField } from './types'
 
 /** One shown line per bin entry: the document line with the entry's quantity, price and amount. */
 export function binLines(record: DocRecord): DocRecord[] {
@@ -17,6 +17,32 @@ export function binLines(record: DocRecord): DocRecord[] {
       typeName: record.typeName,
     })),
   )
+}
+
+/** The filter drawer of the stock lists; only the label of the dates differs. */
+export function inoutDrawer(dateLabel: string): DrawerField[] {
+  return [
+    {
+      kind: 'picker',
+      label: '仓库名称',
+      key: 'storageId',
+      placeholder: '请选择仓库',
+      valueKey: 'storageId',
+      labelKey: 'storageName',
+      options: async () => (await searchStorageList({ projId: globalData.projId })).result,
+    },
+    { kind: 'dateRange', label: dateLabel, startKey: 'startDate', endKey: 'endDate' },
+    {
+      kind: 'picker',
+      label: '状态',
+      key: 'status',
+      placeholder: '请选择状态',
+      valueKey: 'dictCode',
+      labelKey: 'dictLnm',
+      options: async () =>
+        (await getDictListInfo('/material/dict/getDictListInfo', { dictGrp: 'GRP_INOUT_STATUS' })).result,
+    },
+  ]
 }
 
 export const stockIn = defineDocType({
@@ -47,28 +73,7 @@ export const stockIn = defineDocType({
     ],
   },
   remove: { confirmText: '确定删除该入库单？' },
-  drawer: [
-    {
-      kind: 'picker',
-      label: '仓库名称',
-      key: 'storageId',
-      placeholder: '请选择仓库',
-      valueKey: 'storageId',
-      labelKey: 'storageName',
-      options: async () => (await searchStorageList({ projId: globalData.projId })).result,
-    },
-    { kind: 'dateRange', label: '入库时间', startKey: 'startDate', endKey: 'endDate' },
-    {
-      kind: 'picker',
-      label: '状态',
-      key: 'status',
-      placeholder: '请选择状态',
-      valueKey: 'dictCode',
-      labelKey: 'dictLnm',
-      options: async () =>
-        (await getDictListInfo('/material/dict/getDictListInfo', { dictGrp: 'GRP_INOUT_STATUS' })).result,
-    },
-  ],
+  drawer: inoutDrawer('入库时间'),
   detail: { title: '入库管理详情' },
   lineBody: {
     title: '基础信息',

@@ -102,6 +102,8 @@ export interface LinePicker {
   url: string
   /** the page types (by name) it serves; none: every type no other picker names */
   typeNames?: string[]
+  /** header values the picker needs, added under their own names */
+  headerQuery?: string[]
 }
 
 /**

@@ -1,11 +1,14 @@
 // One-shot hand-over of a record from a page to the page it opens: the opener puts, the opened
 // page takes when it loads, and the entry is gone.
+import type { SourceLine } from '@/api/material'
 import type { CascaderNode, CascaderProps } from '@/components/my/mCascaderPoint.vue'
 
 /** Every hand-over entry and the shape of its record. */
 export interface HandOverMap {
   /** the tree of the cascade field that opens the cascade page */
   __cascaderPageData: { props?: CascaderProps; options?: CascaderNode[] }
+  /** the lines of the purchase request tapped on the first page of the purchase picker */
+  _material_purchase_selectMaterialByPurchase: SourceLine[]
 }
 
 export type HandOverKey = keyof HandOverMap

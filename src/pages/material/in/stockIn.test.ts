@@ -206,8 +206,8 @@ describe('stock-in type choice', () => {
       addOne: '1',
     })
     expect(app.el().querySelector('.m-header')!.textContent).toContain('入库选择')
-    const items = [...app.el().querySelectorAll('.in-select__item')]
-    expect(items.map((i) => [texts(i, '.in-select__name')[0], texts(i, '.in-select__hint')[0]])).toEqual([
+    const items = [...app.el().querySelectorAll('.type-choice__item')]
+    expect(items.map((i) => [texts(i, '.type-choice__name')[0], texts(i, '.type-choice__hint')[0]])).toEqual([
       ['采购入库', '请根据采购申请单进行入库操作'],
       ['退料入库', '请根据请购申请单进行入库操作'],
       ['普通入库', '可进行直接入库操作'],
@@ -228,10 +228,10 @@ describe('stock-in type choice', () => {
       ],
     })
     const app = await open('/pages/material/in/select')
-    const items = [...app.el().querySelectorAll('.in-select__item')]
-    expect(items.map((i) => texts(i, '.in-select__name')[0])).toEqual(['调拨入库'])
-    expect(items[0]!.querySelector('.in-select__icon')).not.toBeNull()
-    expect(items[0]!.querySelector('.in-select__hint')!.textContent!.trim()).toBe('')
+    const items = [...app.el().querySelectorAll('.type-choice__item')]
+    expect(items.map((i) => texts(i, '.type-choice__name')[0])).toEqual(['调拨入库'])
+    expect(items[0]!.querySelector('.type-choice__icon')).not.toBeNull()
+    expect(items[0]!.querySelector('.type-choice__hint')!.textContent!.trim()).toBe('')
   })
 
   it('a failed answer leaves no entries, the no-data tip and no overlay', async () => {
@@ -241,7 +241,7 @@ describe('stock-in type choice', () => {
       resultMsg: '字典加载失败',
     })
     const app = await open('/pages/material/in/select')
-    expect(app.el().querySelectorAll('.in-select__item')).toHaveLength(0)
+    expect(app.el().querySelectorAll('.type-choice__item')).toHaveLength(0)
     expect(app.el().querySelector('.m-no-data')).not.toBeNull()
     expect(app.el().querySelector('.m-loading')).toBeNull()
   })
