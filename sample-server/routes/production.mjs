@@ -30,13 +30,7 @@ export default function register(app, ctx) {
   })
 
   lookup(app, { path: '/pmc/site/searchSiteContract', rows: ofSite('contracts'), paged: true })
-  // no site: the ratios of every site
-  lookup(app, {
-    path: '/pmc/ratio/search',
-    rows: (db, q) => (has(q.siteId) ? ofSite('ratios')(db, q) : sites().flatMap((s) => s.ratios)),
-    partial: { ratioName: ['ratioName', 'ratioCode'] },
-    paged: true,
-  })
+  // the ratio search lives with the ratio library (pmc-ratio.mjs)
   lookup(app, {
     path: '/pmc/site/searchSiteMaterial',
     rows: ofSite('materials'),
