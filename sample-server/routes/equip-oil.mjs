@@ -30,7 +30,7 @@ export default function register(app, ctx) {
   const lineId = () => `OE${Date.now().toString(36)}${++lineSerial}`
 
   ctx.seed((db, fx) => {
-    db.equip.oilHistory = JSON.parse(JSON.stringify(fx['equip/oil']?.history ?? []))
+    ;(db.equip ??= {}).oilHistory = JSON.parse(JSON.stringify(fx['equip/oil']?.history ?? []))
   })
 
   const plans = registerEquipEntity(app, ctx, {
