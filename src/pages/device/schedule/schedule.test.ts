@@ -103,7 +103,7 @@ describe('new schedule plan', () => {
 
     const pickers = on(app, mPicker)
     expect(
-      pickers.map((p) => (p.props('options') as { sitesName: string }[]).map((o) => o.sitesName)),
+      pickers.map((p) => (p.props() as { options: { sitesName: string }[] }).options.map((o) => o.sitesName)),
     ).toEqual([
       ['1号拌合站', 'K12碎石料场'],
       ['3号桥墩', 'K18+200路基'],
@@ -187,7 +187,7 @@ describe('plan view and execution', () => {
     ;[...app.el().querySelectorAll<HTMLElement>('.sch-page__link')][1]!.click()
     await settle()
     expect(headings(app)).toEqual(['调度设备  (1)', '调度设备  (2)'])
-    expect(on(app, mSelectDevice).map((w) => w.props('value'))).toEqual(['', 'E005'])
+    expect(on(app, mSelectDevice).map((w) => (w.props() as { value: unknown }).value)).toEqual(['', 'E005'])
     await reshow()
     expect(sent('/equip/schedul/getSchedulInfo')).toHaveLength(2)
     expect(texts(app, '.sch-page__sub')).toHaveLength(2)
