@@ -80,7 +80,7 @@ describe('schedule and refuel plans in the browser', () => {
     await expect.poll(() => topPage(page).locator('.oil-card').count(), POLL).toBeGreaterThan(0)
     await shot(page, 'oil-list')
     await tapTo(page, topPage(page).getByText('新增+'), 'newOil')
-    await expect.poll(() => topPage(page).locator('.equip-line').first().innerText(), POLL).toMatch(/JY\d+/)
+    await expect.poll(() => topPage(page).locator('.equip-line').first().innerText(), POLL).toMatch(/RZ\d+/)
     const no = (await topPage(page).locator('.equip-line').first().innerText()).replace('计划编号', '').trim()
     await tapOn(page, '.oil-page__add', '添加计划设备')
     for (const n of [0, 1]) {

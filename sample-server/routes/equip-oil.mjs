@@ -87,13 +87,7 @@ export default function register(app, ctx) {
     },
   })
 
-  app.get('/equip/useRecord/getNextCode', (c) => {
-    const day = nowText().slice(0, 10).replaceAll('-', '')
-    const key = `equip/useRecord|${day}`
-    const next = (ctx.db.codes.get(key) ?? 0) + 1
-    ctx.db.codes.set(key, next)
-    return c.json(ctx.ok(`JY${day}${String(next).padStart(3, '0')}`))
-  })
+  // the plan numbers come from the work logs' counter, /equip/useRecord/getNextCode (equip-useRecord.mjs)
 
   app.post('/equip/oil-apply/audit', async (c) => {
     const session = c.get('session')

@@ -45,7 +45,11 @@ export async function mountApp(
         await new Promise((r) => setTimeout(r, 5))
       }
       const t = ps.top()
-      if (t) await Promise.race([t.ready, new Promise((r) => setTimeout(r, 2000))])
+      if (t)
+        await Promise.race([
+          t.ready,
+          new Promise((r) => setTimeout(r, Math.max(2000, deadline - Date.now()))),
+        ])
       await flushPromises()
     },
     top: () => ps.top()!,

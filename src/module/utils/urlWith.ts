@@ -1,7 +1,6 @@
-/** An address with its query, each value percent-encoded once, in the order given. */
+import { buildUrl } from '@/platform/url'
+
+/** An address with its query, each value encoded once, in the order given; an absent value is sent empty. */
 export function urlWith(path: string, query: Record<string, string | number | null | undefined>): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
-    .join('&')
-  return q ? `${path}?${q}` : path
+  return buildUrl(path, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v ?? ''])))
 }

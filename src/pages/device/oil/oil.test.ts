@@ -71,7 +71,7 @@ describe('new refuel plan', () => {
     const app = await open(`${P}newOil`)
     expect(sent('/equip/useRecord/getNextCode')).toHaveLength(1)
     expect(texts(app, '.equip-line').slice(0, 3).join('|')).toMatch(
-      /^计划编号JY\d{11}\|申请人张三\|申请时间\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+      /^计划编号RZ\d{11}\|申请人张三\|申请时间\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     )
     expect(byText(app, '删除')).toBeUndefined()
     expect(el(app, '[placeholder="请输入加油量(L)"]')!.getAttribute('maxlength')).toBe('4')

@@ -192,7 +192,7 @@ describe('ratio form', () => {
 
   it('an edited ratio: loaded whole; the plant chosen again empties every quantity', async () => {
     const app = await open(`${EDIT}?ratioId=R01`, { over: HOST })
-    expect(text(app.el().querySelector('.m-header'))).toContain('编辑配比库')
+    await vi.waitFor(() => expect(text(app.el().querySelector('.m-header'))).toContain('编辑配比库'))
     expect(sent('/pmc/ratio/getRatioInfo')[0]!.query).toEqual({ ratioId: 'R01' })
     const nums = () =>
       [...app.el().querySelectorAll<HTMLInputElement>('.ratio-edit__amount input')].map((i) => i.value)
