@@ -44,8 +44,9 @@ async function tapped(app: MountedApp, el: HTMLElement): Promise<void> {
   await settle()
 }
 
-function type(app: MountedApp, selector: string, value: string): Promise<void> {
-  const input = app.el().querySelector<HTMLInputElement>(`${selector} input`)!
+async function type(app: MountedApp, selector: string, value: string): Promise<void> {
+  // the form draws once its page's code has arrived, which a busy machine can delay
+  const input = await vi.waitFor(() => app.el().querySelector<HTMLInputElement>(`${selector} input`)!)
   input.value = value
   input.dispatchEvent(new Event('input'))
   return nextTick()
