@@ -46,7 +46,11 @@ async function tapped(app: MountedApp, el: HTMLElement): Promise<void> {
 
 async function type(app: MountedApp, selector: string, value: string): Promise<void> {
   // the form draws once its page's code has arrived, which a busy machine can delay
-  const input = await vi.waitFor(() => app.el().querySelector<HTMLInputElement>(`${selector} input`)!)
+  const input = await vi.waitFor(() => {
+    const el = app.el()?.querySelector<HTMLInputElement>(`${selector} input`)
+    if (!el) throw new Error(`no ${selector} input yet`)
+    return el
+  })
   input.value = value
   input.dispatchEvent(new Event('input'))
   return nextTick()
