@@ -196,3 +196,44 @@ describe('equipment list', () => {
     ['[1,2]', null],
   ])('position %j', (t, want) => expect(devicePosition(t)).toEqual(want))
 })
+
+describe('equipment list overlay', () => {
+  const shown = (app: MountedApp) => app.el().querySelector('.m-loading') !== null
+  const gone = (app: MountedApp) => vi.waitFor(() => expect(shown(app)).toBe(false), { timeout: 3000 })
+
+  it.each([
+    ['an answer', {}],
+    ['a refusal', { resultCode: '500', resultMsg: '服务异常' }],
+  ])('the first page shows the overlay until %s', async (_, f) => {
+    backend().fault({ path: SEARCH, delay: 150, ...f })
+    const app = await open(LIST)
+    expect(shown(app)).toBe(true)
+    await gone(app)
+    expect(cards(app)).toHaveLength('resultCode' in f ? 0 : 10)
+  })
+
+  it('a filter choice shows it; the pull-down and the next page do not', async () => {
+    const app = await open(LIST)
+    expect(shown(app)).toBe(false)
+    backend().fault({ path: SEARCH, delay: 150 })
+    await choose(app, 0, '在用')
+    expect(shown(app)).toBe(true)
+    await gone(app)
+
+    backend().fault({ path: SEARCH, delay: 150 })
+    triggerPullDown(ps.top()!)
+    await settle()
+    expect(bodies().at(-1)!.targetPage).toBe(1)
+    expect(shown(app)).toBe(false)
+    await vi.waitFor(() => expect(bodies()).toHaveLength(3))
+
+    backend().fault({ path: SEARCH, delay: 150 })
+    await choose(app, 0, '全部状态')
+    await gone(app)
+    backend().fault({ path: SEARCH, delay: 150 })
+    await loadMore(app)
+    expect(bodies().at(-1)!.targetPage).toBe(2)
+    expect(shown(app)).toBe(false)
+    await vi.waitFor(() => expect(cards(app)).toHaveLength(20), { timeout: 3000 })
+  })
+})

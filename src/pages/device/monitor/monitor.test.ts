@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { useBackend } from '@/test/backend'
 import { open, settle } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts } from '@/test/probes'
@@ -53,5 +53,19 @@ describe('video monitoring', () => {
     const app = await open(`/pages/device/monitor/monitor?info=${encodeURIComponent('{oops')}`)
     expect(app.el().querySelector('video')).toBeNull()
     expect(texts(app.el(), '.monitor__line')).toEqual(['监控点：', '视频时间：'])
+  })
+
+  it.each([
+    ['an answer', {}, 3],
+    ['a refusal', { resultCode: '500', resultMsg: '服务异常' }, 0],
+  ])('an overlay showing as the list opens ends with %s', async (_, f, rows) => {
+    // a $loading that ran before the list had its overlay
+    globalData.pageLoading = true
+    backend().fault({ path: '/equip/monitor/search', delay: 150, ...f })
+    const app = await open('/pages/device/monitor/list')
+    expect(app.el().querySelector('.m-loading')).not.toBeNull()
+    await vi.waitFor(() => expect(app.el().querySelector('.m-loading')).toBeNull(), { timeout: 3000 })
+    expect(app.el().querySelectorAll('.monitor-list__row')).toHaveLength(rows)
+    expect(sent('/equip/monitor/search')).toHaveLength(1)
   })
 })

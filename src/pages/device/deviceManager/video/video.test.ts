@@ -198,6 +198,33 @@ describe('recorded video', () => {
     expect(sent(LIST)).toHaveLength(0)
   })
 
+  it.each([
+    ['a list on the first try', 1, undefined, undefined],
+    ['no list after 5 tries', 'never', undefined, '查询失败，请稍后重试！'],
+    ['a refused search', 1, { resultCode: '500', resultMsg: '设备不在线' }, '设备不在线'],
+    ['a search that does not answer JSON', 1, { rawBody: '<html>', status: 502 }, '查询失败，请稍后重试！'],
+  ])(
+    'the overlay shows from "查询" until the search ends: %s',
+    async (_, tries, f, msg) => {
+      backend().ctx.setState({ replayTries: tries })
+      const app = await open(`${SCREEN}?device=013300000001`)
+      const shown = () => app.el().querySelector('.m-loading') !== null
+      vi.useFakeTimers({ shouldAdvanceTime: true })
+      await fillForm(app)
+      if (f) backend().fault({ path: SEARCH, delay: 1000, ...f })
+      await query(app)
+      expect(shown()).toBe(true)
+      for (let i = 0; i < 6; i++) {
+        await vi.advanceTimersByTimeAsync(2000)
+        await settle()
+      }
+      expect(shown()).toBe(false)
+      expect(toasts().at(-1)).toBe(msg)
+      expect(sent(LIST)).toHaveLength(f ? 0 : tries === 'never' ? 5 : 1)
+    },
+    20000,
+  )
+
   it('a chosen recording plays 300 ms later with recodeData first; only the latest change plays', async () => {
     const app = await open(`${SCREEN}?device=013300000001`)
     vi.useFakeTimers({ shouldAdvanceTime: true })
