@@ -1,6 +1,7 @@
 import { globalData } from '@/module/app'
 import { navigateTo, navigateBack, type NavOptions } from '@/platform/router'
 import { now as clock } from '@/platform/clock'
+import { top } from '@/platform/pageStack'
 
 const WINDOW = 310
 // one stamp for forward and back
@@ -24,4 +25,18 @@ export function navigateBackDebounce(opts: { delta?: number } = {}): void {
 
 export function resetNavDebounceForTests(): void {
   myNavTimestamp = undefined
+}
+
+/**
+ * Back one page after `ms`, from the page on top now — unless that page has closed or another
+ * opened over it by then: going back would close a page the user did not leave.
+ */
+export function navigateBackLater(ms: number): Promise<void> {
+  const page = top()
+  return new Promise((done) =>
+    setTimeout(() => {
+      if (!page || (!page.state.unloaded && top() === page)) navigateBackDebounce()
+      done()
+    }, ms),
+  )
 }
