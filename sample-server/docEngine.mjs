@@ -188,6 +188,7 @@ const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', 
  * @property {(doc: object) => object} [row] a list row from an answered document
  * @property {string} [createdKey] the member a new document's creation time goes into
  * @property {'argeeFlag' | 'agreeFlag'} [flagName] the one flag name its audit reads; none: either
+ * @property {Record<string, string>} [lineIds] per list member, the id member the server gives each new line
  */
 
 /** Registers one document entity on the app. */
@@ -337,6 +338,7 @@ export function registerDocEntity(app, ctx, cfg) {
       return c.json(fail('单据编号已存在'))
     // files are kept only once the record is accepted
     const body = await storeFiles(ctx, record)
+    giveLineIds(body)
     if (existing) {
       Object.assign(existing, body, {
         [idKey]: existing[idKey],
@@ -359,6 +361,16 @@ export function registerDocEntity(app, ctx, cfg) {
     docs().push(doc)
     return c.json(ok(doc[idKey], '保存成功'))
   })
+
+  // like the real server, every stored line has its own id, new lines included
+  function giveLineIds(body) {
+    for (const [list, id] of Object.entries(cfg.lineIds ?? {})) {
+      if (!Array.isArray(body[list])) continue
+      for (const line of body[list])
+        if (line && typeof line === 'object' && !has(line[id]))
+          line[id] = `${cfg.codePrefix}D-${ctx.newToken().slice(0, 12)}`
+    }
+  }
 
   app.get(`${base}/delete`, (c) => {
     const session = c.get('session')

@@ -31,6 +31,7 @@ export default function register(app, ctx) {
     editable: ['01', '03', '05'],
     nodes: [{ nodeName: '项目物资部审批', approverId: 'A1002' }],
     flagName: 'argeeFlag',
+    lineIds: { listPurchaseDtl: 'purchaseDtlId' },
     equalFilters: ['applyUser', 'status', 'supplyMode'],
     filter: (doc, q) =>
       (!has(q.searchKey) ||

@@ -14,7 +14,7 @@ import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { decimalSum, decimalTimes } from '@/module/utils/decimal'
 import { lineAmount, totalAmount } from './src/amounts'
-import { mtmPurchase } from '@/docs/mtmPurchase'
+import { distinctLines, mtmPurchase } from '@/docs/mtmPurchase'
 
 const backend = useBackend()
 const LIST = '/pages/mtm/purchaseApply/index'
@@ -392,6 +392,45 @@ describe('purchase request detail and its approval panel', () => {
       '100',
     ])
     expect(text(lineCards(app)[1]!.querySelector('.mtm-purchase-line__tag'))).toBe('--')
+  })
+
+  it('a newly saved request shows a card for each of its lines', async () => {
+    const line = { materialId: 'MM001', fullName: 'HRB400螺纹钢 Φ12', spec: 'Φ12', unit: '吨', price: '3' }
+    const id = (
+      await mtmPurchase.service.save({
+        projId: 'P001',
+        listPurchaseDtl: [
+          { ...line, num: '1' },
+          { ...line, num: '2' },
+        ],
+      })
+    ).result
+    // the server gives each new line its own id
+    const stored = (await mtmPurchase.service.info({ purchaseId: String(id) })).result
+    const ids = (stored!.listPurchaseDtl as { purchaseDtlId?: unknown }[]).map((l) => l.purchaseDtlId)
+    expect(new Set(ids).size).toBe(2)
+    expect(ids.every(Boolean)).toBe(true)
+    const app = await openDetail(`purchaseId=${String(id)}`)
+    expect(lineCards(app).map((c) => texts(c, 'td')[0])).toEqual(['1(吨)', '2(吨)'])
+  })
+
+  it.each([
+    [
+      'shared ids give one card',
+      [
+        { purchaseDtlId: 'D1', n: 1 },
+        { purchaseDtlId: 'D1', n: 2 },
+        { purchaseDtlId: 'D2', n: 3 },
+      ],
+      [1, 3],
+    ],
+    [
+      'lines without an id are no copies of each other',
+      [{ n: 1 }, { purchaseDtlId: '', n: 2 }, { n: 3 }],
+      [1, 2, 3],
+    ],
+  ])('%s', (_, lines, kept) => {
+    expect(distinctLines({ listPurchaseDtl: lines }).map((l) => l.n)).toEqual(kept)
   })
 
   it('an approved request has no panel', async () => {
