@@ -20,6 +20,13 @@ export default function register(app, ctx) {
   function viewOutput(doc) {
     const storage = storageOf(doc.storageId)
     if (storage && !has(doc.storageName)) doc.storageName = storage.storageName
+    // a new document's form sends its type on the lines only; the server names it for the document
+    const code = has(doc.type) ? doc.type : doc.listInoutMaterial?.[0]?.type
+    if (has(code) && !has(doc.type)) doc.type = code
+    if (has(code) && !has(doc.typeName))
+      doc.typeName = ctx.db.dicts[DICT]?.GRP_OUTPUT_TYPE?.find(
+        (e) => String(e.dictCode) === String(code),
+      )?.dictLnm
     for (const line of doc.listInoutMaterial ?? []) {
       const m = materialOf(line.materialId)
       if (m) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
 import mSelectPage from '@/components/my/mSelectPage.vue'
 import type { SelectionPage } from '@/composables/useSelectionPage'
 import { globalData } from '@/module/app'
@@ -6,8 +7,10 @@ import { eventBus } from '@/module/utils/bus'
 import * as ps from '@/platform/pageStack'
 import { setStorageSync } from '@/platform/storage'
 import { useBackend } from '@/test/backend'
-import { open, settle, tap } from '@/test/mountApp'
-import { sent, texts } from '@/test/probes'
+import { resetNavDebounceForTests } from '@/module/utils/nav'
+import { navigateTo } from '@/platform/router'
+import { mountApp, open, settle, tap, type MountedApp } from '@/test/mountApp'
+import { sent, stackPaths, texts } from '@/test/probes'
 
 const backend = useBackend()
 vi.setConfig({ testTimeout: 20000 })
@@ -105,5 +108,106 @@ describe('source pickers', () => {
       ['APM001', 10],
       ['APM002', 6],
     ])
+  })
+})
+
+const Host = { name: 'TestHost', render: () => h('div', 'host') }
+// real routes, each a plain page here
+const HOSTS = ['pages/material/in/index', 'pages/material/out/index', 'pages/material/out/edit']
+
+/** The picker at `url` over three plain pages, so a back by any count shows where it lands. */
+async function overHosts(url: string): Promise<MountedApp> {
+  const app = await mountApp(`/${HOSTS[0]}`, { pages: Object.fromEntries(HOSTS.map((p) => [p, Host])) })
+  for (const p of HOSTS.slice(1)) await navigateTo({ url: `/${p}` })
+  await navigateTo({ url })
+  await app.settle()
+  await settle()
+  resetNavDebounceForTests()
+  return app
+}
+const shownRows = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.m-select-page__row')]
+const headerButton = (app: MountedApp) => app.el().querySelector<HTMLElement>('.m-select-page__right')!
+
+describe('line pages chosen by place', () => {
+  it.each([
+    {
+      page: '/pages/common/selectMaterialByApply',
+      title: '选择用料',
+      path: '/material/apply/getListApplyMaterial',
+      // the two lines of one material are told apart
+      picks: [0, 1],
+      answered: [
+        ['APM001', 'MT201', 10],
+        ['APM002', 'MT201', 6],
+      ],
+    },
+    {
+      page: '/pages/common/selectMaterialByPurchase',
+      title: '选择采购物料',
+      path: '/material/purchase/getListPurchaseMaterialInfo',
+      picks: [0, 1],
+      answered: [
+        ['PR001', 'MT201', 18],
+        ['PM002', 'MT202', 12],
+      ],
+    },
+  ])('$title: the project of the address, "确认(n)", num of the line, back one page', async (c) => {
+    globalData.projId = 'P010'
+    const app = await overHosts(`${c.page}?projId=P001&emitKey=K3`)
+    expect(texts(app, '.m-header__title').at(-1)).toBe(c.title)
+    const [req] = sent(c.path)
+    expect(req!.method).toBe('GET')
+    expect(req!.query).toMatchObject({ projId: 'P001', searchKey: '' })
+    expect(sent().filter((s) => s.path.startsWith('/material/'))).toHaveLength(1)
+    expect(headerButton(app).textContent).toBe('确认(0)')
+    for (const i of c.picks) await tap(app, shownRows(app)[i])
+    expect(headerButton(app).textContent).toBe(`确认(${c.picks.length})`)
+
+    const got: unknown[] = []
+    eventBus.on('K3', (v: unknown) => got.push(v))
+    await tap(app, headerButton(app))
+    await settle()
+    expect((got[0] as Record<string, unknown>[]).map((l) => [l.billDetailId, l.materialId, l.num])).toEqual(
+      c.answered,
+    )
+    expect(stackPaths()).toEqual(HOSTS)
+  })
+
+  it('without a key the answer goes under the default one', async () => {
+    const app = await overHosts('/pages/common/selectMaterialByApply?projId=P001')
+    const got: unknown[] = []
+    eventBus.on('selectMaterialByStorageResult', (v: unknown) => got.push(v))
+    await tap(app, shownRows(app)[2])
+    await tap(app, headerButton(app))
+    expect(got).toHaveLength(1)
+  })
+})
+
+describe('picking lines', () => {
+  it.each([
+    ['3', HOSTS.slice(0, 1)],
+    [undefined, HOSTS.slice(0, 2)],
+    ['x', HOSTS.slice(0, 2)],
+  ])('delta %s goes back to %j', async (delta, left) => {
+    const q = delta === undefined ? '' : `&delta=${delta}`
+    const app = await overHosts(
+      `/pages/material/common/selectMaterialByPicking?emitKey=K4&code=LL20250608001${q}`,
+    )
+    expect(sent('/material/picking/getReceivePickingMaterialListByOutput')[0]!.query).toMatchObject({
+      pickingCode: 'LL20250608001',
+      type: '1',
+    })
+    const got: unknown[] = []
+    eventBus.on('K4', (v: unknown) => got.push(v))
+    await tap(app, shownRows(app)[2])
+    app.wrapper
+      .findAllComponents({ name: 'materialShopping' })
+      .find((c) => app.el().contains(c.element))!
+      .vm.$emit('confirm', {})
+    await settle()
+    expect((got[0] as Record<string, unknown>[]).map((l) => [l.billId, l.billDetailId, l.num])).toEqual([
+      ['PK001', 'PKM003', 4],
+    ])
+    expect(stackPaths()).toEqual(left)
   })
 })
