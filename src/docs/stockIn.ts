@@ -45,6 +45,37 @@ export function inoutDrawer(dateLabel: string): DrawerField[] {
   ]
 }
 
+/** The card of a stock document: number, handler, date, storage and its material lines. */
+export const inoutCard = {
+  codeField: 'inoutCode',
+  personField: 'inoutUserName',
+  dateField: 'inoutDate',
+  tags: [{ field: 'storageName' }],
+  linesField: 'listInout',
+  columns: [
+    { label: '物料名称', fields: ['materialName', 'fullName'], fallback: '-' },
+    { label: '物料规格', fields: ['basicTypeSpecName'] },
+    { label: '数量', fields: ['num'], quantity: true },
+  ],
+}
+
+/** The detail's line sections of a stock document; `way` is "入库" or "出库". */
+export function inoutLineBody(way: string) {
+  return {
+    title: '基础信息',
+    lines: binLines,
+    sectionTitle: '物料信息',
+    values: [
+      { label: '物料名称', field: 'fullName' },
+      { label: '物料规格', field: 'basicTypeSpecName' },
+      { label: `${way}类型`, field: 'typeName' },
+      { label: `${way}数量`, field: 'num' },
+      { label: '单价（含税）', field: 'price' },
+      { label: '金额', field: 'amount' },
+    ],
+  }
+}
+
 export const stockIn = defineDocType({
   flowId: 'fw006',
   idKey: 'inoutId',
@@ -60,34 +91,11 @@ export const stockIn = defineDocType({
     userField: 'applyUserId',
     search: { field: 'materialName', placeholder: '请输入物料名称搜索' },
   },
-  card: {
-    codeField: 'inoutCode',
-    personField: 'inoutUserName',
-    dateField: 'inoutDate',
-    tags: [{ field: 'storageName' }],
-    linesField: 'listInout',
-    columns: [
-      { label: '物料名称', fields: ['materialName', 'fullName'], fallback: '-' },
-      { label: '物料规格', fields: ['basicTypeSpecName'] },
-      { label: '数量', fields: ['num'], quantity: true },
-    ],
-  },
+  card: inoutCard,
   remove: { confirmText: '确定删除该入库单？' },
   drawer: inoutDrawer('入库时间'),
   detail: { title: '入库管理详情' },
-  lineBody: {
-    title: '基础信息',
-    lines: binLines,
-    sectionTitle: '物料信息',
-    values: [
-      { label: '物料名称', field: 'fullName' },
-      { label: '物料规格', field: 'basicTypeSpecName' },
-      { label: '入库类型', field: 'typeName' },
-      { label: '入库数量', field: 'num' },
-      { label: '单价（含税）', field: 'price' },
-      { label: '金额', field: 'amount' },
-    ],
-  },
+  lineBody: inoutLineBody('入库'),
   edit: {
     titles: { add: '新增入库单', edit: '编辑入库单' },
     linesField: 'listInoutMaterial',

@@ -1,7 +1,7 @@
 // The stock-out document ("出库管理", flow fw007) on the document screens.
 import { outputService } from '@/api/material'
 import { defineDocType } from './define'
-import { binLines, inoutDrawer } from './stockIn'
+import { inoutCard, inoutDrawer, inoutLineBody } from './stockIn'
 
 export const stockOut = defineDocType({
   flowId: 'fw007',
@@ -18,34 +18,11 @@ export const stockOut = defineDocType({
     userField: 'applyUserId',
     search: { field: 'materialName', placeholder: '请输入物料名称搜索' },
   },
-  card: {
-    codeField: 'inoutCode',
-    personField: 'inoutUserName',
-    dateField: 'inoutDate',
-    tags: [{ field: 'storageName' }],
-    linesField: 'listInout',
-    columns: [
-      { label: '物料名称', fields: ['materialName', 'fullName'], fallback: '-' },
-      { label: '物料规格', fields: ['basicTypeSpecName'] },
-      { label: '数量', fields: ['num'], quantity: true },
-    ],
-  },
+  card: inoutCard,
   remove: { confirmText: '确定删除该出库记录？' },
   drawer: inoutDrawer('出库时间'),
   detail: { title: '出库管理详情' },
-  lineBody: {
-    title: '基础信息',
-    lines: binLines,
-    sectionTitle: '物料信息',
-    values: [
-      { label: '物料名称', field: 'fullName' },
-      { label: '物料规格', field: 'basicTypeSpecName' },
-      { label: '出库类型', field: 'typeName' },
-      { label: '出库数量', field: 'num' },
-      { label: '单价（含税）', field: 'price' },
-      { label: '金额', field: 'amount' },
-    ],
-  },
+  lineBody: inoutLineBody('出库'),
   edit: {
     titles: { add: '新增出库单', edit: '编辑出库单' },
     linesField: 'listInoutMaterial',

@@ -1,0 +1,64 @@
+// A record read by its id from the page's address, with its lines, shown read-only or with an audit
+// form (the address holds `audit`); the audit is single-flight, under the page's overlay.
+import { ref, type Ref } from 'vue'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import { formValidate, type Rule } from '@/module/utils/formValidate'
+import { textOf } from '@/module/utils/guards'
+import { withLoading } from '@/module/utils/loading'
+import { $message } from '@/module/utils/message'
+import { navigateBackLater } from '@/module/utils/nav'
+import { onLoad, usePage } from '@/platform/hooks'
+
+const BACK_AFTER_MS = 300
+
+export function useAuditedRecord<I extends object, L, F extends Record<string, string>>(opts: {
+  /** the form's member that carries the record's id, read from the address under the same name */
+  idKey: keyof F & string
+  form: F
+  read(form: F): Promise<{ result?: I | null }>
+  lines(info: I): unknown
+  rules: Rule[]
+  send(form: F): Promise<unknown>
+  /** after "保存成功", as the page goes back */
+  done?(): void
+  /** the log line's subject */
+  what: string
+}) {
+  const page = usePage()
+  const info = ref<I | null>(null) as Ref<I | null>
+  const lines = ref<L[]>([]) as Ref<L[]>
+  const auditing = ref(false)
+  const form = ref({ ...opts.form }) as Ref<F>
+
+  onLoad(async (query) => {
+    ;(form.value as Record<string, string>)[opts.idKey] = String(query[opts.idKey] ?? '')
+    auditing.value = query.audit !== undefined
+    try {
+      const res = await withLoading(() => opts.read(form.value), page)
+      const r = res.result ?? ({} as I)
+      const l = opts.lines(r)
+      lines.value = Array.isArray(l) ? l : []
+      info.value = r
+    } catch (e) {
+      // nothing below the header
+      console.warn(`[matchingError] ${opts.what} detail failed`, e)
+    }
+  })
+
+  const audit = useSingleFlight(async () => {
+    if (!formValidate(form.value, opts.rules)) return
+    try {
+      await withLoading(() => opts.send({ ...form.value }), page)
+    } catch (e) {
+      console.warn(`[matchingError] ${opts.what} audit failed`, e)
+      return
+    }
+    $message('保存成功')
+    void navigateBackLater(BACK_AFTER_MS)
+    opts.done?.()
+  })
+
+  const dash = (v: unknown) => textOf(v) || '--'
+
+  return { info, lines, auditing, form, audit, dash }
+}
