@@ -2,11 +2,8 @@ import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   useApp,
-  gotoRoute,
-  stackOf,
   shot,
-  signedInPhone,
-  recordBackend,
+  openFromWorkbench,
   sentTo,
   topPage,
   topRoute,
@@ -18,7 +15,6 @@ import {
 } from './browser'
 
 const { browser } = useApp()
-const KANBAN = '/pages/proj/kanban'
 const LIST = '/pages/mtm/purchaseApply/index'
 const EDIT = '/pages/mtm/purchaseApply/edit'
 const SEARCH = '/mtm/purchase/searchByForm'
@@ -36,21 +32,17 @@ const field = (page: Page, label: string) =>
 // what a workbench journey also loads that is not this journey's concern
 const OUTSIDE = /^http 404: .*\/static\/img\//
 
-/** Signed in, the workbench has made the first project current, then "采购申请" from the app grid. */
+/** "采购申请" from the workbench, its cards shown. */
 async function onPurchaseList(accountId: string) {
-  const p = await signedInPhone(browser(), {
+  const p = await openFromWorkbench(browser(), {
     accountId,
-    tenantId: 'T001',
-    storage: { PROJ_OAUTH_MENU: ['AMTM07'] },
+    menu: ['AMTM07'],
+    group: '物资系统',
+    app: 'AMTM07',
+    route: LIST,
   })
-  const seen = recordBackend(p.page)
-  await gotoRoute(p.page, KANBAN)
-  await expect.poll(() => stackOf(p.page)).toEqual([KANBAN])
-  await expect.poll(() => topPage(p.page).locator('.kanban__picker').textContent()).toContain('沿江高速')
-  await tapTo(p.page, '[data-app="more"]', '/pages/proj/moreApp')
-  await tapTo(p.page, '[data-group="物资系统"] [data-app="AMTM07"]', LIST)
   await shown(topPage(p.page).locator('.doc-card'))
-  return { ...p, seen }
+  return p
 }
 
 /** A new line: the material from the picker, then quantity and price as typed. */

@@ -189,6 +189,10 @@ const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', 
  * @property {string} [createdKey] the member a new document's creation time goes into
  * @property {'argeeFlag' | 'agreeFlag'} [flagName] the one flag name its audit reads; none: either
  * @property {Record<string, string>} [lineIds] per list member, the id member the server gives each new line
+ * @property {string[]} [numbers] members stored as numbers, as the real server keeps them: a numeric text
+ *   that is sent becomes its number
+ * @property {{ payerId: string, status: string, paid: string }} [payment] a payment step after the last
+ *   approval: the document waits in `status` for the payer ("4"), `/pay` records the amounts and ends in `paid`
  */
 
 /** Registers one document entity on the app. */
@@ -228,10 +232,14 @@ export function registerDocEntity(app, ctx, cfg) {
   const mayAudit = (doc, session) =>
     doc.status === cfg.statuses.pending && doc._flow?.approverId === session.accountId
 
-  /** "0": the owner may submit, edit and delete; "1": the current approver; "2": nothing to do. */
+  const mayPay = (doc, session) =>
+    !!cfg.payment && doc.status === cfg.payment.status && doc._flow?.payerId === session.accountId
+
+  /** "0": the owner may submit, edit and delete; "1": the current approver; "4": the payer; "2": nothing to do. */
   function authorityOf(doc, session) {
     if (mayEdit(doc, session)) return '0'
     if (mayAudit(doc, session)) return '1'
+    if (mayPay(doc, session)) return '4'
     return '2'
   }
 
@@ -337,7 +345,7 @@ export function registerDocEntity(app, ctx, cfg) {
     if (has(record[codeKey]) && codeTaken(record[codeKey], projId, existing))
       return c.json(fail('单据编号已存在'))
     // files are kept only once the record is accepted
-    const body = await storeFiles(ctx, record)
+    const body = asNumbers(await storeFiles(ctx, record))
     giveLineIds(body)
     if (existing) {
       Object.assign(existing, body, {
@@ -361,6 +369,12 @@ export function registerDocEntity(app, ctx, cfg) {
     docs().push(doc)
     return c.json(ok(doc[idKey], '保存成功'))
   })
+
+  function asNumbers(rec) {
+    for (const k of cfg.numbers ?? [])
+      if (typeof rec[k] === 'string' && NUMERIC.test(rec[k].trim())) rec[k] = Number(rec[k])
+    return rec
+  }
 
   // like the real server, every stored line has its own id, new lines included
   function giveLineIds(body) {
@@ -448,12 +462,34 @@ export function registerDocEntity(app, ctx, cfg) {
       doc._flow = null
     } else if (node + 1 < cfg.nodes.length) {
       toApprover(doc, node + 1)
+    } else if (cfg.payment) {
+      doc.status = cfg.payment.status
+      doc._flow = { payerId: cfg.payment.payerId }
     } else {
       doc.status = cfg.statuses.passed
       doc._flow = null
     }
     return c.json(ok(null, '审批成功'))
   })
+
+  if (cfg.payment) {
+    const payment = cfg.payment
+    app.post(`${base}/pay`, async (c) => {
+      const session = c.get('session')
+      const body = await recordOf(ctx, c)
+      const doc = find(body[idKey], session)
+      if (!doc) return c.json(fail('单据不存在'))
+      if (!mayPay(doc, session)) return c.json(fail('您不是当前付款人'))
+      const why = misfit(body, { numbers: ['payAmt', 'ticketAmt'] })
+      if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
+      if (!has(body.payAmt) || !has(body.ticketAmt)) return c.json(fail('请输入实付金额和开票金额'))
+      Object.assign(doc, asNumbers({ payAmt: body.payAmt, ticketAmt: body.ticketAmt }))
+      step(doc, session, '付款', '同意', body.suggestion)
+      doc.status = payment.paid
+      doc._flow = null
+      return c.json(ok(null, '付款成功'))
+    })
+  }
 
   return { docs, find, answer }
 }

@@ -15,7 +15,7 @@ const BACK_AFTER_MS = 300
 const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /** The record of a detail page, asked once by the type's id key and/or `instanceId`, and its history. */
-export function useDocDetail(doc: DocType) {
+export function useDocDetail(doc: Pick<DocType, 'idKey' | 'service'>) {
   const page = usePage()
   const record = ref<DocRecord | null>(null)
   const instanceId = ref('')

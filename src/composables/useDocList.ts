@@ -10,11 +10,14 @@ import { showModal } from '@/platform/ui'
 
 export type DocFilter = Record<string, unknown>
 
+/** What the list needs of a type: its search and delete, its page size and delete text. */
+export type DocListSource = Pick<DocType, 'service' | 'remove'> & { list: Pick<DocType['list'], 'pageSize'> }
+
 /**
  * The list of a document type: pages of the type's size for the current project and the filter
  * record last handed over, local deletion, and the loading state the no-data tip waits for.
  */
-export function useDocList(doc: DocType) {
+export function useDocList(doc: DocListSource) {
   const page = usePage()
   let filter: DocFilter = {}
   // no tip before the first answer
