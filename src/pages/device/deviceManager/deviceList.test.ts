@@ -199,13 +199,15 @@ describe('equipment list', () => {
 
 describe('equipment list overlay', () => {
   const shown = (app: MountedApp) => app.el().querySelector('.m-loading') !== null
-  const gone = (app: MountedApp) => vi.waitFor(() => expect(shown(app)).toBe(false), { timeout: 3000 })
+  const gone = (app: MountedApp) => vi.waitFor(() => expect(shown(app)).toBe(false), { timeout: 5000 })
+  // long enough that a busy machine still sees the overlay before the answer
+  const SLOW = 800
 
   it.each([
     ['an answer', {}],
     ['a refusal', { resultCode: '500', resultMsg: '服务异常' }],
   ])('the first page shows the overlay until %s', async (_, f) => {
-    backend().fault({ path: SEARCH, delay: 150, ...f })
+    backend().fault({ path: SEARCH, delay: SLOW, ...f })
     const app = await open(LIST)
     expect(shown(app)).toBe(true)
     await gone(app)
@@ -215,22 +217,22 @@ describe('equipment list overlay', () => {
   it('a filter choice shows it; the pull-down and the next page do not', async () => {
     const app = await open(LIST)
     expect(shown(app)).toBe(false)
-    backend().fault({ path: SEARCH, delay: 150 })
+    backend().fault({ path: SEARCH, delay: SLOW })
     await choose(app, 0, '在用')
     expect(shown(app)).toBe(true)
     await gone(app)
 
-    backend().fault({ path: SEARCH, delay: 150 })
+    backend().fault({ path: SEARCH, delay: SLOW })
     triggerPullDown(ps.top()!)
     await settle()
     expect(bodies().at(-1)!.targetPage).toBe(1)
     expect(shown(app)).toBe(false)
     await vi.waitFor(() => expect(bodies()).toHaveLength(3))
 
-    backend().fault({ path: SEARCH, delay: 150 })
+    backend().fault({ path: SEARCH, delay: SLOW })
     await choose(app, 0, '全部状态')
     await gone(app)
-    backend().fault({ path: SEARCH, delay: 150 })
+    backend().fault({ path: SEARCH, delay: SLOW })
     await loadMore(app)
     expect(bodies().at(-1)!.targetPage).toBe(2)
     expect(shown(app)).toBe(false)
