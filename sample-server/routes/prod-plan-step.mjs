@@ -81,6 +81,9 @@ export default function register(app, ctx) {
     if (passed) {
       for (const k of step.keep ?? [])
         plan[k] = NUMBERS.includes(k) ? Number(body[k]) : structuredClone(body[k])
+      // quantities are stored as numbers, whatever text they were typed as
+      for (const line of plan.prodRatio?.listProdRatioMat ?? [])
+        if (has(line.num) && Number.isFinite(Number(line.num))) line.num = Number(line.num)
       if (body.type === 'A07') {
         // the plant's tickets would give these; the sample delivers a little over the plan
         plan.practialNum = Number(plan.planNum ?? 0) + 2
