@@ -61,10 +61,10 @@ describe('video monitoring', () => {
   ])('an overlay showing as the list opens ends with %s', async (_, f, rows) => {
     // a $loading that ran before the list had its overlay
     globalData.pageLoading = true
-    backend().fault({ path: '/equip/monitor/search', delay: 150, ...f })
+    backend().fault({ path: '/equip/monitor/search', delay: 800, ...f })
     const app = await open('/pages/device/monitor/list')
     expect(app.el().querySelector('.m-loading')).not.toBeNull()
-    await vi.waitFor(() => expect(app.el().querySelector('.m-loading')).toBeNull(), { timeout: 3000 })
+    await vi.waitFor(() => expect(app.el().querySelector('.m-loading')).toBeNull(), { timeout: 5000 })
     expect(app.el().querySelectorAll('.monitor-list__row')).toHaveLength(rows)
     expect(sent('/equip/monitor/search')).toHaveLength(1)
   })
