@@ -32,7 +32,7 @@ export default function register(app, ctx) {
     const rows = db()
       .mtmRecipes.filter(mine(sessionOf(c)))
       .filter((r) => !has(q.projId) || same(q.projId, r.projId))
-      .filter((r) => !has(q.searchKey) || like(r.fullName, q.searchKey) || like(r.materialCode, q.searchKey))
+      .filter((r) => like(q.searchKey, r.fullName, r.materialCode))
     const p = ctx.page(rows, q)
     return c.json(ok({ ...p, pageData: p.pageData.map((r) => without(r, ...HIDDEN)) }))
   })
@@ -76,7 +76,7 @@ export default function register(app, ctx) {
   })
   const stockOf = (storageId, materialId) =>
     (db().mtmStocks ?? [])
-      .filter((s) => same(s.storageId, storageId) && same(s.materialId, materialId))
+      .filter((s) => has(storageId) && same(storageId, s.storageId) && same(materialId, s.materialId))
       .reduce((n, s) => n + num(s.stockNum), 0)
   app.get('/mtm/recipeMaterial/getMaterialRecipeStockInfo', (c) => {
     const q = c.req.query()
@@ -103,7 +103,7 @@ export default function register(app, ctx) {
     const d = engine.find(reply.result, session)
     if (!d) return
     const recipe =
-      db().mtmRecipes.find((r) => mine(session)(r) && same(r.materialId, d.materialId) && same(r.projId, d.projId)) ??
+      (has(d.materialId) ? db().mtmRecipes.find((r) => mine(session)(r) && same(d.materialId, r.materialId) && same(d.projId, r.projId)) : undefined) ??
       findRecipe(session, d.recipeId)
     if (!recipe) return
     d.recipeId = recipe.recipeId
@@ -137,7 +137,7 @@ export default function register(app, ctx) {
     flagName: 'agreeFlag',
     lineIds: { listPromatPart: 'promatPartId' },
     equalFilters: ['status'],
-    filter: (d, q) => !has(q.pickingCode) || like(d.promatCode, q.pickingCode),
+    filter: (d, q) => like(q.pickingCode, d.promatCode),
     createdKey: 'createDate',
     view: (out, _ctx, session) => {
       // the owner goes on with the ratio after the approval, then with the issue
@@ -159,7 +159,7 @@ export default function register(app, ctx) {
     if (!owned(doc, session) || doc.status !== STATUS.passed) return c.json(fail('当前单据不可配比'))
     const sent = Array.isArray(body.listPromatPart) ? body.listPromatPart : []
     for (const part of doc.listPromatPart ?? []) {
-      const s = sent.find((x) => x && same(x.promatPartId, part.promatPartId)) ?? sent.find((x) => x && same(x.materialId, part.materialId))
+      const s = sent.find((x) => x && has(x.promatPartId) && String(x.promatPartId) === String(part.promatPartId)) ?? sent.find((x) => x && String(x.materialId) === String(part.materialId))
       if (s) part.appNum = s.appNum ?? part.appNum
     }
     if (has(body.storageId)) doc.storageId = body.storageId
@@ -189,7 +189,7 @@ export default function register(app, ctx) {
     for (const d of docs().filter(mine(session))) {
       if (has(q.projId) && !same(q.projId, d.projId)) continue
       if (![STATUS.passed, STATUS.ratioed].includes(d.status)) continue
-      if (has(q.searchKey) && !like(d.materialName, q.searchKey)) continue
+      if (!like(q.searchKey, d.materialName)) continue
       const key = String(d.materialId ?? '')
       const line = byProduct.get(key) ?? { materialId: d.materialId, materialName: d.materialName, unit: d.unit, applyNum: 0, listPromatPart: d.listPromatPart ?? [] }
       line.applyNum += num(d.num)
@@ -197,10 +197,10 @@ export default function register(app, ctx) {
     }
     const storages = new Set((db().mtmStorages ?? []).filter((s) => same(s.projId, q.projId)).map((s) => String(s.storageId)))
     const rows = [...byProduct.values()].map((l) => {
-      const ins = db().mtmPromatIns.filter((i) => same(i.projId, q.projId) && same(i.materialId, l.materialId))
+      const ins = db().mtmPromatIns.filter((i) => same(q.projId, i.projId) && String(i.materialId) === String(l.materialId))
       const totalIn = ins.reduce((n, i) => n + num(i.inOutNum), 0)
       const stock = (db().mtmStocks ?? [])
-        .filter((s) => same(s.materialId, l.materialId) && (!storages.size || storages.has(String(s.storageId))))
+        .filter((s) => String(s.materialId) === String(l.materialId) && (!storages.size || storages.has(String(s.storageId))))
         .reduce((n, s) => n + num(s.stockNum), 0)
       return { ...l, applyNum: tidy(l.applyNum), totalInNum: tidy(totalIn), stockNum: tidy(stock), undoneNum: tidy(Math.max(0, l.applyNum - totalIn)) }
     })
@@ -212,7 +212,7 @@ export default function register(app, ctx) {
     if (!has(body.storageId) || !has(body.materialId)) return c.json(fail('仓库和成品不能为空', '400'))
     if (!Number.isFinite(Number(body.inOutNum)) || Number(body.inOutNum) < 0) return c.json(fail('入库数量不正确', '400'))
     db().mtmPromatIns.push({ ...body, inOutNum: String(body.inOutNum), inDate: nowText() })
-    const stock = (db().mtmStocks ??= []).find((s) => same(s.storageId, body.storageId) && same(s.materialId, body.materialId))
+    const stock = (db().mtmStocks ??= []).find((s) => String(s.storageId) === String(body.storageId) && String(s.materialId) === String(body.materialId))
     if (stock) stock.stockNum = tidy(num(stock.stockNum) + num(body.inOutNum))
     else db().mtmStocks.push({ storageId: body.storageId, materialId: body.materialId, stockNum: tidy(num(body.inOutNum)), lockNum: '0' })
     return c.json(ok(null, '保存成功'))
