@@ -70,7 +70,12 @@ export default function register(app, ctx) {
       return c.json(ok(existing.recipeId, '保存成功'))
     }
     // the finished product is a material of its own
-    const recipe = { ...record, recipeId: newId('RC'), materialId: record.materialId ?? newId('MP'), _tenant: session.tenantId }
+    const recipe = {
+      ...record,
+      recipeId: newId('RC'),
+      materialId: record.materialId ?? newId('MP'),
+      _tenant: session.tenantId,
+    }
     db().mtmRecipes.push(recipe)
     return c.json(ok(recipe.recipeId, '保存成功'))
   })
@@ -97,14 +102,20 @@ export default function register(app, ctx) {
   app.use('/mtm/promat/save', async (c, next) => {
     await next()
     if (c.req.method !== 'POST') return
-    const reply = await c.res.clone().json().catch(() => null)
+    const reply = await c.res
+      .clone()
+      .json()
+      .catch(() => null)
     if (reply?.resultCode !== '200') return
     const session = sessionOf(c)
     const d = engine.find(reply.result, session)
     if (!d) return
     const recipe =
-      (has(d.materialId) ? db().mtmRecipes.find((r) => mine(session)(r) && same(d.materialId, r.materialId) && same(d.projId, r.projId)) : undefined) ??
-      findRecipe(session, d.recipeId)
+      (has(d.materialId)
+        ? db().mtmRecipes.find(
+            (r) => mine(session)(r) && same(d.materialId, r.materialId) && same(d.projId, r.projId),
+          )
+        : undefined) ?? findRecipe(session, d.recipeId)
     if (!recipe) return
     d.recipeId = recipe.recipeId
     d.listPromatPart = (recipe.listRecipePart ?? []).map((p, i) => ({
@@ -159,7 +170,9 @@ export default function register(app, ctx) {
     if (!owned(doc, session) || doc.status !== STATUS.passed) return c.json(fail('当前单据不可配比'))
     const sent = Array.isArray(body.listPromatPart) ? body.listPromatPart : []
     for (const part of doc.listPromatPart ?? []) {
-      const s = sent.find((x) => x && has(x.promatPartId) && String(x.promatPartId) === String(part.promatPartId)) ?? sent.find((x) => x && String(x.materialId) === String(part.materialId))
+      const s =
+        sent.find((x) => x && has(x.promatPartId) && String(x.promatPartId) === String(part.promatPartId)) ??
+        sent.find((x) => x && String(x.materialId) === String(part.materialId))
       if (s) part.appNum = s.appNum ?? part.appNum
     }
     if (has(body.storageId)) doc.storageId = body.storageId
@@ -176,7 +189,12 @@ export default function register(app, ctx) {
     if (!has(body.inOutNum) || !Number.isFinite(Number(body.inOutNum)) || Number(body.inOutNum) < 0)
       return c.json(fail('出库数量不正确', '400'))
     doc.listOut ??= []
-    doc.listOut.push({ inOutUserId: body.inOutUserId, inOutUserName: body.inOutUserName, inOutNum: String(body.inOutNum), outDate: nowText() })
+    doc.listOut.push({
+      inOutUserId: body.inOutUserId,
+      inOutUserName: body.inOutUserName,
+      inOutNum: String(body.inOutNum),
+      outDate: nowText(),
+    })
     doc.outNum = tidy(num(doc.outNum) + num(body.inOutNum))
     return c.json(ok(null, '保存成功'))
   })
@@ -191,18 +209,38 @@ export default function register(app, ctx) {
       if (![STATUS.passed, STATUS.ratioed].includes(d.status)) continue
       if (!like(q.searchKey, d.materialName)) continue
       const key = String(d.materialId ?? '')
-      const line = byProduct.get(key) ?? { materialId: d.materialId, materialName: d.materialName, unit: d.unit, applyNum: 0, listPromatPart: d.listPromatPart ?? [] }
+      const line = byProduct.get(key) ?? {
+        materialId: d.materialId,
+        materialName: d.materialName,
+        unit: d.unit,
+        applyNum: 0,
+        listPromatPart: d.listPromatPart ?? [],
+      }
       line.applyNum += num(d.num)
       byProduct.set(key, line)
     }
-    const storages = new Set((db().mtmStorages ?? []).filter((s) => same(s.projId, q.projId)).map((s) => String(s.storageId)))
+    const storages = new Set(
+      (db().mtmStorages ?? []).filter((s) => same(s.projId, q.projId)).map((s) => String(s.storageId)),
+    )
     const rows = [...byProduct.values()].map((l) => {
-      const ins = db().mtmPromatIns.filter((i) => same(q.projId, i.projId) && String(i.materialId) === String(l.materialId))
+      const ins = db().mtmPromatIns.filter(
+        (i) => same(q.projId, i.projId) && String(i.materialId) === String(l.materialId),
+      )
       const totalIn = ins.reduce((n, i) => n + num(i.inOutNum), 0)
       const stock = (db().mtmStocks ?? [])
-        .filter((s) => String(s.materialId) === String(l.materialId) && (!storages.size || storages.has(String(s.storageId))))
+        .filter(
+          (s) =>
+            String(s.materialId) === String(l.materialId) &&
+            (!storages.size || storages.has(String(s.storageId))),
+        )
         .reduce((n, s) => n + num(s.stockNum), 0)
-      return { ...l, applyNum: tidy(l.applyNum), totalInNum: tidy(totalIn), stockNum: tidy(stock), undoneNum: tidy(Math.max(0, l.applyNum - totalIn)) }
+      return {
+        ...l,
+        applyNum: tidy(l.applyNum),
+        totalInNum: tidy(totalIn),
+        stockNum: tidy(stock),
+        undoneNum: tidy(Math.max(0, l.applyNum - totalIn)),
+      }
     })
     return c.json(ok(ctx.page(rows, q)))
   })
@@ -210,11 +248,21 @@ export default function register(app, ctx) {
   app.post('/mtm/promat/savePromatIn', async (c) => {
     const body = await recordOf(ctx, c)
     if (!has(body.storageId) || !has(body.materialId)) return c.json(fail('仓库和成品不能为空', '400'))
-    if (!Number.isFinite(Number(body.inOutNum)) || Number(body.inOutNum) < 0) return c.json(fail('入库数量不正确', '400'))
+    if (!Number.isFinite(Number(body.inOutNum)) || Number(body.inOutNum) < 0)
+      return c.json(fail('入库数量不正确', '400'))
     db().mtmPromatIns.push({ ...body, inOutNum: String(body.inOutNum), inDate: nowText() })
-    const stock = (db().mtmStocks ??= []).find((s) => String(s.storageId) === String(body.storageId) && String(s.materialId) === String(body.materialId))
+    const stock = (db().mtmStocks ??= []).find(
+      (s) =>
+        String(s.storageId) === String(body.storageId) && String(s.materialId) === String(body.materialId),
+    )
     if (stock) stock.stockNum = tidy(num(stock.stockNum) + num(body.inOutNum))
-    else db().mtmStocks.push({ storageId: body.storageId, materialId: body.materialId, stockNum: tidy(num(body.inOutNum)), lockNum: '0' })
+    else
+      db().mtmStocks.push({
+        storageId: body.storageId,
+        materialId: body.materialId,
+        stockNum: tidy(num(body.inOutNum)),
+        lockNum: '0',
+      })
     return c.json(ok(null, '保存成功'))
   })
 }

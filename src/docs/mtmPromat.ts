@@ -65,7 +65,8 @@ export const mtmPromat = defineDocType({
       key: 'status',
       options: async () => {
         try {
-          const r = (await getDictListInfo('/mtm/dict/getDictListInfo', { dictGrp: 'GRP_PROMAT_STATUS' })).result
+          const r = (await getDictListInfo('/mtm/dict/getDictListInfo', { dictGrp: 'GRP_PROMAT_STATUS' }))
+            .result
           return [ALL, ...(Array.isArray(r) ? r : [])]
         } catch {
           return [ALL]

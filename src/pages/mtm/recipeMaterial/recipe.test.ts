@@ -40,7 +40,9 @@ describe('recipe list', () => {
     const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
     await tap(app, app.el().querySelectorAll('.recipe-list__button--warning')[1])
     expect(modal.mock.calls[0]![0]).toMatchObject({ title: '提示', content: '确定删除该配方？' })
-    expect(sent('/mtm/recipeMaterial/delete').map((s) => [s.method, s.query])).toEqual([['GET', { recipeId: 'RC002' }]])
+    expect(sent('/mtm/recipeMaterial/delete').map((s) => [s.method, s.query])).toEqual([
+      ['GET', { recipeId: 'RC002' }],
+    ])
     expect(toasts()).toContain('删除成功')
     expect(texts(app, '.recipe-list__name')).toEqual(['钢筋笼 Φ1.5m'])
     // a refresh reloads with the same search fields, and one list only hears its own handler
@@ -64,7 +66,13 @@ describe('recipe list', () => {
     })
     const app = await open('/pages/mtm/recipeMaterial/detail?recipeId=RCX')
     expect(text(app.el().querySelector('.m-header'))).toContain('加工申请详情')
-    expect(texts(app, '.recipe-detail__block:first-child .recipe-detail__value')).toEqual(['CP-X', '--', '--', '--', '暂无'])
+    expect(texts(app, '.recipe-detail__block:first-child .recipe-detail__value')).toEqual([
+      'CP-X',
+      '--',
+      '--',
+      '--',
+      '暂无',
+    ])
     expect(text(app.el().querySelector('.recipe-detail__part .recipe-detail__title'))).toBe('--')
     expect(texts(app, '.recipe-detail__part .recipe-detail__value')).toEqual(['--', '--', '--', '0'])
   })
@@ -99,7 +107,10 @@ describe('recipe form', () => {
     expect(app.el().querySelectorAll('.m-img-upload__item')).toHaveLength(2)
     app.el().querySelector<HTMLElement>('.m-img-upload__remove')!.click()
     await settle()
-    vi.spyOn(media, 'chooseImage').mockResolvedValue({ tempFilePaths: [photo('n1'), photo('n2')], tempFiles: [] } as never)
+    vi.spyOn(media, 'chooseImage').mockResolvedValue({
+      tempFilePaths: [photo('n1'), photo('n2')],
+      tempFiles: [],
+    } as never)
     app.el().querySelector<HTMLElement>('.m-img-upload__add')!.click()
     await settle()
     expect(app.el().querySelector('.m-img-upload__add')).toBeNull()
@@ -114,7 +125,11 @@ describe('recipe form', () => {
     expect(saves[0]!.body['listFile[0].filePath']).toBe('samples/b.png')
     expect(saves[0]!.body['listFile[1].file']).toBeTruthy()
     expect(saves[0]!.body['listFile[2].file']).toBeTruthy()
-    expect(saves[0]!.body).toMatchObject({ recipeId: 'RC001', 'listRecipePart[0].materialId': 'MM003', 'listRecipePart[2].partNum': '5' })
+    expect(saves[0]!.body).toMatchObject({
+      recipeId: 'RC001',
+      'listRecipePart[0].materialId': 'MM003',
+      'listRecipePart[2].partNum': '5',
+    })
     expect(Object.keys(saves[0]!.body).some((k) => k.includes('extraJson'))).toBe(false)
     expect(toasts()).toContain('保存成功')
   })
@@ -122,7 +137,9 @@ describe('recipe form', () => {
   it('without new pictures goes url-encoded with the same names; a picked material overwrites the spec', async () => {
     const app = await open('/pages/mtm/recipeMaterial/edit?recipeId=RC001')
     await type(app, '请输入', '手填规格', 1)
-    const nav = app.el().querySelector<HTMLElement>('.recipe-form__part .m-choose-line, .recipe-form__part [role="button"]')!
+    const nav = app
+      .el()
+      .querySelector<HTMLElement>('.recipe-form__part .m-choose-line, .recipe-form__part [role="button"]')!
     await tap(app, nav)
     expect(stackPaths().at(-1)).toBe('pages/mtm/common/pickMaterial')
     await settle()
@@ -146,7 +163,9 @@ describe('finished-product picker', () => {
   it('opens from the fw017 "成品" field titled "选择成品" and fills materialId and materialName', async () => {
     const app = await open('/pages/mtm/apply/promatApply/edit')
     await settle(20)
-    const field = [...app.el().querySelectorAll<HTMLElement>('.van-cell')].find((c) => text(c).includes('成品'))!
+    const field = [...app.el().querySelectorAll<HTMLElement>('.van-cell')].find((c) =>
+      text(c).includes('成品'),
+    )!
     await tap(app, field.querySelector('.m-choose-line, [role="button"]') ?? field)
     expect(stackPaths().at(-1)).toBe('pages/mtm/common/pickRecipeMaterial')
     expect(text(app.el().querySelector('.m-header'))).toContain('选择成品')

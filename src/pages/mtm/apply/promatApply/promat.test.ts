@@ -92,7 +92,6 @@ describe('processing list', () => {
       startDate: '',
       endDate: '',
     })
-
   })
 
   it('"删除" asks "确定删除该申请单？" and drops that card', async () => {
@@ -126,7 +125,12 @@ describe('processing form', () => {
     const saves = sent('/mtm/promat/save')
     expect(saves).toHaveLength(1)
     expect(saves[0]!.encoding).toBe('json')
-    expect(saves[0]!.body).toMatchObject({ promatId: 'PM001', promatCode: 'JG20250601001', materialId: 'MM302', num: '100' })
+    expect(saves[0]!.body).toMatchObject({
+      promatId: 'PM001',
+      promatCode: 'JG20250601001',
+      materialId: 'MM302',
+      num: '100',
+    })
     for (const k of ['extraJson', 'formTplJson', 'formExtraJson', 'listPurchaseFile', 'listPromatPart'])
       expect(saves[0]!.body, k).not.toHaveProperty(k)
     expect(toasts()).toContain('保存成功')
@@ -207,9 +211,13 @@ describe('ratio', () => {
     expect(docs().find((d) => d.promatId === 'PM003')!.status).toBe('3')
   })
 
-  it('with overlapping stock answers the figures are the chosen storage\'s', async () => {
+  it("with overlapping stock answers the figures are the chosen storage's", async () => {
     const stocks = backend().ctx.db.mtmStocks as Record<string, string>[]
-    stocks.splice(0, stocks.length, ...stocks.filter((x) => !(x.storageId === 'MS0102' && x.materialId === 'MM003')))
+    stocks.splice(
+      0,
+      stocks.length,
+      ...stocks.filter((x) => !(x.storageId === 'MS0102' && x.materialId === 'MM003')),
+    )
     stocks.push({ storageId: 'MS0102', materialId: 'MM003', stockNum: '77', lockNum: '0' })
     backend().fault({ path: '/mtm/recipeMaterial/getMaterialRecipeStockInfo', delay: 150 })
     const app = await open('/pages/mtm/apply/promatApply/peibi?promatId=PM003')
@@ -217,7 +225,9 @@ describe('ratio', () => {
     picker.vm.$emit('update:value', 'MS0102')
     await new Promise((r) => setTimeout(r, 250))
     await settle(20)
-    const figures = [...app.el().querySelectorAll<HTMLInputElement>('.peibi-parts__stock input')].map((i) => i.value)
+    const figures = [...app.el().querySelectorAll<HTMLInputElement>('.peibi-parts__stock input')].map(
+      (i) => i.value,
+    )
     expect(figures[0]).toBe('77')
   })
 

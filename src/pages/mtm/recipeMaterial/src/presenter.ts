@@ -1,6 +1,14 @@
 // The recipe calls shared by the recipe list and the recipe page. Each gives (error, value): the
 // request layer has already shown a failure, so callers only stop.
-import { deleteRecipe, getRecipeInfo, searchRecipes, type Recipe, type RecipeFile, type RecipePart, type RecipeQuery } from '@/api/mtmProcess'
+import {
+  deleteRecipe,
+  getRecipeInfo,
+  searchRecipes,
+  type Recipe,
+  type RecipeFile,
+  type RecipePart,
+  type RecipeQuery,
+} from '@/api/mtmProcess'
 import { imgPath } from '@/module/utils/imgPath'
 import { isRecord, textOf } from '@/module/utils/guards'
 
@@ -31,9 +39,16 @@ export const loadDetail = (query: { recipeId: string | number }) =>
 export const RECIPE_LEFT_OUT = ['extraJson', 'formTplJson', 'formExtraJson', 'listFile', 'listRecipePart']
 
 /** A stored file as the picture list shows it: its display address under `path`. */
-export const storedPicture = (f: RecipeFile) => ({ ...f, path: imgPath(textOf(f.fileName) || undefined, textOf(f.filePath)) })
+export const storedPicture = (f: RecipeFile) => ({
+  ...f,
+  path: imgPath(textOf(f.fileName) || undefined, textOf(f.filePath)),
+})
 
-export function init4Detail(recipe: Recipe): { form: Recipe; pictures: ReturnType<typeof storedPicture>[]; parts: RecipePart[] } {
+export function init4Detail(recipe: Recipe): {
+  form: Recipe
+  pictures: ReturnType<typeof storedPicture>[]
+  parts: RecipePart[]
+} {
   const form: Recipe = { ...recipe }
   for (const k of RECIPE_LEFT_OUT) delete form[k]
   const files = Array.isArray(recipe.listFile) ? recipe.listFile : []

@@ -1,7 +1,14 @@
 // The processing application's state and calls, one set per screen. Calls never throw: they give
 // (error, value), the request layer having shown a failure.
 import { ref, type Ref } from 'vue'
-import { promatService, savePromatOut as postOut, savePromatRatio, type Promat, type PromatPart, type PromatQuery } from '@/api/mtmProcess'
+import {
+  promatService,
+  savePromatOut as postOut,
+  savePromatRatio,
+  type Promat,
+  type PromatPart,
+  type PromatQuery,
+} from '@/api/mtmProcess'
 import { parseTemplate, useFlow } from '@/composables/useFlow'
 import { isRecord, textOf } from '@/module/utils/guards'
 
@@ -24,7 +31,13 @@ async function pair<T>(call: () => Promise<T>): Promise<Pair<T>> {
 }
 
 // never posted back from `form`
-export const PROMAT_LEFT_OUT = ['extraJson', 'formTplJson', 'formExtraJson', 'listPurchaseFile', 'listPromatPart']
+export const PROMAT_LEFT_OUT = [
+  'extraJson',
+  'formTplJson',
+  'formExtraJson',
+  'listPurchaseFile',
+  'listPromatPart',
+]
 
 function parseExtra(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string' || text === '') return {}
@@ -72,7 +85,9 @@ export function usePromat() {
     form.value = kept
     formExtraJson.value = parseExtra(record.formExtraJson)
     listFiles.value = [record.attadFile1, record.attadFile2, record.attadFile3].map(textOf).filter(Boolean)
-    listMaterial.value = Array.isArray(record.listPromatPart) ? record.listPromatPart.map((p) => ({ ...p })) : []
+    listMaterial.value = Array.isArray(record.listPromatPart)
+      ? record.listPromatPart.map((p) => ({ ...p }))
+      : []
     const tpl = typeof record.formTplJson === 'string' ? parseTemplate(record.formTplJson) : undefined
     if (tpl) {
       formTpl.value = tpl
