@@ -7,7 +7,7 @@ describe('route table', () => {
     expect(pages).toHaveLength(305)
     expect(new Set(pages.map((p) => p.path)).size).toBe(305)
     expect(pages[0]?.path).toBe(entryPage)
-    expect(pages.at(-1)?.path).toBe('pages/mtm/apply/stockIn/edit')
+    expect(pages.at(-1)?.path).toBe('pages/mtm/common/pickRecipeMaterial')
     expect(pages.findIndex((p) => p.path === 'components/my/selectTenantUnit/selectTenantUnit')).toBe(
       pages.findIndex((p) => p.path === 'pages/systemInfo/systemInfo') + 1,
     )
