@@ -152,7 +152,10 @@ export default function register(app, ctx) {
     createdKey: 'createDate',
     view: (out, _ctx, session) => {
       // the owner goes on with the ratio after the approval, then with the issue
-      if (out.createUser === session?.accountId) {
+      const own = out.createUser === session?.accountId
+      // the screens show the author by name
+      out.createUser = out.createUserName || ctx.nicknameOf(out.createUser) || out.createUser
+      if (own) {
         if (out.status === STATUS.passed) out.nodePrem = [...out.nodePrem, 'PB']
         if (out.status === STATUS.ratioed) out.nodePrem = [...out.nodePrem, 'CK']
       }
