@@ -42,7 +42,7 @@ const shards = Array.from({ length: SHARDS }, (_, i) => pages.filter((_, j) => j
 
 describe('every route', () => {
   it('the table holds every screen', () => {
-    expect(pages).toHaveLength(304)
+    expect(pages).toHaveLength(305)
     expect(shards.flat()).toHaveLength(pages.length)
   })
 

@@ -261,7 +261,7 @@ export function registerDocEntity(app, ctx, cfg) {
     })
     // a document stored with a null template has none of its own
     if (doc.formTplJson === null) delete out.formTplJson
-    return cfg.view ? cfg.view(out, ctx) : out
+    return cfg.view ? cfg.view(out, ctx, session) : out
   }
 
   function inRange(doc, q) {

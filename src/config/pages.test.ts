@@ -3,11 +3,11 @@ import { pages, findRoute, entryPage } from './pages'
 import { tabBar } from './tabBar'
 
 describe('route table', () => {
-  it('holds 304 unique routes with the entry page first', () => {
-    expect(pages).toHaveLength(304)
-    expect(new Set(pages.map((p) => p.path)).size).toBe(304)
+  it('holds 305 unique routes with the entry page first', () => {
+    expect(pages).toHaveLength(305)
+    expect(new Set(pages.map((p) => p.path)).size).toBe(305)
     expect(pages[0]?.path).toBe(entryPage)
-    expect(pages.at(-1)?.path).toBe('pages/mtm/apply/stockIn/edit')
+    expect(pages.at(-1)?.path).toBe('pages/mtm/common/pickRecipeMaterial')
     expect(pages.findIndex((p) => p.path === 'components/my/selectTenantUnit/selectTenantUnit')).toBe(
       pages.findIndex((p) => p.path === 'pages/systemInfo/systemInfo') + 1,
     )

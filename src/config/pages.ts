@@ -313,6 +313,7 @@ export const pages: RouteEntry[] = [
   { path: 'pages/mtm/common/pickMaterialByStorage' },
   { path: 'pages/mtm/apply/stockIn/index' },
   { path: 'pages/mtm/apply/stockIn/edit' },
+  { path: 'pages/mtm/common/pickRecipeMaterial' },
 ]
 
 export const entryPage = 'pages/splash'

@@ -31,12 +31,18 @@ export interface CardTag {
  * confirmation, or the type's own action on the record.
  */
 export type ActionRun =
-  'detail' | 'edit' | 'remove' | ((record: DocRecord, list: { reload(): void }) => unknown)
+  | 'detail'
+  | 'edit'
+  | 'remove'
+  | { route: string }
+  | ((record: DocRecord, list: { reload(): void }) => unknown)
 
 export interface DocButton {
   text: string
   warning?: boolean
   run: ActionRun
+  /** members added to the opened route's query beside the id */
+  query?: Record<string, string>
 }
 
 /** What the signed-in user may do with one record. */
@@ -151,6 +157,10 @@ export interface DocDescriptor {
     tags: CardTag[]
     linesField: string
     columns: CardColumn[]
+    /** the type's own line area in place of the table, given `record` */
+    body?: Component
+    /** members added to the detail's query when the card is tapped */
+    tapQuery?: Record<string, string>
   }
   /** the buttons and panel by `authorityStatus`, given to change or extend; none: those alone */
   actions?: (record: DocRecord, common: DocActions) => DocActions
@@ -159,7 +169,12 @@ export interface DocDescriptor {
   drawer: DrawerField[]
   /** filter keys the drawer has no control for: sent, and emptied by "重置", all the same */
   drawerKeys?: string[]
-  detail: { title: string; tabs?: DetailTab[] }
+  detail: {
+    title: string
+    tabs?: DetailTab[]
+    /** the panel follows this query member ("0" submit, "1" audit), `fallback` when absent, not the record */
+    panelQuery?: { key: string; fallback: string }
+  }
   lineBody: {
     title: string
     /** the shown lines, made from the detail record */
@@ -193,7 +208,7 @@ export interface DocType extends Omit<
   }
   actions(record: DocRecord): DocActions
   remove?: { confirmText: string; key: string }
-  detail: { title: string; tabs: DetailTab[] }
+  detail: { title: string; tabs: DetailTab[]; panelQuery?: { key: string; fallback: string } }
   approval: { setProjId: boolean; flagName: 'argeeFlag' | 'agreeFlag' }
   edit?: DocEdit
   /** emitted after a save or an approval action; the list reloads on it */

@@ -339,22 +339,49 @@ describe('jsxPreview: navigation fields', () => {
     expect(record).toEqual({ boqId: 7, boqName: '桥墩' })
   })
 
-  it.each([
-    [
-      'a page that is not built in yet',
-      { typeName: 'mtm/selectPromatDialog' },
-      '[jsxPreview] no page for this field yet:',
-    ],
-    ['a disabled field', { typeName: 'master/mSelectUserDialog', disabled: true }, undefined],
-  ])('%s opens nothing', async (_, f, logged) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    const { w } = await form(tpl(col({ tag: 'm-dialog-input', vModel: 'm', label: '成品', ...f })), {
+  it("the finished-product field opens its picker titled by the label, with the form's project", async () => {
+    const record: Record<string, any> = { projId: 'P1' }
+    const { w } = await form(
+      tpl(
+        col({
+          tag: 'm-dialog-input',
+          vModel: 'materialId',
+          vModelName: 'materialName',
+          label: '成品',
+          typeName: 'mtm/selectPromatDialog',
+        }),
+      ),
+      record,
+      {
+        dataSource: source({
+          'mtm/selectPromatDialog': { props: { label: 'fullName', value: 'materialId' } },
+        }),
+      },
+    )
+    await item(w, '成品').find('.m-choose-line').trigger('click')
+    const { path, query } = splitUrl(opened())
+    expect({ path, title: query.title, projId: query.projId }).toEqual({
+      path: 'pages/mtm/common/pickRecipeMaterial',
+      title: '选择成品',
       projId: 'P1',
     })
-    await item(w, '成品').find('.m-choose-line').trigger('click')
-    expect(nav.navigateToDebounce).not.toHaveBeenCalled()
-    if (logged) expect(log.mock.calls.some((c) => c[0] === logged)).toBe(true)
+    eventBus.emit(query.emitKey!, { materialId: 'MP1', fullName: '钢筋笼', recipeId: 'RC1' })
+    await flushPromises()
+    expect(record).toMatchObject({ materialId: 'MP1', materialName: '钢筋笼' })
   })
+
+  it.each([['a disabled field', { typeName: 'master/mSelectUserDialog', disabled: true }, undefined]])(
+    '%s opens nothing',
+    async (_, f, logged) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      const { w } = await form(tpl(col({ tag: 'm-dialog-input', vModel: 'm', label: '成品', ...f })), {
+        projId: 'P1',
+      })
+      await item(w, '成品').find('.m-choose-line').trigger('click')
+      expect(nav.navigateToDebounce).not.toHaveBeenCalled()
+      if (logged) expect(log.mock.calls.some((c) => c[0] === logged)).toBe(true)
+    },
+  )
 })
 
 describe('jsxPreview: styles a template brings', () => {

@@ -5,8 +5,8 @@ import { isRecord, textOf } from './guards'
 export interface PictureNames {
   /** the list's name on the wire: `listFile` */
   list: string
-  /** the id member that marks a kept file: `logConstructFileId` */
-  idKey: string
+  /** the id member that marks a kept file: `logConstructFileId`; none: its `filePath` marks it */
+  idKey?: string
   /** the member of a new file's part: `file` (the default) gives `listFile[1].file` */
   part?: string
 }
@@ -23,8 +23,9 @@ export function pictureFields(
   const files: FileItem[] = []
   pictures.forEach((p, i) => {
     const at = `${names.list}[${i}]`
-    if (isRecord(p) && textOf(p[names.idKey]) !== '') {
-      fields[`${at}.${names.idKey}`] = textOf(p[names.idKey])
+    const mark = names.idKey ?? 'filePath'
+    if (isRecord(p) && textOf(p[mark]) !== '') {
+      if (names.idKey) fields[`${at}.${names.idKey}`] = textOf(p[names.idKey])
       fields[`${at}.filePath`] = textOf(p.filePath)
     } else if (typeof p === 'string' && p !== '') {
       files.push({ name: `${at}.${names.part ?? 'file'}`, uri: p })
