@@ -45,14 +45,14 @@ describe('delivery tickets', () => {
       '/pages/production/plan/recieve?transpCode=T005',
     )
     await expect.poll(() => topPage(page).locator('.sign-form__value').first().textContent()).toBe('T005')
-    await topPage(page).locator('.sign-form__recieve input').fill('8')
+    await topPage(page).locator('.sign-fields__recieve input').fill('8')
     await tapOn(page, topPage(page).locator('.sign-form__forward .van-radio', { hasText: '是' }))
-    await topPage(page).locator('.sign-form__feed input').fill('2')
+    await topPage(page).locator('.sign-fields__feed input').fill('2')
     await tapTo(page, topPage(page).locator('.sign-form .m-select-line'), '/pages/common/selectProdPlan')
     await tapOn(page, '.m-select-page__row', 'SCJH-20240601-002')
     await tapOn(page, '.m-select-page__right')
     await expect.poll(() => topRoute(page)).toContain('/pages/production/plan/recieve')
-    await topPage(page).locator('.sign-form__reason textarea').fill('余料转用')
+    await topPage(page).locator('.sign-fields__reason textarea').fill('余料转用')
     await shot(page, 'ticket-sign-for')
     await tapOn(page, '.sign-form__submit button')
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/production/plan/signFor')
@@ -106,7 +106,7 @@ describe('delivery tickets', () => {
       topPage(page).locator('[data-id="D004"] .day-card__sign'),
       '/pages/pmcV2/planToSign/detail',
     )
-    await topPage(page).locator('.day-detail__recieve input').fill('8')
+    await topPage(page).locator('.sign-fields__recieve input').fill('8')
     await shot(page, 'day-sign-form')
     const before = sentTo(sent, '/pmc/new-prod-transp/search').length
     await tapOn(page, '.day-detail__submit button')

@@ -108,9 +108,9 @@ describe('day sign-for', () => {
     await tap(app, app.el().querySelector('[data-id="D001"] .day-card__sign'))
     await submit(app)
     await toggle(app)
-    await fill(app, 'day-detail__recieve', '9')
+    await fill(app, 'sign-fields__recieve', '9')
     await submit(app)
-    await fill(app, 'day-detail__feedNum', '0')
+    await fill(app, 'sign-fields__feed', '0')
     await submit(app)
     expect(toasts()).toEqual(['请输入签收数量', '请输入转发数量', '请选择生产计划'])
     resetNavDebounceForTests()
@@ -121,13 +121,13 @@ describe('day sign-for', () => {
     await app.settle()
     await settle()
     expect(sent(INFO)).toHaveLength(2)
-    expect([input(app, 'day-detail__recieve').value, input(app, 'day-detail__feedNum').value]).toEqual([
+    expect([input(app, 'sign-fields__recieve').value, input(app, 'sign-fields__feed').value]).toEqual([
       '9',
       '0',
     ])
     await submit(app)
     expect(toasts().at(-1)).toBe('请输入转发原因')
-    await fill(app, 'day-detail__reason', '余料')
+    await fill(app, 'sign-fields__reason', '余料')
     await submit(app)
     expect(sent(RECIEVE).map((s) => s.query)).toEqual([
       {
@@ -151,9 +151,9 @@ describe('day sign-for', () => {
   it('with the switch turned off again the forwarding members go out empty', async () => {
     const app = await open(SIGN('D002'))
     await toggle(app)
-    await fill(app, 'day-detail__recieve', '10')
-    await fill(app, 'day-detail__feedNum', '2')
-    await fill(app, 'day-detail__reason', '转走')
+    await fill(app, 'sign-fields__recieve', '10')
+    await fill(app, 'sign-fields__feed', '2')
+    await fill(app, 'sign-fields__reason', '转走')
     await toggle(app)
     await submit(app)
     expect(sent(RECIEVE).map((s) => s.query)).toEqual([
@@ -165,11 +165,11 @@ describe('day sign-for', () => {
     const app = await open(SIGN('D003'))
     const heard = vi.fn()
     eventBus.on('/pages/pmcV2/planToSign/index?refresh', heard)
-    await fill(app, 'day-detail__recieve', '5')
+    await fill(app, 'sign-fields__recieve', '5')
     await submit(app)
     eventBus.off('/pages/pmcV2/planToSign/index?refresh', heard)
     expect(toasts().at(-1)).toBe('该运输单已签收')
-    expect(input(app, 'day-detail__recieve').value).toBe('5')
+    expect(input(app, 'sign-fields__recieve').value).toBe('5')
     expect(heard).not.toHaveBeenCalled()
   })
 })

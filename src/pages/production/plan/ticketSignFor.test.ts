@@ -142,7 +142,7 @@ describe('sign-for', () => {
     expect(rowOf(app, '运输单编号')).toBe('T001')
     expect(rowOf(app, '签收数量')).toBe('--')
     expect(text(app.el().querySelector('.sign-form__tag'))).toBe('已签收')
-    expect(app.el().querySelector('.sign-form__feed')).toBeNull()
+    expect(app.el().querySelector('.sign-fields__feed')).toBeNull()
     expect(sent('/pmc/prod-transp/getTranspInfo')).toHaveLength(1)
   })
 
@@ -150,16 +150,16 @@ describe('sign-for', () => {
     const app = await open(SIGN('T010'))
     await submit(app)
     await forward(app, true)
-    await fill(app, 'sign-form__recieve', '8')
+    await fill(app, 'sign-fields__recieve', '8')
     await submit(app)
-    await fill(app, 'sign-form__feed', '0')
+    await fill(app, 'sign-fields__feed', '0')
     await submit(app)
     expect(toasts()).toEqual(['请填写签收数量', '请填写转发数量', '请选择转发生产计划'])
-    await fill(app, 'sign-form__reason', '转去二号墩')
+    await fill(app, 'sign-fields__reason', '转去二号墩')
     await forward(app, false)
     await forward(app, true)
     // turned off and on again: empty
-    expect([field(app, 'sign-form__feed').value, field(app, 'sign-form__reason').value]).toEqual(['', ''])
+    expect([field(app, 'sign-fields__feed').value, field(app, 'sign-fields__reason').value]).toEqual(['', ''])
     await forward(app, false)
     await submit(app)
     expect(sent(RECIEVE).map((s) => s.query)).toEqual([
@@ -177,8 +177,8 @@ describe('sign-for', () => {
     await ps.top()!.ready
     await settle()
     await forward(app, true)
-    await fill(app, 'sign-form__recieve', '6')
-    await fill(app, 'sign-form__feed', '2')
+    await fill(app, 'sign-fields__recieve', '6')
+    await fill(app, 'sign-fields__feed', '2')
     await submit(app)
     expect(toasts().at(-1)).toBe('请选择转发生产计划')
     resetNavDebounceForTests()
@@ -192,7 +192,7 @@ describe('sign-for', () => {
     await settle()
     await submit(app)
     expect(toasts().at(-1)).toBe('请填写转发原因')
-    await fill(app, 'sign-form__reason', '余料')
+    await fill(app, 'sign-fields__reason', '余料')
     // the picker's return did not read the ticket again, nor empty the form
     expect(sent('/pmc/prod-transp/getTranspInfo')).toHaveLength(1)
     await submit(app)
@@ -216,10 +216,10 @@ describe('sign-for', () => {
 
   it('a refused sign-for keeps the form and stays', async () => {
     const app = await open(SIGN('T001'))
-    await fill(app, 'sign-form__recieve', '3')
+    await fill(app, 'sign-fields__recieve', '3')
     await submit(app)
     expect(toasts().at(-1)).toBe('该运输单已签收')
-    expect(field(app, 'sign-form__recieve').value).toBe('3')
+    expect(field(app, 'sign-fields__recieve').value).toBe('3')
     expect(stackPaths().at(-1)).toBe('pages/production/plan/recieve')
   })
 })
