@@ -34,6 +34,7 @@ const inDrawer = (app: MountedApp, comp: unknown) =>
   app.wrapper
     .findAllComponents(comp as never)
     .filter((w) => document.body.contains(w.element)) as VueWrapper[]
+const prop = (w: VueWrapper, k: string) => (w.props() as Record<string, unknown>)[k]
 const button = (t: string) =>
   [...document.body.querySelectorAll<HTMLElement>('.m-drawer .van-button')].find((b) => text(b) === t)!
 
@@ -130,10 +131,10 @@ describe('dispatch board', () => {
     ])
     const [load] = inDrawer(app, mPicker)
     const [start, end] = inDrawer(app, mDatePicker)
-    expect(start!.props('value')).toBe(today())
+    expect(prop(start!, 'value')).toBe(today())
     // the end takes the start day itself, not the day before
-    expect(end!.props('start')).toBe(dayjs().subtract(1, 'day').format('YYYY-MM-DD'))
-    expect((load!.props('options') as { label: string }[]).map((o) => o.label)).toEqual([
+    expect(prop(end!, 'start')).toBe(dayjs().subtract(1, 'day').format('YYYY-MM-DD'))
+    expect((prop(load!, 'options') as { label: string }[]).map((o) => o.label)).toEqual([
       '1号拌合站',
       'K12碎石料场',
     ])
@@ -145,7 +146,7 @@ describe('dispatch board', () => {
     await settle()
     expect(boards()).toHaveLength(2)
     await openDrawer()
-    expect(inDrawer(app, mPicker)[0]!.props('value')).toBe('')
+    expect(prop(inDrawer(app, mPicker)[0]!, 'value')).toBe('')
     expect(sent('/equip/sites/search')).toHaveLength(4)
 
     inDrawer(app, mPicker)[0]!.vm.$emit('update:value', 'ST02')
@@ -168,7 +169,7 @@ describe('dispatch board', () => {
     expect(texts(app, '.board-site--load .board-site__name').every((n) => n === 'K12碎石料场')).toBe(true)
 
     await openDrawer()
-    expect(inDrawer(app, mPicker)[0]!.props('value')).toBe('ST02')
+    expect(prop(inDrawer(app, mPicker)[0]!, 'value')).toBe('ST02')
     button('重置').click()
     await settle()
     button('确定').click()
