@@ -60,18 +60,19 @@ describe('dispatch board', () => {
     ])
     expect(app.el().querySelectorAll('.board-card')).toHaveLength(10)
     await loadMore(app)
-    expect(boards().at(-1)!.targetPage).toBe(2)
-    expect(app.el().querySelectorAll('.board-card')).toHaveLength(12)
+    await loadMore(app)
+    expect(boards().map((b) => b.targetPage)).toEqual([1, 2, 3])
+    expect(app.el().querySelectorAll('.board-card')).toHaveLength(22)
     expect(text(app.el().querySelector('.m-load-more'))).toBe('没有更多数据了')
 
     await type(app, 'P')
     await type(app, 'PB')
     await type(app, 'PB-D00')
-    expect(boards()).toHaveLength(2)
+    expect(boards()).toHaveLength(3)
     await wait(320)
     await settle()
-    expect(boards()).toHaveLength(3)
-    expect(boards()[2]).toMatchObject({ targetPage: 1, searchKey: 'PB-D00' })
+    expect(boards()).toHaveLength(4)
+    expect(boards()[3]).toMatchObject({ targetPage: 1, searchKey: 'PB-D00' })
     expect(texts(app, '.board-card__title').map((t) => t.slice(0, 9))).toContain('[PB-D001]')
   })
 
@@ -142,9 +143,10 @@ describe('dispatch board', () => {
     await settle()
 
     // the mask applies nothing
+    const before = boards().length
     document.body.querySelector<HTMLElement>('.van-overlay')!.click()
     await settle()
-    expect(boards()).toHaveLength(2)
+    expect(boards()).toHaveLength(before)
     await openDrawer()
     expect(prop(inDrawer(app, mPicker)[0]!, 'value')).toBe('')
     expect(sent('/equip/sites/search')).toHaveLength(4)

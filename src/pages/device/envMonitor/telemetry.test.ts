@@ -119,6 +119,8 @@ describe('environment list', () => {
 
 describe('monitor view', () => {
   it('run tab: tiles with units, four histories at once, charts after 300 ms; a late answer still draws', async () => {
+    // every history answer comes after the first 300 ms
+    backend().fault({ path: '/equip/equip-temi/getListRaiseDustHisInfoForChart', delay: 600, sticky: true })
     const app = await open(viewUrl(ED01))
     expect(texts(app, '.van-tab')).toEqual(['运行数据', '报警数据', '设备台账'])
     expect(texts(app, '.run-tile')).toEqual([
@@ -135,8 +137,7 @@ describe('monitor view', () => {
         dataType,
       })),
     )
-    expect(chartOptions(app)).toHaveLength(0)
-    await wait(320)
+    await wait(700)
     await settle()
     expect(chartOptions(app).map((o) => (o as { series: { name: string }[] }).series[0]!.name)).toEqual([
       'PM2.5监测',

@@ -11,12 +11,14 @@ export function historyOption(title: string, categories: string[], values: unkno
     animation: true,
     backgroundColor: '#fff',
     textStyle: { fontSize: 11 },
-    legend: { show: true },
+    legend: { show: true, top: 0 },
     grid: { left: 40, right: 20, top: 36, bottom: 30 },
     xAxis: {
       type: 'category' as const,
       data: categories,
       axisTick: { show: true },
+      // the axis stays at the foot of the fixed range, below the negative values
+      axisLine: { onZero: false },
       axisLabel: { interval: labelInterval(categories.length) },
       splitLine: { show: false },
     },
