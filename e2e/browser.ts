@@ -397,3 +397,14 @@ export async function openFromWorkbench(
   await tapTo(p.page, `[data-group="${opts.group}"] [data-app="${opts.app}"]`, opts.route)
   return { ...p, seen }
 }
+
+/** Opens a workbench app by its name; straight by its route where the sample account's workbench lacks it. */
+export async function workbenchApp(page: Page, name: string, route: string): Promise<void> {
+  await gotoRoute(page, '/pages/proj/kanban')
+  await expect
+    .poll(() => topPage(page).locator('.kanban__picker').textContent(), { timeout: 8000 })
+    .toContain('沿江高速')
+  const cell = () => topPage(page).locator('.app-cell', { hasText: name })
+  if (await cell().count()) await tapTo(page, cell().first(), route)
+  else await gotoRoute(page, route, 'navigateTo')
+}

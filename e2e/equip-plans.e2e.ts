@@ -1,9 +1,18 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, signedInPhone, gotoRoute, shot, tapOn, tapTo, toastOf, topPage, topRoute } from './browser'
+import {
+  useApp,
+  workbenchApp,
+  signedInPhone,
+  shot,
+  tapOn,
+  tapTo,
+  toastOf,
+  topPage,
+  topRoute,
+} from './browser'
 
 const { browser } = useApp()
-const KANBAN = '/pages/proj/kanban'
 const POLL = { timeout: 8000 }
 
 const field = (page: Page, label: string, n = 0) =>
@@ -24,20 +33,11 @@ async function wheel(page: Page, label: string, n = 0): Promise<void> {
   await tapOn(page, field(page, label, n))
   await page.locator('.van-picker__confirm:visible').click()
 }
-/** Opens a workbench app by its name. */
-async function app(page: Page, name: string, route: string): Promise<void> {
-  await gotoRoute(page, KANBAN)
-  await expect.poll(() => topPage(page).locator('.kanban__picker').textContent(), POLL).toContain('沿江高速')
-  const cell = () => topPage(page).locator('.app-cell', { hasText: name })
-  if (await cell().count()) await tapTo(page, cell().first(), route)
-  // the sample account's workbench may not carry the equipment apps
-  else await gotoRoute(page, route, 'navigateTo')
-}
 
 describe('schedule and refuel plans in the browser', () => {
   it('a schedule plan from new to closed; a refuel plan made, executed in part and its history', async () => {
     const { page } = await signedInPhone(browser(), { tenantId: 'T001' })
-    await app(page, '排班管理', '/pages/device/schedule/index')
+    await workbenchApp(page, '排班管理', '/pages/device/schedule/index')
     await expect.poll(() => topPage(page).locator('.sch-card').count(), POLL).toBeGreaterThan(0)
     await tapTo(page, topPage(page).getByText('新增+'), 'newSchedule')
     await expect.poll(() => topPage(page).locator('.equip-line').first().innerText(), POLL).toMatch(/PB\d+/)
@@ -76,7 +76,7 @@ describe('schedule and refuel plans in the browser', () => {
     await tapOn(page, '.equip-list__tab', '已完成')
     await expect.poll(() => topPage(page).locator('.sch-card', { hasText: code }).count(), POLL).toBe(1)
 
-    await app(page, '加油台账', '/pages/device/oil/index')
+    await workbenchApp(page, '加油台账', '/pages/device/oil/index')
     await expect.poll(() => topPage(page).locator('.oil-card').count(), POLL).toBeGreaterThan(0)
     await shot(page, 'oil-list')
     await tapTo(page, topPage(page).getByText('新增+'), 'newOil')

@@ -114,10 +114,10 @@ describe('page stack', () => {
   })
 
   it('opens the not-built page for a route without a screen, naming the route and query', async () => {
-    const app = await mountApp('/pages/device/schedule/scheduleTaskDetail?schedulTaskId=7')
+    const app = await mountApp('/pages/mtm/purchaseApply/materialDetail?materialId=7')
     const text = app.el().textContent ?? ''
-    expect(text).toContain('/pages/device/schedule/scheduleTaskDetail')
-    expect(text).toContain('schedulTaskId')
+    expect(text).toContain('/pages/mtm/purchaseApply/materialDetail')
+    expect(text).toContain('materialId')
     expect(text).toContain('7')
   })
 })
