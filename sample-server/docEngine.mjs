@@ -189,6 +189,8 @@ const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', 
  * @property {string} [createdKey] the member a new document's creation time goes into
  * @property {'argeeFlag' | 'agreeFlag'} [flagName] the one flag name its audit reads; none: either
  * @property {Record<string, string>} [lineIds] per list member, the id member the server gives each new line
+ * @property {(body: object, existing: object | undefined) => void} [stored] the entity's own work on an
+ *   accepted save, its files stored, before it is kept (the photo list of an acceptance)
  */
 
 /** Registers one document entity on the app. */
@@ -339,6 +341,7 @@ export function registerDocEntity(app, ctx, cfg) {
     // files are kept only once the record is accepted
     const body = await storeFiles(ctx, record)
     giveLineIds(body)
+    cfg.stored?.(body, existing)
     if (existing) {
       Object.assign(existing, body, {
         [idKey]: existing[idKey],
