@@ -29,6 +29,8 @@ export interface DocEditOptions {
   picked(values: unknown[]): DocRecord[]
   /** the type's checks and line building on a valid header: the record to send, or null (it has said why) */
   build(record: DocRecord, lines: DocRecord[]): DocRecord | null
+  /** the type's header checks before the lines are: false stops the save (it has said why) */
+  checkHeader?(record: DocRecord): boolean
   /** a header of fixed fields: no template is asked for */
   noTemplate?: boolean
   /** the only stored header members the form keeps; none: all but those it never sends back */
@@ -134,6 +136,7 @@ export function useDocEdit(opts: DocEditOptions) {
     if (!ready.value) return
     await nextTick()
     if (form.value && !(await form.value.validate())) return
+    if (opts.checkHeader && !opts.checkHeader(record.value)) return
     if (!lines.value.length) {
       $message('申请物料不能为空')
       return
