@@ -55,7 +55,8 @@ export default function register(app, ctx) {
 
   ctx.seed((_db, fx) => {
     mkdirSync(join(ctx.uploadDir, PHOTO_DIR), { recursive: true })
-    for (const f of fx['material/check']?.photos ?? []) copyFileSync(join(samples, f), join(ctx.uploadDir, PHOTO_DIR, f))
+    for (const f of fx['material/check']?.photos ?? [])
+      copyFileSync(join(samples, f), join(ctx.uploadDir, PHOTO_DIR, f))
   })
 
   const newFileId = () => `CF-${ctx.newToken().slice(0, 12)}`

@@ -50,7 +50,13 @@ export const cutting = defineDocType({
   remove: { confirmText: '确定删除该下料单？' },
   drawer: [
     straightStatusField,
-    { kind: 'user', label: '制单人', key: 'registerUser', labelKey: 'registerUserName', placeholder: '请选择申请人' },
+    {
+      kind: 'user',
+      label: '制单人',
+      key: 'registerUser',
+      labelKey: 'registerUserName',
+      placeholder: '请选择申请人',
+    },
     { kind: 'dateRange', label: '制单时间', startKey: 'startDate', endKey: 'endDate' },
     { kind: 'text', label: '劳务队名称', key: 'remark', placeholder: '请输入劳务队名称' },
   ],

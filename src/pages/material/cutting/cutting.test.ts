@@ -195,8 +195,20 @@ describe('cutting form', () => {
     expect(texts(app, '.m-header')).toEqual([expect.stringContaining('下料申请编辑')])
     expect(Object.keys(e.record.value).sort()).toEqual(
       [
-        'cuttingId', 'cuttingCode', 'pickingId', 'projId', 'projName', 'applyCode', 'status', 'statusName',
-        'makeUserId', 'makeUserName', 'makeDate', 'rebarFactory', 'rebarLabour', 'authorityStatus',
+        'cuttingId',
+        'cuttingCode',
+        'pickingId',
+        'projId',
+        'projName',
+        'applyCode',
+        'status',
+        'statusName',
+        'makeUserId',
+        'makeUserName',
+        'makeDate',
+        'rebarFactory',
+        'rebarLabour',
+        'authorityStatus',
       ].sort(),
     )
     expect(app.el().querySelector('.cut-edit__picking')!.textContent).toContain('LL20250609001')
@@ -237,7 +249,13 @@ describe('cutting detail', () => {
     })
     await settle()
     expect(texts(app, '.doc-detail__section--head .doc-detail__label')).toEqual([
-      '申请单号', '项目名称', '制单人', '制单时间', '领料单号', '钢筋加工厂', '钢筋加工劳务队',
+      '申请单号',
+      '项目名称',
+      '制单人',
+      '制单时间',
+      '领料单号',
+      '钢筋加工厂',
+      '钢筋加工劳务队',
     ])
     const section = app.el().querySelector('.doc-detail__section:not(.doc-detail__section--head)')!
     expect(section.querySelector('.doc-detail__title')!.textContent).toBe('物料信息1')
