@@ -192,6 +192,8 @@ export default function register(app, ctx) {
   const pickingLines = (d) =>
     (d.listPickingMaterial ?? []).map((l) => ({
       ...l,
+      // the cutting form titles its lines by this name
+      materialName: l.materialName ?? l.fullName,
       applyId: d.pickingId,
       applyCode: d.pickingCode,
       applyMaterialId: l.pickingMaterialId,
