@@ -79,11 +79,7 @@ describe('rebar cutting and arrival acceptance', () => {
     await tapTo(page, '.doc-list-page__add', '/pages/material/cutting/edit')
     await expect.poll(() => topPage(page).locator('.cut-edit__code').textContent()).toMatch(/^XL/)
     codes.cut = (await topPage(page).locator('.cut-edit__code').textContent())!.trim()
-    await tapTo(
-      page,
-      topPage(page).locator('.cut-edit__picking'),
-      '/pages/common/selectPicking',
-    )
+    await tapTo(page, topPage(page).locator('.cut-edit__picking'), '/pages/common/selectPicking')
     await expect.poll(() => textsOf(rows(page).locator('.m-select-page__title'))).toEqual(['LL20250609001'])
     await shot(page, 'cutting-pickings')
     await rows(page).first().click()
@@ -124,11 +120,7 @@ describe('rebar cutting and arrival acceptance', () => {
     await rows(page).first().click()
     await tapOn(page, '.m-select-page__right')
     await expect.poll(() => topRoute(page)).toContain('/pages/material/acceptance/edit')
-    await tapTo(
-      page,
-      topPage(page).locator('.check-edit__purchase'),
-      '/pages/material/common/selectPurchase',
-    )
+    await tapTo(page, topPage(page).locator('.check-edit__purchase'), '/pages/material/common/selectPurchase')
     await tapTo(
       page,
       rows(page).filter({ hasText: 'CG20250601001' }),
@@ -170,8 +162,8 @@ describe('rebar cutting and arrival acceptance', () => {
     await onWorkbench(page)
     await gotoRoute(page, '/pages/user/msgV2/msgList4ToDo', 'navigateTo')
     for (const [name, code, detail, info] of [
-      ['下料单', codes.cut, '/pages/material/cutting/detail', '/material/cutting/getCuttingInfo'],
-      ['验收单', codes.check, '/pages/material/acceptance/detail', '/material/check/getCheckInfo'],
+      ['cutting', codes.cut, '/pages/material/cutting/detail', '/material/cutting/getCuttingInfo'],
+      ['acceptance', codes.check, '/pages/material/acceptance/detail', '/material/check/getCheckInfo'],
     ] as const) {
       const todo = topPage(page).locator('.flow-msg__item', { hasText: `【${code}】` })
       await shown(todo)
@@ -179,7 +171,7 @@ describe('rebar cutting and arrival acceptance', () => {
       await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
       await expect.poll(() => sentTo(seen, info).length).toBe(1)
       expect([...sentTo(seen, info)[0]!.query.keys()]).toEqual(['instanceId'])
-      if (name === '验收单') {
+      if (name === 'acceptance') {
         await expect.poll(() => topPage(page).locator('.check-head .m-img-upload__item img').count()).toBe(2)
         await expect
           .poll(() =>
