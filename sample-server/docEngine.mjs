@@ -193,6 +193,8 @@ const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', 
  *   that is sent becomes its number
  * @property {{ payerId: string, status: string, paid: string }} [payment] a payment step after the last
  *   approval: the document waits in `status` for the payer ("4"), `/pay` records the amounts and ends in `paid`
+ * @property {(body: object, existing: object | undefined) => void} [stored] the entity's own work on an
+ *   accepted save, its files stored, before it is kept (the photo list of an acceptance)
  */
 
 /** Registers one document entity on the app. */
@@ -347,6 +349,7 @@ export function registerDocEntity(app, ctx, cfg) {
     // files are kept only once the record is accepted
     const body = asNumbers(await storeFiles(ctx, record))
     giveLineIds(body)
+    cfg.stored?.(body, existing)
     if (existing) {
       Object.assign(existing, body, {
         [idKey]: existing[idKey],

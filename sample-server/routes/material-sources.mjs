@@ -118,7 +118,8 @@ export default function register(app, ctx) {
     editable: ['0', '3'],
     nodes: [{ nodeName: '项目物资部审批', approverId: 'A1002' }],
     equalFilters: ['status', 'costType', 'applyUserId'],
-    filter: (doc, q) => like(q.pickingCode, doc.pickingCode),
+    // the cutting form's picker searches by `applyCode`
+    filter: (doc, q) => like(q.pickingCode, doc.pickingCode) && like(q.applyCode, doc.pickingCode),
   })
 
   const docs = (db, base) => db.documents?.[base] ?? []
@@ -191,6 +192,8 @@ export default function register(app, ctx) {
   const pickingLines = (d) =>
     (d.listPickingMaterial ?? []).map((l) => ({
       ...l,
+      // the cutting form titles its lines by this name
+      materialName: l.materialName ?? l.fullName,
       applyId: d.pickingId,
       applyCode: d.pickingCode,
       applyMaterialId: l.pickingMaterialId,

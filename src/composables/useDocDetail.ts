@@ -25,7 +25,9 @@ export function useDocDetail(doc: Pick<DocType, 'idKey' | 'service'>) {
 
   async function loadHistory(id: string): Promise<void> {
     try {
-      history.value = await getInstanceProcessHistory({ instanceId: id })
+      history.value = await getInstanceProcessHistory(
+        doc.detail.historyWithProjId ? { instanceId: id, projId: globalData.projId } : { instanceId: id },
+      )
     } catch (e) {
       console.warn('[doc] history request failed', e)
       history.value = []

@@ -29,6 +29,16 @@ export interface DocEditOptions {
   picked(values: unknown[]): DocRecord[]
   /** the type's checks and line building on a valid header: the record to send, or null (it has said why) */
   build(record: DocRecord, lines: DocRecord[]): DocRecord | null
+  /** the type's header checks before the lines are: false stops the save (it has said why) */
+  checkHeader?(record: DocRecord): boolean
+  /** a header of fixed fields: no template is asked for */
+  noTemplate?: boolean
+  /** the only stored header members the form keeps; none: all but those it never sends back */
+  keep?: readonly string[]
+  /** stored members beside the lines that the type keeps apart (its photos) */
+  apart?: readonly string[]
+  /** the save request in place of the service's */
+  send?(record: DocRecord): Promise<unknown>
 }
 
 export interface FormRef {
@@ -104,7 +114,8 @@ export function useDocEdit(opts: DocEditOptions) {
       const answer = env.result ?? {}
       const kept: DocRecord = {}
       for (const [k, v] of Object.entries(answer))
-        if (!LEFT_OUT.includes(k) && k !== edit.linesField) kept[k] = v
+        if (opts.keep ? opts.keep.includes(k) : !LEFT_OUT.includes(k) && !opts.apart?.includes(k))
+          if (k !== edit.linesField) kept[k] = v
       kept.projId = globalData.projId
       const rebuilt = opts.loaded(answer, q)
       record.value = kept
@@ -117,7 +128,7 @@ export function useDocEdit(opts: DocEditOptions) {
 
   onLoad((q) => {
     query.value = { ...q }
-    void loadFormTpl({ flowId: doc.flowId, projId: globalData.projId })
+    if (!opts.noTemplate) void loadFormTpl({ flowId: doc.flowId, projId: globalData.projId })
     void (isNew.value ? loadNew(q) : loadStored(q))
   })
 
@@ -125,6 +136,7 @@ export function useDocEdit(opts: DocEditOptions) {
     if (!ready.value) return
     await nextTick()
     if (form.value && !(await form.value.validate())) return
+    if (opts.checkHeader && !opts.checkHeader(record.value)) return
     if (!lines.value.length) {
       $message('申请物料不能为空')
       return
@@ -132,7 +144,7 @@ export function useDocEdit(opts: DocEditOptions) {
     const out = opts.build(record.value, lines.value)
     if (!out) return
     try {
-      await withLoading(() => doc.service.save(out), page)
+      await withLoading(() => (opts.send ? opts.send(out) : doc.service.save(out)), page)
     } catch (e) {
       console.warn('[doc edit] save failed', e)
       return

@@ -1,10 +1,12 @@
 // The document types of the app: a new type is its descriptor file and one line in TYPES.
+import { acceptance } from './acceptance'
+import { cutting } from './cutting'
 import { mtmPurchase } from './mtmPurchase'
 import { stockIn } from './stockIn'
 import { stockOut } from './stockOut'
 import type { DocType } from './types'
 
-const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase]
+const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, cutting, acceptance]
 
 // Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
 // line goes from here once it is in TYPES.
@@ -14,8 +16,6 @@ const DETAIL_ROUTES_TO_COME: Readonly<Record<string, string>> = {
   fw004: '/pages/material/inventory/detail',
   fw005: '/pages/material/apply/pickingApply/detail',
   fw008: '/pages/material/inout/detail',
-  fw009: '/pages/material/cutting/detail',
-  fw012: '/pages/material/acceptance/detail',
 }
 
 const registered: DocType[] = [...TYPES]

@@ -169,14 +169,24 @@ export interface DocDescriptor {
   drawer: DrawerField[]
   /** filter keys the drawer has no control for: sent, and emptied by "重置", all the same */
   drawerKeys?: string[]
+  /** the drawer is made at each opening and dropped at closing: every opening starts empty */
+  drawerFresh?: boolean
+  /** `historyWithProjId`: the approval history is asked with the current project as well */
   detail: {
     title: string
     tabs?: DetailTab[]
     /** the panel follows this query member ("0" submit, "1" audit), `fallback` when absent, not the record */
     panelQuery?: { key: string; fallback: string }
+    historyWithProjId?: boolean
   }
   lineBody: {
     title: string
+    /** fixed label and value rows in place of the template ("--" when empty) */
+    headRows?: LineValue[]
+    /** the type's own items after the template, given `record` */
+    headExtra?: Component
+    /** a shown line's section title by the line itself, with no number */
+    sectionName?: (line: DocRecord) => string
     /** the shown lines, made from the detail record */
     lines(record: DocRecord): DocRecord[]
     /** a shown line's section title, followed by its number from 1 */
@@ -208,7 +218,12 @@ export interface DocType extends Omit<
   }
   actions(record: DocRecord): DocActions
   remove?: { confirmText: string; key: string }
-  detail: { title: string; tabs: DetailTab[]; panelQuery?: { key: string; fallback: string } }
+  detail: {
+    title: string
+    tabs: DetailTab[]
+    panelQuery?: { key: string; fallback: string }
+    historyWithProjId?: boolean
+  }
   approval: { setProjId: boolean; flagName: 'argeeFlag' | 'agreeFlag' }
   edit?: DocEdit
   /** emitted after a save or an approval action; the list reloads on it */
