@@ -9,6 +9,8 @@ export interface PictureNames {
   idKey: string
   /** the member of a new file's part: `file` (the default) gives `listFile[1].file` */
   part?: string
+  /** the name kept files are numbered under, when not `list`: `listFile.listFile` */
+  keptList?: string
 }
 
 /**
@@ -24,8 +26,9 @@ export function pictureFields(
   pictures.forEach((p, i) => {
     const at = `${names.list}[${i}]`
     if (isRecord(p) && textOf(p[names.idKey]) !== '') {
-      fields[`${at}.${names.idKey}`] = textOf(p[names.idKey])
-      fields[`${at}.filePath`] = textOf(p.filePath)
+      const kept = `${names.keptList ?? names.list}[${i}]`
+      fields[`${kept}.${names.idKey}`] = textOf(p[names.idKey])
+      fields[`${kept}.filePath`] = textOf(p.filePath)
     } else if (typeof p === 'string' && p !== '') {
       files.push({ name: `${at}.${names.part ?? 'file'}`, uri: p })
     }
