@@ -5,7 +5,9 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 
 const KB = 1024
-const BUDGET = { startJs: 150 * KB, startCss: 40 * KB, routeChunk: 50 * KB }
+const BUDGET = { startJs: 150 * KB, startCss: 40 * KB, routeChunk: 50 * KB, chartKit: 130 * KB }
+// the chart library: loaded by a chart once its host is drawn, never with a route's first render
+const CHART_KIT = 'src/components/my/chartKit.ts'
 const START_PAGES = ['src/pages/splash.vue', 'src/pages/user/login.vue']
 
 const out = resolve(process.env.SIZE_DIST ?? 'dist-size')
@@ -78,6 +80,7 @@ let largest = { key: '', bytes: 0 }
 for (const key of Object.keys(manifest).sort()) {
   const c = manifest[key]
   if (!c.isDynamicEntry || (!key.startsWith('src/pages/') && !key.startsWith('src/components/'))) continue
+  if (key === CHART_KIT) continue
   const mine = [...closure(key)].filter((k) => !counted.has(k))
   mine.forEach((k) => counted.add(k))
   const f = files(mine)
@@ -91,6 +94,10 @@ const rows = [
   ['splash + login CSS (gzip)', startCss, BUDGET.startCss],
   [`largest route chunk (${largest.key || 'none'})`, largest.bytes, BUDGET.routeChunk],
 ]
+if (manifest[CHART_KIT]) {
+  const kit = files([...closure(CHART_KIT)].filter((k) => !counted.has(k)))
+  rows.push(['chart kit, lazy (gzip)', sum(kit.js) + sum(kit.css), BUDGET.chartKit])
+}
 let failed = 0
 for (const [name, n, max] of rows) {
   const ok = n <= max

@@ -254,7 +254,12 @@ export default function register(app, ctx) {
           return m ? [{ ...m, ...x, storageName: storage.storageName }] : []
         })
     },
-    filter: (r, q) => like(q.searchKey, r.fullName, r.spec),
+    // a class stands for itself and its subclasses
+    filter: (r, q) =>
+      like(q.searchKey, r.fullName, r.spec) &&
+      (!has(q.materialTypeId) ||
+        String(r.materialTypeId) === String(q.materialTypeId) ||
+        descendantIds(q.materialTypeId).has(String(r.materialTypeId))),
     paged: true,
   })
 

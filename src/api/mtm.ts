@@ -72,6 +72,8 @@ export interface StockQuery extends PageQuery {
   projId: Id
   storageId: Id
   searchKey: string
+  /** empty for every class */
+  materialTypeId?: Id
 }
 
 export interface StorageRow extends Extra {

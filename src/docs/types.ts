@@ -94,6 +94,20 @@ export interface DrawerFields {
   text: { kind: 'text'; label: string; key: string; placeholder: string }
   /** a user field: `key` takes the account id, `labelKey` the name */
   user: { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
+  /**
+   * a selection page through `mFormItemNav`: `key` takes the answer's `valueKey`, `labelKey` the
+   * answer's `answerLabel`
+   */
+  nav: {
+    kind: 'nav'
+    label: string
+    to: string
+    key: string
+    labelKey: string
+    valueKey: string
+    answerLabel: string
+    placeholder: string
+  }
 }
 export type DrawerKind = keyof DrawerFields
 export type DrawerField = DrawerFields[DrawerKind]
@@ -161,6 +175,8 @@ export interface DocDescriptor {
     body?: Component
     /** members added to the detail's query when the card is tapped */
     tapQuery?: Record<string, string>
+    /** the badge's text; `statusName` unless given */
+    badge?: (record: DocRecord) => string
   }
   /** the buttons and panel by `authorityStatus`, given to change or extend; none: those alone */
   actions?: (record: DocRecord, common: DocActions) => DocActions

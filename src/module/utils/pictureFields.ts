@@ -9,6 +9,8 @@ export interface PictureNames {
   idKey?: string
   /** the member of a new file's part: `file` (the default) gives `listFile[1].file` */
   part?: string
+  /** the name kept files are numbered under, when not `list`: `listFile.listFile` */
+  keptList?: string
 }
 
 /**
@@ -25,8 +27,9 @@ export function pictureFields(
     const at = `${names.list}[${i}]`
     const mark = names.idKey ?? 'filePath'
     if (isRecord(p) && textOf(p[mark]) !== '') {
-      if (names.idKey) fields[`${at}.${names.idKey}`] = textOf(p[names.idKey])
-      fields[`${at}.filePath`] = textOf(p.filePath)
+      const kept = `${names.keptList ?? names.list}[${i}]`
+      if (names.idKey) fields[`${kept}.${names.idKey}`] = textOf(p[names.idKey])
+      fields[`${kept}.filePath`] = textOf(p.filePath)
     } else if (typeof p === 'string' && p !== '') {
       files.push({ name: `${at}.${names.part ?? 'file'}`, uri: p })
     }

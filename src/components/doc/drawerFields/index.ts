@@ -6,6 +6,7 @@ import dateRangeField from './dateRangeField.vue'
 import dictButtonsField from './dictButtonsField.vue'
 import pickerField from './pickerField.vue'
 import textField from './textField.vue'
+import navField from './navField.vue'
 import userField from './userField.vue'
 
 export interface DrawerControl<F> {
@@ -19,6 +20,7 @@ export const drawerControls: { [K in DrawerKind]: DrawerControl<DrawerFields[K]>
   dateRange: { component: dateRangeField, keys: (f) => [f.startKey, f.endKey] },
   text: { component: textField, keys: (f) => [f.key] },
   user: { component: userField, keys: (f) => [f.key, f.labelKey] },
+  nav: { component: navField, keys: (f) => [f.key, f.labelKey] },
   dictButtons: { component: dictButtonsField, keys: (f) => [f.key], options: (f) => f.options() },
 }
 

@@ -18,7 +18,12 @@ export const ALL_CLASSES: BasicTypeRow = { basicTypeId: '', basicTypeName: 'å…¨é
  * a class, a search (300 ms after the last keystroke) or `reload` start again at page 1 keeping
  * the other filter, and the end of the list asks for the next page.
  */
-export function useClassMenuList<T>(fetch: (q: ClassMenuQuery) => Promise<PageReply<T> | null | undefined>) {
+export function useClassMenuList<T>(
+  fetch: (q: ClassMenuQuery) => Promise<PageReply<T> | null | undefined>,
+  /** the top level of the class tree; the warehouse classes unless given */
+  loadTree: () => Promise<BasicTypeRow[] | null | undefined> = async () =>
+    (await searchBasicTypeTree({ projId: globalData.projId })).result,
+) {
   const page = usePage()
   /** null until the tree has arrived (and after it failed): no menu, no list */
   const classes = ref<BasicTypeRow[] | null>(null)
@@ -35,8 +40,8 @@ export function useClassMenuList<T>(fetch: (q: ClassMenuQuery) => Promise<PageRe
   async function loadClasses(): Promise<void> {
     $loading(page)
     try {
-      const res = await searchBasicTypeTree({ projId: globalData.projId })
-      classes.value = [ALL_CLASSES, ...(Array.isArray(res.result) ? res.result : [])]
+      const tree = await loadTree()
+      classes.value = [ALL_CLASSES, ...(Array.isArray(tree) ? tree : [])]
     } catch (e) {
       console.warn('[classMenu] class tree failed', e)
     } finally {
