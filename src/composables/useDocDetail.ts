@@ -14,8 +14,11 @@ const BACK_AFTER_MS = 300
 
 const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
+/** What a detail page needs of a type: its id and service; the detail options where it has them. */
+export type DetailSource = Pick<DocType, 'idKey' | 'service'> & { detail?: Partial<DocType['detail']> }
+
 /** The record of a detail page, asked once by the type's id key and/or `instanceId`, and its history. */
-export function useDocDetail(doc: Pick<DocType, 'idKey' | 'service'>) {
+export function useDocDetail(doc: DetailSource) {
   const page = usePage()
   const record = ref<DocRecord | null>(null)
   const instanceId = ref('')
@@ -26,7 +29,7 @@ export function useDocDetail(doc: Pick<DocType, 'idKey' | 'service'>) {
   async function loadHistory(id: string): Promise<void> {
     try {
       history.value = await getInstanceProcessHistory(
-        doc.detail.historyWithProjId ? { instanceId: id, projId: globalData.projId } : { instanceId: id },
+        doc.detail?.historyWithProjId ? { instanceId: id, projId: globalData.projId } : { instanceId: id },
       )
     } catch (e) {
       console.warn('[doc] history request failed', e)
