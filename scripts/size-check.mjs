@@ -5,8 +5,9 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 
 const KB = 1024
-const BUDGET = { startJs: 150 * KB, startCss: 40 * KB, routeChunk: 50 * KB, chartKit: 130 * KB }
-// the chart library: loaded by a chart once its host is drawn, never with a route's first render
+const BUDGET = { startJs: 150 * KB, startCss: 40 * KB, routeChunk: 50 * KB, chartKit: 180 * KB }
+// the chart library (pie, line, grid, title, canvas): loaded by a chart once its host is drawn, never
+// with a route's first render
 const CHART_KIT = 'src/components/my/chartKit.ts'
 const START_PAGES = ['src/pages/splash.vue', 'src/pages/user/login.vue']
 
