@@ -27,6 +27,8 @@ export interface DocEditOptions {
   loaded(answer: DocRecord, query: Query): DocRecord[]
   /** what the pickers answered on the selection key: the lines to append */
   picked(values: unknown[]): DocRecord[]
+  /** a stored record's header as the form will hold it (the project already the current one) */
+  stored?(record: DocRecord): void
   /** the type's checks and line building on a valid header: the record to send, or null (it has said why) */
   build(record: DocRecord, lines: DocRecord[]): DocRecord | null
 }
@@ -106,6 +108,7 @@ export function useDocEdit(opts: DocEditOptions) {
       for (const [k, v] of Object.entries(answer))
         if (!LEFT_OUT.includes(k) && k !== edit.linesField) kept[k] = v
       kept.projId = globalData.projId
+      opts.stored?.(kept)
       const rebuilt = opts.loaded(answer, q)
       record.value = kept
       lines.value = rebuilt

@@ -1,10 +1,12 @@
 // The document types of the app: a new type is its descriptor file and one line in TYPES.
+import { mtmDemand } from './mtmDemand'
+import { mtmPicking } from './mtmPicking'
 import { mtmPurchase } from './mtmPurchase'
 import { stockIn } from './stockIn'
 import { stockOut } from './stockOut'
 import type { DocType } from './types'
 
-const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase]
+const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, mtmDemand, mtmPicking]
 
 // Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
 // line goes from here once it is in TYPES.

@@ -86,6 +86,8 @@ export interface DrawerFields {
   /** one button per dictionary entry (`dictLnm`, `dictCode`); the chosen one is marked, "重置" clears it */
   dictButtons: { kind: 'dictButtons'; label: string; key: string; options: OptionLoader }
   text: { kind: 'text'; label: string; key: string; placeholder: string }
+  /** a navigate-and-return field: `key` takes the answer's `key` member, `labelKey` its name */
+  nav: { kind: 'nav'; label: string; key: string; labelKey: string; placeholder: string; to: string }
   /** a user field: `key` takes the account id, `labelKey` the name */
   user: { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
 }
@@ -149,6 +151,8 @@ export interface DocDescriptor {
     personField: string
     dateField: string
     tags: CardTag[]
+    /** tags made from the record, after `tags` */
+    tagList?: (record: DocRecord) => string[]
     linesField: string
     columns: CardColumn[]
   }
@@ -159,7 +163,17 @@ export interface DocDescriptor {
   drawer: DrawerField[]
   /** filter keys the drawer has no control for: sent, and emptied by "重置", all the same */
   drawerKeys?: string[]
-  detail: { title: string; tabs?: DetailTab[] }
+  detail: {
+    title: string
+    tabs?: DetailTab[]
+    /**
+     * the header template of the body: the one stored with the record ('stored', the default), the
+     * flow's current one for the record's project ('current'), or the stored one when there is one
+     */
+    template?: 'stored' | 'current' | 'storedOrCurrent'
+    /** the overlay and the tabs wait for the approval history too; none: they end with the record */
+    waitHistory?: boolean
+  }
   lineBody: {
     title: string
     /** the shown lines, made from the detail record */
@@ -175,6 +189,8 @@ export interface DocDescriptor {
     setProjId?: boolean
     /** each endpoint takes exactly one of the two names; `argeeFlag` unless given */
     flagName?: 'argeeFlag' | 'agreeFlag'
+    /** the panel clears the page's overlay when it is created (the default) */
+    stopsLoading?: boolean
   }
   edit?: Omit<DocEdit, 'numberField'> & Partial<Pick<DocEdit, 'numberField'>>
   /** the list route followed by "?refresh" unless given */
@@ -193,8 +209,11 @@ export interface DocType extends Omit<
   }
   actions(record: DocRecord): DocActions
   remove?: { confirmText: string; key: string }
-  detail: { title: string; tabs: DetailTab[] }
-  approval: { setProjId: boolean; flagName: 'argeeFlag' | 'agreeFlag' }
+  detail: Omit<DocDescriptor['detail'], 'tabs' | 'template'> & {
+    tabs: DetailTab[]
+    template: 'stored' | 'current' | 'storedOrCurrent'
+  }
+  approval: { setProjId: boolean; flagName: 'argeeFlag' | 'agreeFlag'; stopsLoading: boolean }
   edit?: DocEdit
   /** emitted after a save or an approval action; the list reloads on it */
   refreshKey: string

@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import type { DrawerField, DrawerFields, DrawerKind } from '@/docs/types'
 import dateRangeField from './dateRangeField.vue'
 import dictButtonsField from './dictButtonsField.vue'
+import navField from './navField.vue'
 import pickerField from './pickerField.vue'
 import textField from './textField.vue'
 import userField from './userField.vue'
@@ -20,6 +21,7 @@ export const drawerControls: { [K in DrawerKind]: DrawerControl<DrawerFields[K]>
   text: { component: textField, keys: (f) => [f.key] },
   user: { component: userField, keys: (f) => [f.key, f.labelKey] },
   dictButtons: { component: dictButtonsField, keys: (f) => [f.key], options: (f) => f.options() },
+  nav: { component: navField, keys: (f) => [f.key, f.labelKey] },
 }
 
 export function controlOf(field: DrawerField): DrawerControl<DrawerField> {
