@@ -50,7 +50,7 @@ export function docByRoute(route: string): DocType | undefined {
 /** The detail route that a to-do of `flowId` opens, if any. */
 export function detailRouteOfFlow(flowId: string): string | undefined {
   const doc = docByFlow(flowId)
-  if (doc) return doc.routes.detail
+  if (doc) return doc.fromMessages === false ? undefined : doc.routes.detail
   return Object.hasOwn(DETAIL_ROUTES_TO_COME, flowId) ? DETAIL_ROUTES_TO_COME[flowId] : undefined
 }
 

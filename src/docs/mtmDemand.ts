@@ -9,6 +9,8 @@ const linesOf = (record: DocRecord): DocRecord[] =>
   Array.isArray(record.listDemandDtl) ? record.listDemandDtl : []
 
 export const mtmDemand = defineDocType({
+  // the message routing has no entry for this flow
+  fromMessages: false,
   flowId: 'fw014',
   idKey: 'demandId',
   routes: {

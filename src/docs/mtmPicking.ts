@@ -12,6 +12,8 @@ const linesOf = (record: DocRecord): DocRecord[] =>
   Array.isArray(record.listPickProjDtl) ? record.listPickProjDtl : []
 
 export const mtmPicking = defineDocType({
+  // the message routing has no entry for this flow
+  fromMessages: false,
   flowId: 'fw015',
   idKey: 'pickingId',
   routes: {

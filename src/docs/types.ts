@@ -195,6 +195,8 @@ export interface DocDescriptor {
   edit?: Omit<DocEdit, 'numberField'> & Partial<Pick<DocEdit, 'numberField'>>
   /** the list route followed by "?refresh" unless given */
   refreshKey?: string
+  /** false: a to-do of the flow opens no page (the detail still takes an `instanceId`) */
+  fromMessages?: boolean
 }
 
 /** A descriptor with everything that follows from it filled in: what the screens read. */
