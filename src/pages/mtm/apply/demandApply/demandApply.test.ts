@@ -186,7 +186,7 @@ describe('demand form', () => {
 })
 
 describe('demand detail', () => {
-  it('title, lines with their unit and "--", no history without an instance, submit as received', async () => {
+  it('title, lines with their unit, no history without an instance, submit as received', async () => {
     const app = await open(`${DETAIL}?demandId=DM001`)
     expect(text(app.el().querySelector('.m-header'))).toContain('需用申请详情')
     expect(texts(app, '.mtm-demand-lines__title')).toEqual(['申请明细'])
@@ -199,6 +199,16 @@ describe('demand detail', () => {
     await tap(app, buttonOf(app.el(), '提交'))
     await settle()
     expect(sent('/mtm/demand/submit').map((s) => s.body)).toEqual([received])
+  })
+
+  it('an empty name, spec or quantity shows "--"', async () => {
+    const [doc] = backend().ctx.db.documents['/mtm/demand'] as { listDemandDtl: object[] }[]
+    doc!.listDemandDtl = [
+      { fullName: '', spec: 'Φ12', num: '5', unit: '吨' },
+      { fullName: '钢筋连接套筒', spec: '', num: '', unit: '个' },
+    ]
+    const app = await open(`${DETAIL}?demandId=DM001`)
+    expect(texts(app, '.mtm-demand-lines__value')).toEqual(['--', 'Φ12', '5 吨', '钢筋连接套筒', '--', '--'])
   })
 
   it('the approver sends agreeFlag as a number; a stranger sees no panel', async () => {
