@@ -12,7 +12,7 @@ export type DictAddress = '/master/dict/getDictListInfo' | '/material/dict/getDi
 
 export function getDictListInfo(
   address: string,
-  query: { dictGrp: string; addOne?: unknown; addTwo?: unknown },
+  query: { dictGrp: string; addOne?: unknown; addTwo?: unknown; addThree?: unknown },
 ) {
   return io.get<DictEntry[] | null>(address, query)
 }

@@ -41,6 +41,27 @@ export function useDocDetail(doc: DetailSource) {
     const ask: Record<string, string> = {}
     if (given(query[doc.idKey])) ask[doc.idKey] = query[doc.idKey]!
     if (given(query.instanceId)) ask.instanceId = query.instanceId
+    // the record, then its history; the overlay and `ended` wait for the history when the type says so
+    const withHistory = async (result: DocRecord) => {
+      record.value = result
+      const id = result.instanceId
+      if (id === undefined || id === null || id === '') return
+      instanceId.value = String(id)
+      await loadHistory(instanceId.value)
+    }
+    if (doc.detail?.waitHistory) {
+      try {
+        await withLoading(async () => {
+          const result = (await doc.service.info(ask)).result ?? {}
+          await withHistory(result)
+        }, page)
+      } catch (e) {
+        console.warn('[doc] detail request failed', e)
+      } finally {
+        ended.value = true
+      }
+      return
+    }
     let result: DocRecord | null = null
     try {
       result = (await withLoading(() => doc.service.info(ask), page)).result ?? {}
@@ -49,13 +70,7 @@ export function useDocDetail(doc: DetailSource) {
     } finally {
       ended.value = true
     }
-    if (!result) return
-    record.value = result
-    const id = result.instanceId
-    if (id !== undefined && id !== null && id !== '') {
-      instanceId.value = String(id)
-      await loadHistory(instanceId.value)
-    }
+    if (result) await withHistory(result)
   }
 
   return { record, instanceId, history, ended, load }

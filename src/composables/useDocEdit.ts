@@ -27,6 +27,8 @@ export interface DocEditOptions {
   loaded(answer: DocRecord, query: Query): DocRecord[]
   /** what the pickers answered on the selection key: the lines to append */
   picked(values: unknown[]): DocRecord[]
+  /** a stored record's header as the form will hold it (the project already the current one) */
+  stored?(record: DocRecord): void
   /** the type's checks and line building on a valid header: the record to send, or null (it has said why) */
   build(record: DocRecord, lines: DocRecord[]): DocRecord | null
   /** the type's header checks before the lines are: false stops the save (it has said why) */
@@ -117,6 +119,7 @@ export function useDocEdit(opts: DocEditOptions) {
         if (opts.keep ? opts.keep.includes(k) : !LEFT_OUT.includes(k) && !opts.apart?.includes(k))
           if (k !== edit.linesField) kept[k] = v
       kept.projId = globalData.projId
+      opts.stored?.(kept)
       const rebuilt = opts.loaded(answer, q)
       record.value = kept
       lines.value = rebuilt

@@ -44,8 +44,16 @@ export function defineDocType(d: DocDescriptor): DocType {
       return own ? own(record, common) : common
     },
     remove: d.remove && { ...d.remove, key: d.idKey },
-    detail: { ...d.detail, tabs: d.detail.tabs ?? [...DEFAULT_DETAIL_TABS] },
-    approval: { setProjId: d.approval?.setProjId ?? false, flagName: d.approval?.flagName ?? 'argeeFlag' },
+    detail: {
+      ...d.detail,
+      tabs: d.detail.tabs ?? [...DEFAULT_DETAIL_TABS],
+      template: d.detail.template ?? 'stored',
+    },
+    approval: {
+      setProjId: d.approval?.setProjId ?? false,
+      flagName: d.approval?.flagName ?? 'argeeFlag',
+      stopsLoading: d.approval?.stopsLoading ?? true,
+    },
     edit: d.edit && { ...d.edit, numberField: d.edit.numberField ?? d.card.codeField },
     refreshKey: d.refreshKey ?? `${d.routes.list}?refresh`,
   }

@@ -1,12 +1,14 @@
 // The document types of the app: a new type is its descriptor file and one line in TYPES.
 import { acceptance } from './acceptance'
 import { cutting } from './cutting'
+import { mtmDemand } from './mtmDemand'
+import { mtmPicking } from './mtmPicking'
 import { mtmPurchase } from './mtmPurchase'
 import { stockIn } from './stockIn'
 import { stockOut } from './stockOut'
 import type { DocType } from './types'
 
-const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, cutting, acceptance]
+const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, cutting, acceptance, mtmDemand, mtmPicking]
 
 // Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
 // line goes from here once it is in TYPES.
@@ -48,7 +50,7 @@ export function docByRoute(route: string): DocType | undefined {
 /** The detail route that a to-do of `flowId` opens, if any. */
 export function detailRouteOfFlow(flowId: string): string | undefined {
   const doc = docByFlow(flowId)
-  if (doc) return doc.routes.detail
+  if (doc) return doc.fromMessages === false ? undefined : doc.routes.detail
   return Object.hasOwn(DETAIL_ROUTES_TO_COME, flowId) ? DETAIL_ROUTES_TO_COME[flowId] : undefined
 }
 

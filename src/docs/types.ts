@@ -96,7 +96,7 @@ export interface DrawerFields {
   user: { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
   /**
    * a selection page through `mFormItemNav`: `key` takes the answer's `valueKey`, `labelKey` the
-   * answer's `answerLabel`
+   * answer's `answerLabel` (the answer's own `key` and `labelKey` members unless given)
    */
   nav: {
     kind: 'nav'
@@ -104,8 +104,8 @@ export interface DrawerFields {
     to: string
     key: string
     labelKey: string
-    valueKey: string
-    answerLabel: string
+    valueKey?: string
+    answerLabel?: string
     placeholder: string
   }
 }
@@ -169,6 +169,8 @@ export interface DocDescriptor {
     personField: string
     dateField: string
     tags: CardTag[]
+    /** tags made from the record, after `tags` */
+    tagList?: (record: DocRecord) => string[]
     linesField: string
     columns: CardColumn[]
     /** the type's own line area in place of the table, given `record` */
@@ -187,13 +189,20 @@ export interface DocDescriptor {
   drawerKeys?: string[]
   /** the drawer is made at each opening and dropped at closing: every opening starts empty */
   drawerFresh?: boolean
-  /** `historyWithProjId`: the approval history is asked with the current project as well */
   detail: {
     title: string
     tabs?: DetailTab[]
     /** the panel follows this query member ("0" submit, "1" audit), `fallback` when absent, not the record */
     panelQuery?: { key: string; fallback: string }
+    /** the approval history is asked with the current project as well */
     historyWithProjId?: boolean
+    /**
+     * the header template of the body: the one stored with the record ('stored', the default), the
+     * flow's current one for the record's project ('current'), or the stored one when there is one
+     */
+    template?: 'stored' | 'current' | 'storedOrCurrent'
+    /** the overlay and the tabs wait for the approval history too; none: they end with the record */
+    waitHistory?: boolean
   }
   lineBody: {
     title: string
@@ -216,10 +225,14 @@ export interface DocDescriptor {
     setProjId?: boolean
     /** each endpoint takes exactly one of the two names; `argeeFlag` unless given */
     flagName?: 'argeeFlag' | 'agreeFlag'
+    /** the panel clears the page's overlay when it is created (the default) */
+    stopsLoading?: boolean
   }
   edit?: Omit<DocEdit, 'numberField'> & Partial<Pick<DocEdit, 'numberField'>>
   /** the list route followed by "?refresh" unless given */
   refreshKey?: string
+  /** false: a to-do of the flow opens no page (the detail still takes an `instanceId`) */
+  fromMessages?: boolean
 }
 
 /** A descriptor with everything that follows from it filled in: what the screens read. */
@@ -234,13 +247,11 @@ export interface DocType extends Omit<
   }
   actions(record: DocRecord): DocActions
   remove?: { confirmText: string; key: string }
-  detail: {
-    title: string
+  detail: Omit<DocDescriptor['detail'], 'tabs' | 'template'> & {
     tabs: DetailTab[]
-    panelQuery?: { key: string; fallback: string }
-    historyWithProjId?: boolean
+    template: 'stored' | 'current' | 'storedOrCurrent'
   }
-  approval: { setProjId: boolean; flagName: 'argeeFlag' | 'agreeFlag' }
+  approval: { setProjId: boolean; flagName: 'argeeFlag' | 'agreeFlag'; stopsLoading: boolean }
   edit?: DocEdit
   /** emitted after a save or an approval action; the list reloads on it */
   refreshKey: string

@@ -7,6 +7,8 @@ import { useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, encodingOf, sent, stackPaths, texts } from '@/test/probes'
 import { docByRoute, registerDocType } from '@/docs'
+import { mtmDemand } from '@/docs/mtmDemand'
+import { mtmPicking } from '@/docs/mtmPicking'
 import { stockIn } from '@/docs/stockIn'
 import type { DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
@@ -85,6 +87,20 @@ const LOANS = [
 ]
 
 let dropLoan: (() => void) | undefined
+
+/** Eight more drafts like the entity's first record, so that its list has a second page. */
+function moreDrafts(base: string, idKey: string, codeKey: string): void {
+  const docs = backend().ctx.db.documents[base] as Record<string, unknown>[]
+  const first = docs[0]!
+  for (let n = 1; n <= 8; n++)
+    docs.push({
+      ...structuredClone(first),
+      [idKey]: `EXTRA${n}`,
+      [codeKey]: `EX${String(n).padStart(3, '0')}`,
+    })
+}
+const dictButton = (drawer: VueWrapper, i: number) =>
+  drawer.findAll('.doc-dict-buttons__item')[i]!.trigger('click')
 
 const ROWS: KitRow[] = [
   {
@@ -260,6 +276,109 @@ const ROWS: KitRow[] = [
     },
     setsProjId: true,
     flag: 'agreeFlag',
+  },
+  {
+    name: 'demand request',
+    doc: mtmDemand,
+    setUp: () => moreDrafts('/mtm/demand', 'demandId', 'demandCode'),
+    owner: 'A1001',
+    wire: {
+      search: { method: 'POST', path: '/mtm/demand/search', encoding: 'json' },
+      info: '/mtm/demand/getDemandInfo',
+      submit: { method: 'POST', path: '/mtm/demand/submit', encoding: 'json' },
+      audit: { method: 'POST', path: '/mtm/demand/audit', encoding: 'json' },
+      remove: '/mtm/demand/delete',
+    },
+    firstQuery: { pageSize: 10, targetPage: 1, projId: 'P001', pickUser: '' },
+    total: 13,
+    buttons: [
+      ['XY20250601001', 'own draft', ['提交', '删除', '编辑']],
+      ['XY20250604001', 'own, sent back', ['提交', '删除', '编辑']],
+      ['XY20250602001', 'waiting for another', []],
+      ['XY20250603001', 'approved', []],
+    ],
+    more: [
+      ['XY20250602001', true],
+      ['XY20250601001', false],
+    ],
+    search: {
+      text: 'XY2025060',
+      codes: ['XY20250605001', 'XY20250604001', 'XY20250603001', 'XY20250602001', 'XY20250601001'],
+    },
+    drawer: {
+      fill: (drawer) => dictButton(drawer, 1),
+      // the keys the drawer has no control for always go, empty
+      sent: { status: '02', applyUserId: '', applyUserName: '', startDate: '', endDate: '' },
+    },
+    card: { code: 'XY20250601001', id: 'DM001', search: 'XY20250601' },
+    onlyDraft: 'XY20250601001',
+    detail: { id: 'DM001', tabs: ['详细信息', '审批流程'], sections: [] },
+    pending: async () => ({
+      account: 'A1002',
+      id: 'DM002',
+      instanceId: 'INS-fw014-DM002',
+      history: ['提交申请'],
+    }),
+    setsProjId: false,
+    flag: 'agreeFlag',
+  },
+  {
+    name: 'project picking',
+    doc: mtmPicking,
+    setUp: () => moreDrafts('/mtm/picking', 'pickingId', 'pickCode'),
+    owner: 'A1001',
+    wire: {
+      search: { method: 'GET', path: '/mtm/picking/search', encoding: 'query' },
+      info: '/mtm/picking/getPickingInfo',
+      submit: { method: 'POST', path: '/mtm/picking/submit', encoding: 'json' },
+      audit: { method: 'POST', path: '/mtm/picking/audit', encoding: 'json' },
+      remove: '/mtm/picking/delete',
+    },
+    firstQuery: { pageSize: '10', targetPage: '1', projId: 'P001' },
+    total: 13,
+    buttons: [
+      ['LL20250601001', 'own draft', ['提交', '删除', '编辑']],
+      ['LL20250604001', 'own, sent back', ['提交', '删除', '编辑']],
+      ['LL20250602001', 'waiting for another', []],
+      ['LL20250603001', 'approved', []],
+    ],
+    more: [
+      ['LL20250601001', true],
+      ['LL20250605001', false],
+    ],
+    search: {
+      text: 'LL2025060',
+      codes: ['LL20250605001', 'LL20250604001', 'LL20250603001', 'LL20250602001', 'LL20250601001'],
+    },
+    drawer: {
+      async fill(drawer) {
+        await dictButton(drawer, 1)
+        drawer.findComponent(mSelectUser).vm.$emit('update:value', 'A1002')
+        drawer.findComponent(mSelectUser).vm.$emit('update:label', '李四')
+        await nextTick()
+      },
+      // all seven fields go, the untouched ones empty
+      sent: {
+        status: '02',
+        applyUserId: 'A1002',
+        applyUserName: '李四',
+        boqId: '',
+        boqName: '',
+        startDate: '',
+        endDate: '',
+      },
+    },
+    card: { code: 'LL20250601001', id: 'PK001', search: 'LL20250601' },
+    onlyDraft: 'LL20250601001',
+    detail: { id: 'PK001', tabs: ['详细信息', '审批流程'], sections: [] },
+    pending: async () => ({
+      account: 'A1002',
+      id: 'PK002',
+      instanceId: 'INS-fw015-PK002',
+      history: ['提交申请'],
+    }),
+    setsProjId: false,
+    flag: 'argeeFlag',
   },
 ]
 
@@ -477,29 +596,32 @@ describe.each(ROWS)('document screens: $name', (row) => {
       expect(texts(app.el(), '.doc-approval button')).toEqual(['提交'])
     })
 
-    it('a to-do of its flow opens the detail with the instance alone; the history loads from the record', async () => {
-      const { account, instanceId, history } = await row.pending()
-      signInAs(account)
-      backend().fault({
-        path: '/workflow/instance/getWaitListInfo',
-        resultCode: '200',
-        result: {
-          pageData: [{ title: '待审批', pubTime: '2025-06-30 09:00:00', flowCode: doc.flowId, instanceId }],
-          totalCount: 1,
-        },
-      })
-      const app = await open('/pages/user/msgV2/msgList4ToDo')
-      await tap(app, app.el().querySelector('.flow-msg__item')!)
-      expect(ps.top()!.url).toBe(`${doc.routes.detail}?instanceId=${encodeURIComponent(instanceId)}`)
-      expect(sent(wire.info)[0]!.query).toEqual({ instanceId })
-      expect(sent('/workflow/instance/getInstanceInfo')[0]!.query).toEqual({ instanceId })
-      expect(texts(app.el(), '.doc-approval__title')).toEqual(['审批意见'])
-      const historyTab = [...app.el().querySelectorAll('.doc-detail-page__tab')].find(
-        (t) => t.textContent === '审批流程',
-      )!
-      await tap(app, historyTab)
-      expect(texts(app.el(), '.m-approval__title')).toEqual(expect.arrayContaining(history))
-    })
+    it.runIf(doc.fromMessages !== false)(
+      'a to-do of its flow opens the detail with the instance alone; the history loads from the record',
+      async () => {
+        const { account, instanceId, history } = await row.pending()
+        signInAs(account)
+        backend().fault({
+          path: '/workflow/instance/getWaitListInfo',
+          resultCode: '200',
+          result: {
+            pageData: [{ title: '待审批', pubTime: '2025-06-30 09:00:00', flowCode: doc.flowId, instanceId }],
+            totalCount: 1,
+          },
+        })
+        const app = await open('/pages/user/msgV2/msgList4ToDo')
+        await tap(app, app.el().querySelector('.flow-msg__item')!)
+        expect(ps.top()!.url).toBe(`${doc.routes.detail}?instanceId=${encodeURIComponent(instanceId)}`)
+        expect(sent(wire.info)[0]!.query).toEqual({ instanceId })
+        expect(sent('/workflow/instance/getInstanceInfo')[0]!.query).toEqual({ instanceId })
+        expect(texts(app.el(), '.doc-approval__title')).toEqual(['审批意见'])
+        const historyTab = [...app.el().querySelectorAll('.doc-detail-page__tab')].find(
+          (t) => t.textContent === '审批流程',
+        )!
+        await tap(app, historyTab)
+        expect(texts(app.el(), '.m-approval__title')).toEqual(expect.arrayContaining(history))
+      },
+    )
 
     it('a failed record request leaves the page with its header, tabs and the no-data tip', async () => {
       backend().fault({ path: wire.info, resultCode: '500', resultMsg: '单据不存在' })

@@ -4,9 +4,9 @@ import type { Component } from 'vue'
 import type { DrawerField, DrawerFields, DrawerKind } from '@/docs/types'
 import dateRangeField from './dateRangeField.vue'
 import dictButtonsField from './dictButtonsField.vue'
+import navField from './navField.vue'
 import pickerField from './pickerField.vue'
 import textField from './textField.vue'
-import navField from './navField.vue'
 import userField from './userField.vue'
 
 export interface DrawerControl<F> {
