@@ -42,8 +42,9 @@ export default function register(app, ctx) {
         (l) => like(q.searchKey, l.fullName) || like(q.searchKey, l.basicTypeSpecName),
       ),
     view: (doc) => {
-      doc.applyTypeName ??=
-        ctx.db.dicts[DICT]?.GRP_BUY_TYPE?.find((e) => String(e.dictCode) === String(doc.buyType))?.dictLnm
+      doc.applyTypeName ??= ctx.db.dicts[DICT]?.GRP_BUY_TYPE?.find(
+        (e) => String(e.dictCode) === String(doc.buyType),
+      )?.dictLnm
       return doc
     },
   })
@@ -52,7 +53,8 @@ export default function register(app, ctx) {
     const group = (db.dicts[DICT] ??= {}).GRP_AUDIT_STATUS ?? []
     for (const e of group) if (['0', '1', '3', '7'].includes(e.dictCode)) e.addThree = '1'
     for (const e of MORE_STATUSES)
-      if (!group.some((x) => x.dictCode === e.dictCode)) group.push({ dictGrp: 'GRP_AUDIT_STATUS', sort: 9, ...e })
+      if (!group.some((x) => x.dictCode === e.dictCode))
+        group.push({ dictGrp: 'GRP_AUDIT_STATUS', sort: 9, ...e })
     db.dicts[DICT].GRP_AUDIT_STATUS = group
     db.matches = new Map()
   })

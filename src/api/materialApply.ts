@@ -19,7 +19,9 @@ export const pickingService = docService<DocRecord, DocQuery>({
 
 /** The audit statuses marked for the requisition list by their third attribute; the address holds all. */
 export function findAuditStatusesByAddThree() {
-  return io.get<DictEntry[] | null>('/material/dict/findByDistGrpAndAddThree?addThree=1&dictGrp=GRP_AUDIT_STATUS')
+  return io.get<DictEntry[] | null>(
+    '/material/dict/findByDistGrpAndAddThree?addThree=1&dictGrp=GRP_AUDIT_STATUS',
+  )
 }
 
 export function cancelBuy(query: { buyId: unknown }) {
