@@ -374,3 +374,26 @@ export const ownErrors = (errors: string[], outside: RegExp): string[] =>
  */
 export const shieldGone = (page: Page): Promise<void> =>
   page.locator('.tap-shield').waitFor({ state: 'detached' })
+
+/**
+ * Signed in with `menu` granted, on the workbench once it has made the first project current,
+ * then the app `app` of the group `group` on the more-apps page, landing on `route`. What the
+ * page sends from the workbench on is recorded in `seen`.
+ */
+export async function openFromWorkbench(
+  browser: Browser,
+  opts: { accountId: string; menu: string[]; group: string; app: string; route: string },
+): Promise<Awaited<ReturnType<typeof signedInPhone>> & { seen: SentRequest[] }> {
+  const p = await signedInPhone(browser, {
+    accountId: opts.accountId,
+    tenantId: 'T001',
+    storage: { PROJ_OAUTH_MENU: opts.menu },
+  })
+  const seen = recordBackend(p.page)
+  await gotoRoute(p.page, '/pages/proj/kanban')
+  await expect.poll(() => stackOf(p.page)).toEqual(['/pages/proj/kanban'])
+  await expect.poll(() => topPage(p.page).locator('.kanban__picker').textContent()).toContain('沿江高速')
+  await tapTo(p.page, '[data-app="more"]', '/pages/proj/moreApp')
+  await tapTo(p.page, `[data-group="${opts.group}"] [data-app="${opts.app}"]`, opts.route)
+  return { ...p, seen }
+}

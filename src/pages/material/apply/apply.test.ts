@@ -12,6 +12,7 @@ import { buy, buyLineCards } from '@/docs/buy'
 import { picking } from '@/docs/picking'
 import { allot } from '@/docs/allot'
 import { plainMembers } from '@/api/materialApply'
+import type { DocEdit } from '@/composables/useDocEdit'
 import { matchSaveOf } from './allot/src/matchSave'
 import { shipmentNumbers } from './materialApply/src/shipments'
 
@@ -327,5 +328,157 @@ describe('picking request list and detail', () => {
     const app = await open(`${picking.routes.detail}?pickingId=PK001`)
     expect(text(app.el().querySelector('.picking-lines__title'))).toBe('申请明细')
     expect(app.el().querySelectorAll('.picking-lines__entry')).toHaveLength(3)
+  })
+})
+
+describe('requisition and picking forms', () => {
+  const editOf = async (app: MountedApp) => {
+    const { default: docEditForm } = await import('@/components/doc/docEditForm.vue')
+    return app.wrapper.findComponent(docEditForm).props('edit') as DocEdit
+  }
+  const saveOf = async (app: MountedApp, path: string) => {
+    await tap(app, app.el().querySelector<HTMLElement>('.doc-edit__save')!)
+    await vi.waitFor(() => expect(sent(path).length + toasts().length).toBeGreaterThan(0))
+    await settle()
+    return sent(path).at(-1)?.body as Record<string, unknown> | undefined
+  }
+  const material = (materialId: string, num: number) => ({
+    materialId,
+    fullName: '螺纹钢',
+    basicTypeSpecName: 'HRB400 Φ20',
+    num,
+  })
+
+  it('a purchase under contract without one says "请先选择合同" and opens nothing', async () => {
+    const app = await open(buy.routes.add!)
+    const e = await editOf(app)
+    e.record.value.buyType = '1'
+    const before = stackPaths()
+    await tap(app, app.el().querySelector<HTMLElement>('.doc-edit__add')!)
+    expect(toasts()).toContain('请先选择合同')
+    expect(stackPaths()).toEqual(before)
+    e.record.value.contractId = 'C0001'
+    await tap(app, app.el().querySelector<HTMLElement>('.doc-edit__add')!)
+    expect(stackPaths().at(-1)).toBe('pages/material/common/pickMaterial')
+  })
+
+  it('a material picked twice makes two lines; an edited requisition keeps its line ids, new lines have none', async () => {
+    const fresh = await open(buy.routes.add!)
+    const e = await editOf(fresh)
+    eventBus.emit(e.key, [material('MT201', 2)])
+    eventBus.emit(e.key, [material('MT201', 3)])
+    await settle()
+    expect(e.lines.value.map((l) => l.buyNum)).toEqual([2, 3])
+
+    const app = await open(`${buy.routes.edit}?buyId=BY004`)
+    const stored = await editOf(app)
+    await vi.waitFor(() => expect(stored.ready.value).toBe(true))
+    eventBus.emit(stored.key, [material('MT202', 4)])
+    await settle()
+    const body = (await saveOf(app, '/material/buy/save'))!
+    expect(body).toMatchObject({
+      buyId: 'BY004',
+      'listBuyMaterial[0].buyMaterialId': 'BYM031',
+      'listBuyMaterial[1].materialId': 'MT202',
+      'listBuyMaterial[1].buyNum': '4',
+    })
+    expect(body).not.toHaveProperty(['listBuyMaterial[1].buyMaterialId'])
+    expect(body).not.toHaveProperty(['formTplJson'])
+  })
+
+  it('a failed template shows before "申请物料不能为空"; a cleared "申请数量" goes empty', async () => {
+    backend().fault({ path: '/workflow/flow/getFlowInfo', resultCode: '500', resultMsg: '模板获取失败' })
+    const app = await open(picking.routes.add!)
+    const e = await editOf(app)
+    await vi.waitFor(() => expect(toasts()).toContain('模板获取失败'))
+    e.record.value.storageId = 'S0101'
+    await saveOf(app, '/material/picking/save')
+    expect(toasts().filter((t) => ['模板获取失败', '申请物料不能为空'].includes(t))).toEqual([
+      '模板获取失败',
+      '申请物料不能为空',
+    ])
+    expect(sent('/material/picking/save')).toEqual([])
+
+    const ok = await open(picking.routes.add!)
+    const f = await editOf(ok)
+    await vi.waitFor(() => expect(f.ready.value && Boolean(f.record.value.pickingCode)).toBe(true))
+    Object.assign(f.record.value, { storageId: 'S0101', costType: '1' })
+    eventBus.emit(f.key, [{ ...material('MT201', 2), boqId: 'B1', remark: '' }])
+    await settle()
+    const input = ok.el().querySelector<HTMLInputElement>('.picking-edit__num')!
+    input.value = ''
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    const body = (await saveOf(ok, '/material/picking/save'))!
+    expect(body).toMatchObject({
+      'listPickingMaterial[0].materialId': 'MT201',
+      'listPickingMaterial[0].pickNum': '',
+      'listPickingMaterial[0].boqId': 'B1',
+    })
+    expect(body).not.toHaveProperty(['listPickingMaterial[0].fullName'])
+  })
+
+  it('an edited picking request keeps its stored maker', async () => {
+    signInAs('A1002')
+    const app = await open(`${picking.routes.edit}?pickingId=PK004`)
+    const e = await editOf(app)
+    await vi.waitFor(() => expect(e.ready.value).toBe(true))
+    expect([e.record.value.createUser, e.lines.value.length]).toEqual(['A1001', 1])
+  })
+})
+
+describe('picking approval', () => {
+  it('the audit posts JSON with a number flag; the submit sends the record flattened', async () => {
+    // a request of 李四's waiting on 张三
+    const approver = await open(`${picking.routes.detail}?pickingId=PK-WI-A1001-T007`)
+    await vi.waitFor(() => expect(approver.el().querySelector('.doc-approval__opinion textarea')).not.toBeNull())
+    await approver.wrapper.find('.doc-approval__opinion textarea').setValue('同意')
+    const agree = [...approver.el().querySelectorAll<HTMLElement>('.doc-approval button')].find(
+      (b) => text(b) === '同意',
+    )!
+    await tap(approver, agree)
+    await vi.waitFor(() => expect(sent('/material/picking/audit')).toHaveLength(1))
+    const [audit] = sent('/material/picking/audit')
+    expect([audit!.encoding, audit!.body.argeeFlag, audit!.body.pickingId]).toEqual([
+      'json',
+      0,
+      'PK-WI-A1001-T007',
+    ])
+    expect(Array.isArray(audit!.body.listPickingMaterial)).toBe(true)
+
+    const owner = await open(`${picking.routes.detail}?pickingId=PK004`)
+    await vi.waitFor(() => expect(texts(owner.el(), '.doc-approval button')).toContain('提交'))
+    const submit = [...owner.el().querySelectorAll<HTMLElement>('.doc-approval button')].find(
+      (b) => text(b) === '提交',
+    )!
+    await tap(owner, submit)
+    await vi.waitFor(() => expect(sent('/material/picking/submit')).toHaveLength(1))
+    const [sub] = sent('/material/picking/submit')
+    expect(sub!.encoding).toBe('form')
+    expect(sub!.body).toMatchObject({ pickingId: 'PK004', 'listPickingMaterial[0].pickingMaterialId': 'PKM031' })
+  })
+})
+
+describe('drawer days', () => {
+  it.each([
+    ['requisitions', '2025-05-31', buy],
+    ['picking requests', '2025-06-01', picking],
+  ])('%s: after a start of 2025-06-01 the end picker is bounded at %s', async (_name, bound, doc) => {
+    const start = '2025-06-01'
+    const { default: dateRangeField } = await import('@/components/doc/drawerFields/dateRangeField.vue')
+    const { default: mDatePicker } = await import('@/components/my/mDatePicker.vue')
+    const { mount } = await import('@vue/test-utils')
+    const field = doc.drawer!.find((f) => f.kind === 'dateRange')!
+    const w = mount(dateRangeField, { props: { field: field as never, values: { startDate: start } } })
+    expect(w.findAllComponents(mDatePicker)[1]!.props('start')).toBe(bound)
+    w.unmount()
+  })
+
+  it("the drawer's applicant replaces the list's empty applicant", async () => {
+    const app = await open(buy.routes.list)
+    const { default: mFiltration } = await import('@/components/doc/mFiltration.vue')
+    app.wrapper.findComponent(mFiltration).vm.$emit('confirm', { applyUserId: 'A1002', applyUserName: '李四' })
+    await settle()
+    expect(sent('/material/buy/searchByForm').at(-1)!.body).toMatchObject({ applyUserId: 'A1002' })
   })
 })
