@@ -98,12 +98,21 @@ describe('requisitions, picking requests and allotment', () => {
     })
     await still(page, 'apply-buy-list')
 
-    await tapTo(page, topPage(page).locator('.doc-list-page__add'), '/pages/material/apply/materialApply/edit')
+    await tapTo(
+      page,
+      topPage(page).locator('.doc-list-page__add'),
+      '/pages/material/apply/materialApply/edit',
+    )
     await expect.poll(() => topPage(page).locator('.m-header__title').textContent()).toContain('新增请购申请')
     await expect.poll(() => field(page, '申请编号').locator('input, textarea').inputValue()).toMatch(/^QG/)
     await choose(page, '请购类型', '零星采购')
     await expect.poll(() => field(page, '请购类型').textContent()).toContain('零星采购')
-    await pickOne(page, '/pages/material/common/pickMaterial?', '/pages/material/apply/materialApply/edit', '5')
+    await pickOne(
+      page,
+      '/pages/material/common/pickMaterial?',
+      '/pages/material/apply/materialApply/edit',
+      '5',
+    )
     await expect.poll(() => topPage(page).locator('.buy-edit__num').inputValue()).toBe('5')
     await topPage(page).locator('.apply-edit__input[placeholder="请输入收料人名称"]').fill('王五')
     await still(page, 'apply-buy-form')
@@ -158,9 +167,17 @@ describe('requisitions, picking requests and allotment', () => {
     await gotoRoute(page, TODO, 'navigateTo')
     for (const [name, code, detail, base, info] of [
       ['请购申请单', codes.buy, '/pages/material/apply/materialApply/detail', '/material/buy', 'getBuyInfo'],
-      ['领料申请单', codes.picking, '/pages/material/apply/pickingApply/detail', '/material/picking', 'getPickingInfo'],
+      [
+        '领料申请单',
+        codes.picking,
+        '/pages/material/apply/pickingApply/detail',
+        '/material/picking',
+        'getPickingInfo',
+      ],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', { hasText: `张三提交的${name}【${code}】待您审批` })
+      const todo = topPage(page).locator('.flow-msg__item', {
+        hasText: `张三提交的${name}【${code}】待您审批`,
+      })
       await shown(todo)
       await tapOn(page, todo)
       await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
@@ -205,7 +222,11 @@ describe('requisitions, picking requests and allotment', () => {
     await shown(first)
     expect(await topPage(page).locator('.doc-list-page__add').count()).toBe(0)
     await expect.poll(() => textsOf(first.locator('.doc-card__button'))).toEqual(['完结', '配库'])
-    await tapTo(page, first.locator('.doc-card__button', { hasText: '配库' }), '/pages/material/apply/allot/edit')
+    await tapTo(
+      page,
+      first.locator('.doc-card__button', { hasText: '配库' }),
+      '/pages/material/apply/allot/edit',
+    )
     const line = topPage(page).locator('.allot-edit__line').first()
     await shown(line)
 

@@ -4,13 +4,8 @@ import { registerDocEntity } from '../docEngine.mjs'
 import { has, like } from '../query.mjs'
 
 const DICT = '/material/dict/getDictListInfo'
-// statuses beyond the workflow's own: "8" may be cancelled, "7" and "4" finished, "6" allotted for good
-const MORE_STATUSES = [
-  { dictCode: '4', dictLnm: '已完结', addTwo: '1', addThree: '1' },
-  { dictCode: '6', dictLnm: '配库完结', addTwo: '1' },
-  { dictCode: '8', dictLnm: '已生效', addThree: '1' },
-  { dictCode: '9', dictLnm: '已撤销', addThree: '1' },
-]
+// The audit statuses beyond the workflow's own ("8" may be cancelled, "7" and "4" finished, "6"
+// allotted for good) live in the picking fixture's group: an entity's seed replaces the whole group.
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
@@ -50,12 +45,6 @@ export default function register(app, ctx) {
   })
 
   ctx.seed((db) => {
-    const group = (db.dicts[DICT] ??= {}).GRP_AUDIT_STATUS ?? []
-    for (const e of group) if (['0', '1', '3', '7'].includes(e.dictCode)) e.addThree = '1'
-    for (const e of MORE_STATUSES)
-      if (!group.some((x) => x.dictCode === e.dictCode))
-        group.push({ dictGrp: 'GRP_AUDIT_STATUS', sort: 9, ...e })
-    db.dicts[DICT].GRP_AUDIT_STATUS = group
     db.matches = new Map()
   })
 

@@ -431,7 +431,9 @@ describe('picking approval', () => {
   it('the audit posts JSON with a number flag; the submit sends the record flattened', async () => {
     // a request of 李四's waiting on 张三
     const approver = await open(`${picking.routes.detail}?pickingId=PK-WI-A1001-T007`)
-    await vi.waitFor(() => expect(approver.el().querySelector('.doc-approval__opinion textarea')).not.toBeNull())
+    await vi.waitFor(() =>
+      expect(approver.el().querySelector('.doc-approval__opinion textarea')).not.toBeNull(),
+    )
     await approver.wrapper.find('.doc-approval__opinion textarea').setValue('同意')
     const agree = [...approver.el().querySelectorAll<HTMLElement>('.doc-approval button')].find(
       (b) => text(b) === '同意',
@@ -455,7 +457,10 @@ describe('picking approval', () => {
     await vi.waitFor(() => expect(sent('/material/picking/submit')).toHaveLength(1))
     const [sub] = sent('/material/picking/submit')
     expect(sub!.encoding).toBe('form')
-    expect(sub!.body).toMatchObject({ pickingId: 'PK004', 'listPickingMaterial[0].pickingMaterialId': 'PKM031' })
+    expect(sub!.body).toMatchObject({
+      pickingId: 'PK004',
+      'listPickingMaterial[0].pickingMaterialId': 'PKM031',
+    })
   })
 })
 
@@ -477,7 +482,9 @@ describe('drawer days', () => {
   it("the drawer's applicant replaces the list's empty applicant", async () => {
     const app = await open(buy.routes.list)
     const { default: mFiltration } = await import('@/components/doc/mFiltration.vue')
-    app.wrapper.findComponent(mFiltration).vm.$emit('confirm', { applyUserId: 'A1002', applyUserName: '李四' })
+    app.wrapper
+      .findComponent(mFiltration)
+      .vm.$emit('confirm', { applyUserId: 'A1002', applyUserName: '李四' })
     await settle()
     expect(sent('/material/buy/searchByForm').at(-1)!.body).toMatchObject({ applyUserId: 'A1002' })
   })
