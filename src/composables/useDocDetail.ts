@@ -1,6 +1,6 @@
 import { onUnmounted, ref, type Ref } from 'vue'
 import { getInstanceProcessHistory, type HistoryEntry } from '@/api/workflow'
-import type { DocRecord, DocType } from '@/docs/types'
+import type { DocRecord, DocType, PanelButton } from '@/docs/types'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { withLoading } from '@/module/utils/loading'
@@ -15,7 +15,10 @@ const BACK_AFTER_MS = 300
 const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /** What a detail page needs of a type: its id and service; the detail options where it has them. */
-export type DetailSource = Pick<DocType, 'idKey' | 'service'> & { detail?: Partial<DocType['detail']> }
+export type DetailSource = Pick<DocType, 'idKey' | 'service'> & {
+  detail?: Partial<DocType['detail']>
+  lineBody?: Pick<DocType['lineBody'], 'init'>
+}
 
 /** The record of a detail page, asked once by the type's id key and/or `instanceId`, and its history. */
 export function useDocDetail(doc: DetailSource) {
@@ -43,6 +46,7 @@ export function useDocDetail(doc: DetailSource) {
     if (given(query.instanceId)) ask.instanceId = query.instanceId
     // the record, then its history; the overlay and `ended` wait for the history when the type says so
     const withHistory = async (result: DocRecord) => {
+      doc.lineBody?.init?.(result)
       record.value = result
       const id = result.instanceId
       if (id === undefined || id === null || id === '') return
@@ -124,11 +128,17 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
     return send((r) => doc.service.audit(r))
   }
 
-  const flight = useSingleFlight((what: 'submit' | 0 | 1) =>
-    what === 'submit' ? send((r) => doc.service.submit(r)) : audit(what),
+  const flight = useSingleFlight((what: 'submit' | 0 | 1 | PanelButton) =>
+    what === 'submit'
+      ? send((r) => doc.service.submit(r))
+      : typeof what === 'object'
+        ? send((r) => what.run(r))
+        : audit(what),
   )
   const submit = () => flight.run('submit')
   const agree = (flag: 0 | 1) => flight.run(flag)
+  /** A further panel button of the type: no opinion asked, the same outcome as a submit. */
+  const press = (button: PanelButton) => flight.run(button)
 
-  return { opinion, submit, audit: agree, busy: flight.busy }
+  return { opinion, submit, audit: agree, press, busy: flight.busy }
 }

@@ -23,6 +23,8 @@ export interface DocEditOptions {
   noCodeText: string
   /** the members of a new record beside its number */
   newRecord(query: Query): DocRecord
+  /** the stored record as the form will hold it, for the type to adjust (`answer` is the reply) */
+  kept?(record: DocRecord, answer: DocRecord): void
   /** a stored record has arrived (after the record is set): the type rebuilds its lines */
   loaded(answer: DocRecord, query: Query): DocRecord[]
   /** what the pickers answered on the selection key: the lines to append */
@@ -120,6 +122,7 @@ export function useDocEdit(opts: DocEditOptions) {
           if (k !== edit.linesField) kept[k] = v
       kept.projId = globalData.projId
       opts.stored?.(kept)
+      opts.kept?.(kept, answer)
       const rebuilt = opts.loaded(answer, q)
       record.value = kept
       lines.value = rebuilt

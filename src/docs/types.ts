@@ -35,7 +35,7 @@ export type ActionRun =
   | 'edit'
   | 'remove'
   | { route: string }
-  | ((record: DocRecord, list: { reload(): void }) => unknown)
+  | ((record: DocRecord, list: { reload(): void; drop(record: DocRecord): void }) => unknown)
 
 export interface DocButton {
   text: string
@@ -51,6 +51,16 @@ export interface DocActions {
   card: DocButton[]
   /** the detail page's panel: the owner's "提交" or the approver's opinion; none: no panel */
   panel?: 'submit' | 'audit'
+  /**
+   * the panel's further buttons, between "提交" and "同意"; with no `panel` they stand alone. Each
+   * sends its request; a success is told, heard by the list and closes the page, as an audit's.
+   */
+  panelButtons?: PanelButton[]
+}
+
+export interface PanelButton {
+  text: string
+  run(record: DocRecord): Promise<unknown>
 }
 
 /** A tab over the list: choosing it copies its filter onto the page's filter record. */
@@ -101,7 +111,8 @@ export interface DrawerFields {
   nav: {
     kind: 'nav'
     label: string
-    to: string
+    /** the page's address, or made when the field is tapped (a project of the moment) */
+    to: string | (() => string)
     key: string
     labelKey: string
     valueKey?: string
@@ -163,6 +174,8 @@ export interface DocDescriptor {
     /** 10 unless given */
     pageSize?: number
     tabs?: ListTab[]
+    /** the header has no "新增" */
+    withoutAdd?: boolean
   }
   card: {
     codeField: string
@@ -179,6 +192,8 @@ export interface DocDescriptor {
     tapQuery?: Record<string, string>
     /** the badge's text; `statusName` unless given */
     badge?: (record: DocRecord) => string
+    /** a tap on the card outside its buttons opens nothing */
+    inert?: boolean
   }
   /** the buttons and panel by `authorityStatus`, given to change or extend; none: those alone */
   actions?: (record: DocRecord, common: DocActions) => DocActions
@@ -212,6 +227,8 @@ export interface DocDescriptor {
     headExtra?: Component
     /** a shown line's section title by the line itself, with no number */
     sectionName?: (line: DocRecord) => string
+    /** run once on the detail record before it is shown */
+    init?(record: DocRecord): void
     /** the shown lines, made from the detail record */
     lines(record: DocRecord): DocRecord[]
     /** a shown line's section title, followed by its number from 1 */
@@ -240,8 +257,9 @@ export interface DocType extends Omit<
   DocDescriptor,
   'list' | 'actions' | 'remove' | 'detail' | 'approval' | 'edit'
 > {
-  list: Required<Omit<DocDescriptor['list'], 'userField'>> & {
+  list: Required<Omit<DocDescriptor['list'], 'userField' | 'withoutAdd'>> & {
     userField?: string
+    withoutAdd?: boolean
     /** from the route table's flag of the list route */
     pullDown: boolean
   }

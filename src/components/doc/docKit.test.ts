@@ -780,3 +780,74 @@ describe('a type added beside the built-in ones', () => {
     expect(app.el().querySelector('.doc-detail__section')).toBeNull()
   })
 })
+
+describe('descriptor members of later types, on the tool loan', () => {
+  const saved = {
+    list: toolLoan.list,
+    card: toolLoan.card,
+    actions: toolLoan.actions,
+    lineBody: toolLoan.lineBody,
+  }
+  beforeEach(() => {
+    ROWS[1]!.setUp()
+    signInAs('A1001')
+    globalData.projId = 'P001'
+  })
+  afterEach(() => {
+    Object.assign(toolLoan, saved)
+    ROWS[1]!.tearDown!()
+  })
+
+  it('a list without "新增" whose cards open nothing; an action that drops its card asks nothing again', async () => {
+    const dropped = vi.fn()
+    Object.assign(toolLoan, {
+      list: { ...saved.list, withoutAdd: true },
+      card: { ...saved.card, inert: true },
+      actions: () => ({
+        card: [
+          {
+            text: '完结',
+            run: (r: Record<string, unknown>, l: { drop(r: unknown): void }) => (
+              dropped(r.loanId),
+              l.drop(r)
+            ),
+          },
+        ],
+      }),
+    })
+    const app = await open(toolLoan.routes.list)
+    expect(app.el().querySelector('.doc-list-page__add')).toBeNull()
+    await tap(app, cardOf(app, 'JY001'))
+    expect(ps.top()!.path).toBe(toolLoan.routes.list.slice(1))
+    const asked = sent('/material/loan/search').length
+    await tap(app, cardOf(app, 'JY001').querySelector('.doc-card__button')!)
+    expect(dropped).toHaveBeenCalledWith('L1')
+    expect(codes(app)).not.toContain('JY001')
+    expect(sent('/material/loan/search')).toHaveLength(asked)
+  })
+
+  it('panel buttons stand alone without the opinion box; one sends and says so', async () => {
+    const run = vi.fn(async () => ({}))
+    const toast = vi.spyOn(message, '$message')
+    Object.assign(toolLoan, { actions: () => ({ card: [], panelButtons: [{ text: '完结', run }] }) })
+    await open('/pages/proj/moreApp')
+    const app = await open(`${toolLoan.routes.detail}?loanId=L1`)
+    expect(texts(app.el(), '.doc-approval button')).toEqual(['完结'])
+    expect(app.el().querySelector('.doc-approval__opinion')).toBeNull()
+    await tap(app, app.el().querySelector('.doc-approval button')!)
+    await settle()
+    expect(run).toHaveBeenCalledWith(expect.objectContaining({ loanId: 'L1' }))
+    expect(toast).toHaveBeenCalledWith('提交成功')
+  })
+
+  it('a line body with an init step sees the record it made', async () => {
+    Object.assign(toolLoan, {
+      lineBody: {
+        ...saved.lineBody,
+        init: (r: Record<string, unknown>) => (r.listLoanTool = [{ toolName: '经纬仪', loanNum: 1 }]),
+      },
+    })
+    const app = await open(`${toolLoan.routes.detail}?loanId=L1`)
+    expect(sections(app)).toEqual([['工具1', '工具名称=经纬仪', '借用数量=1']])
+  })
+})
