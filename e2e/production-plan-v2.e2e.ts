@@ -139,7 +139,9 @@ describe('server-driven production plans', () => {
 
     // the detail: the figures and the history newest first
     await tapTo(page, card(page, id).locator('.plan2-card__head'), DETAIL)
-    await expect.poll(() => topPage(page).locator('[data-tab="production"]').textContent()).toContain('盈亏信息')
+    await expect
+      .poll(() => topPage(page).locator('[data-tab="production"]').textContent())
+      .toContain('盈亏信息')
     await shot(page, 'plan2-detail')
     await tapOn(page, topPage(page).locator('.plan2-detail__tab', { hasText: '流程记录' }))
     await expect.poll(() => topPage(page).locator('[data-tab="history"]').textContent()).toContain('盈亏分析')

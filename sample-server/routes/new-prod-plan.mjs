@@ -82,6 +82,9 @@ export default function register(app, ctx) {
   }
 
   function view(out, _ctx, doc) {
+    // the form sends the site's id only
+    if (!has(out.siteName))
+      out.siteName = ctx.fixtures['pmc/sites'].list.find((x) => x.siteId === out.siteId)?.siteName ?? ''
     out.submitter = out.createUserName ?? ''
     out.submitterId = out.createUser ?? ''
     const waiting =

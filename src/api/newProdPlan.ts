@@ -44,7 +44,8 @@ export interface NewProdPlan {
   provideNum?: number | null
   lossNum?: number | null
   lossReasonName?: string
-  prodRatio?: (IssuedRatio & { listProdRatioMat?: { ratioMatTypeName?: string; num?: number | string }[] }) | null
+  prodRatio?:
+    (IssuedRatio & { listProdRatioMat?: { ratioMatTypeName?: string; num?: number | string }[] }) | null
   argeeFlag?: number
   suggestion?: string
 }
@@ -89,4 +90,5 @@ export const searchConstArea = (body: ConstAreaQuery) =>
   io.post<Page<unknown> | null>('/pmc/new-prod-plan/searchConstArea', body)
 
 /** A step of a plan's production: its own endpoint, the flat body. */
-export const newPlanStep = (path: string, body: object) => io.post<unknown>(`/pmc/new-prod-plan/${path}`, body)
+export const newPlanStep = (path: string, body: object) =>
+  io.post<unknown>(`/pmc/new-prod-plan/${path}`, body)

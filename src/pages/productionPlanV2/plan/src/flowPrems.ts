@@ -27,8 +27,7 @@ export const flowPrems: Readonly<Record<string, string>> = Object.freeze({
 export const flowPremText = (code: string): string => (Object.hasOwn(flowPrems, code) ? flowPrems[code]! : '')
 
 export type CardAction =
-  | { kind: 'makeUp' | 'edit' | 'remove'; text: string }
-  | { kind: 'step'; text: string; type: string }
+  { kind: 'makeUp' | 'edit' | 'remove'; text: string } | { kind: 'step'; text: string; type: string }
 
 /** A card's buttons, left to right: "补方" for the submitter of a status "2" plan, then by `nodePrem`. */
 export function cardActions(plan: NewProdPlan, accountId: string): CardAction[] {

@@ -40,7 +40,14 @@ const step = (path: string, d: Omit<StepDescriptor<Body>, 'send' | 'delay' | 'su
     refreshKey: PLAN_REFRESH,
   })
 
-const opinionStep = (name: string, path: string, label: string, msg: string, buttons: StepButton[], fixed: Rec = {}) =>
+const opinionStep = (
+  name: string,
+  path: string,
+  label: string,
+  msg: string,
+  buttons: StepButton[],
+  fixed: Rec = {},
+) =>
   step(path, {
     name,
     inputs: ['prodPlanId'],
@@ -152,8 +159,7 @@ export const modulePeiBiXiaFa = defineComponent({
   setup(p) {
     const sendRatio = (prodPlanId: string, prodRatio: IssuedRatio) =>
       newPlanStep('ratio', { argeeFlag: '0', prodPlanId, prodRatio })
-    return () =>
-      h(modulePeiBiXiaFaBase, { ...p, sendRatio, buttonText: '确定', refreshKey: PLAN_REFRESH })
+    return () => h(modulePeiBiXiaFaBase, { ...p, sendRatio, buttonText: '确定', refreshKey: PLAN_REFRESH })
   },
 })
 
