@@ -191,6 +191,11 @@ const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', 
  * @property {Record<string, string>} [lineIds] per list member, the id member the server gives each new line
  * @property {string[]} [numbers] members stored as numbers, as the real server keeps them: a numeric text
  *   that is sent becomes its number
+ * @property {(doc: object, session: object, authorityStatus: string) => string[]} [prems] the account's
+ *   permission codes on a document; none: the authority status alone
+ * @property {(doc: object) => void} [onPassed] what the entity does once the last approval passed
+ * @property {boolean} [noTodo] approvers get no to-do (the message router opens no such document)
+ * @property {string[]} [serverKeys] members beyond the engine's own that a save never takes
  * @property {{ payerId: string, status: string, paid: string }} [payment] a payment step after the last
  *   approval: the document waits in `status` for the payer ("4"), `/pay` records the amounts and ends in `paid`
  * @property {(body: object, existing: object | undefined) => void} [stored] the entity's own work on an
@@ -258,12 +263,16 @@ export function registerDocEntity(app, ctx, cfg) {
     Object.assign(out, {
       statusName: statusName(doc.status) || doc.statusName || '',
       authorityStatus,
-      nodePrem: authorityStatus === '2' ? [] : [authorityStatus],
+      nodePrem: cfg.prems
+        ? cfg.prems(doc, session, authorityStatus)
+        : authorityStatus === '2'
+          ? []
+          : [authorityStatus],
       formTplJson: doc.formTplJson ?? JSON.stringify(template()),
     })
     // a document stored with a null template has none of its own
     if (doc.formTplJson === null) delete out.formTplJson
-    return cfg.view ? cfg.view(out, ctx, session) : out
+    return cfg.view ? cfg.view(out, ctx, session, doc) : out
   }
 
   function inRange(doc, q) {
@@ -338,7 +347,7 @@ export function registerDocEntity(app, ctx, cfg) {
     const record = await recordOf(ctx, c)
     const why = cfg.shape ? misfit(record, cfg.shape) : ''
     if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
-    for (const k of SERVER_KEYS) delete record[k]
+    for (const k of [...SERVER_KEYS, ...(cfg.serverKeys ?? [])]) delete record[k]
     const wanted = cfg.editable.includes(record.status) ? record.status : undefined
     const existing = find(record[idKey], session)
     if (has(record[idKey]) && !existing) return c.json(fail('单据不存在'))
@@ -419,6 +428,7 @@ export function registerDocEntity(app, ctx, cfg) {
 
   function toApprover(doc, node) {
     doc._flow = { node, approverId: cfg.nodes[node].approverId }
+    if (cfg.noTodo) return
     ctx.db.todos.push({
       instanceId: doc.instanceId,
       title: `${doc.createUserName || nicknameOf(doc.createUser)}提交的${cfg.docName}【${doc[codeKey]}】待您审批`,
@@ -471,6 +481,7 @@ export function registerDocEntity(app, ctx, cfg) {
     } else {
       doc.status = cfg.statuses.passed
       doc._flow = null
+      cfg.onPassed?.(doc)
     }
     return c.json(ok(null, '审批成功'))
   })
@@ -494,5 +505,5 @@ export function registerDocEntity(app, ctx, cfg) {
     })
   }
 
-  return { docs, find, answer }
+  return { docs, find, answer, step }
 }

@@ -85,7 +85,31 @@ export function useDocDetail(doc: DetailSource) {
  * a time (`busy` while one runs). After a success the list hears the refresh key at once and the
  * page closes 300 ms later; the action stays busy until then, as the record has moved on.
  */
-export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
+/** What the approval dialog needs of a record's type: its two requests, flag name and refresh key. */
+export interface ApprovalActions {
+  submit(record: DocRecord): Promise<unknown>
+  audit(record: DocRecord): Promise<unknown>
+  flagName: string
+  refreshKey: string
+  /** the current project goes into the record before it is sent */
+  setProjId?: boolean
+  /** false: the panel leaves the page's overlay to the page */
+  stopsLoading?: boolean
+}
+
+/** The approval actions of a document type. */
+export function approvalOf(doc: DocType): ApprovalActions {
+  return {
+    submit: (r) => doc.service.submit(r),
+    audit: (r) => doc.service.audit(r),
+    flagName: doc.approval.flagName,
+    refreshKey: doc.refreshKey,
+    setProjId: doc.approval.setProjId,
+    stopsLoading: doc.approval.stopsLoading,
+  }
+}
+
+export function useDocApproval(doc: ApprovalActions, record: Ref<DocRecord>) {
   const page = usePage()
   const opinion = ref('')
   let backTimer: ReturnType<typeof setTimeout> | undefined
@@ -101,7 +125,7 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
   onUnmounted(dropTimer)
 
   async function send(request: (r: DocRecord) => Promise<unknown>): Promise<void> {
-    if (doc.approval.setProjId) record.value.projId = globalData.projId
+    if (doc.setProjId) record.value.projId = globalData.projId
     try {
       await withLoading(() => request(record.value), page)
     } catch (e) {
@@ -123,14 +147,14 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
       $message('请填写审批意见')
       return Promise.resolve()
     }
-    record.value[doc.approval.flagName] = flag
+    record.value[doc.flagName] = flag
     record.value.suggestion = opinion.value
-    return send((r) => doc.service.audit(r))
+    return send((r) => doc.audit(r))
   }
 
   const flight = useSingleFlight((what: 'submit' | 0 | 1 | PanelButton) =>
     what === 'submit'
-      ? send((r) => doc.service.submit(r))
+      ? send((r) => doc.submit(r))
       : typeof what === 'object'
         ? send((r) => what.run(r))
         : audit(what),

@@ -22,7 +22,7 @@ export type ReadLine = [label: string, text: string]
 
 export interface StepButton {
   text: string
-  /** the flag this button sends */
+  /** the flag this button sends; the empty text: none */
   status: string
   /** the plain (secondary) look; the others are emphasised */
   plain?: boolean
@@ -47,7 +47,8 @@ export interface StepDescriptor<B extends object = object> {
   /** the form's first values; `now` is the creation time */
   init?: (inputs: Rec, now: Date) => Rec
   checks: StepCheck[]
-  buttons: StepButton[]
+  /** the buttons, fixed or chosen by the inputs as they are now */
+  buttons: StepButton[] | ((inputs: Rec) => StepButton[])
   body: (form: Rec, inputs: Rec, status: string) => B
   send: (body: B) => Promise<Envelope<unknown>>
   /** ms from the success toast to the back */
@@ -55,4 +56,6 @@ export interface StepDescriptor<B extends object = object> {
   success: string
   /** bus events emitted after success, without payload */
   events?: string[]
+  /** a list's refresh key, emitted after success with an empty record */
+  refreshKey?: string
 }

@@ -27,6 +27,8 @@ export interface StepSendOptions {
   success: string
   delay: number
   events?: string[]
+  /** emitted with an empty record at once after success */
+  refreshKey?: string
 }
 
 /**
@@ -53,6 +55,7 @@ export function useStepSend(opts: StepSendOptions) {
     }
     $message(opts.success)
     for (const name of opts.events ?? []) eventBus.emit(name)
+    if (opts.refreshKey) eventBus.emit(opts.refreshKey, {})
     void navigateBackLater(opts.delay)
   })
   return { overlay, run: flight.run, busy: flight.busy }

@@ -78,8 +78,8 @@ export const moduleWanCheng = step({
   body: planBody('A07', ['finishDate']),
 })
 
-export const moduleQueRen = step({
-  name: 'moduleQueRen',
+/** The confirm step's form, filled once from the plan: also the server-driven plans' confirm step. */
+export const confirmForm = {
   inputs: ['prodPlanId', 'info'],
   fields: [
     { kind: 'text', key: 'constLoc', label: '施工部位', maxlength: 50 },
@@ -95,8 +95,14 @@ export const moduleQueRen = step({
     { key: 'planNum', msg: '请填写计划数量' },
     { key: 'designNum', msg: '请填写设计数量' },
   ],
+} satisfies Pick<StepDescriptor, 'inputs' | 'fields' | 'init' | 'checks'>
+export const CONFIRM_KEYS = ['constLoc', 'planNum', 'designNum']
+
+export const moduleQueRen = step({
+  name: 'moduleQueRen',
+  ...confirmForm,
   buttons: only('确认'),
-  body: planBody('A09', ['constLoc', 'planNum', 'designNum']),
+  body: planBody('A09', CONFIRM_KEYS),
 })
 
 export const moduleYingKuiFenXi = step({
