@@ -1,5 +1,5 @@
-// The workbench: unread count, board cards (plan counts, recent fill-ins), the project profile and
-// its look-ups.
+// The workbench: unread count, the plan-count card, the project profile and its look-ups (the
+// recent fill-ins are the schedule fill-ins of site-progress.mjs).
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
@@ -10,7 +10,7 @@ const PHOTO_DIR = 'workbench'
 import { has } from '../query.mjs'
 
 export default function register(app, ctx) {
-  const { ok, fail, page } = ctx
+  const { ok, fail } = ctx
   const fx = () => ctx.fixtures
 
   // the fill-ins' photos are stored files, downloaded through the file address like any upload
@@ -32,20 +32,6 @@ export default function register(app, ctx) {
     const projId = c.req.query('projId')
     if (!has(projId)) return c.json(fail('项目ID不能为空'))
     return c.json(ok(fx()['master/progress'].planCounts[projId] ?? {}))
-  })
-
-  app.get('/master/progress/search', (c) => {
-    const q = c.req.query()
-    const rows = (fx()['master/progress'].fillins[q.projId] ?? []).map(({ files, ...r }) => ({
-      ...r,
-      projId: q.projId,
-      listProgressFile: files.map((f, i) => ({
-        fileId: `${r.progressId}-${i}`,
-        fileName: f,
-        filePath: `${PHOTO_DIR}/${f}`,
-      })),
-    }))
-    return c.json(ok(page(rows, q)))
   })
 
   const projectOf = (projId) => {

@@ -178,24 +178,15 @@ export interface ProjPlanCount {
   openUnStartPlan?: number | string | null
   startingPlan?: number | string | null
   overduePlan?: number | string | null
+  /** the project line of the progress report */
+  projName?: string | null
+  projTimeLimit?: number | string | null
+  projStartDate?: string | null
+  projFinishDate?: string | null
 }
 
 export function getProjPlanCount(query: { projId: string }) {
   return io.get<ProjPlanCount | null>('/master/progress_report/getProjPlanCount', query)
-}
-
-export interface ProgressFile {
-  fileName?: string | null
-  filePath?: string | null
-}
-
-export interface ProgressRow {
-  remark?: string | null
-  listProgressFile?: ProgressFile[] | null
-}
-
-export function searchProgress(query: PageQuery & { projId: string }) {
-  return io.get<Page<ProgressRow> | null>('/master/progress/search', query)
 }
 
 /** The project profile; type, industry, organisation and address parts arrive as codes. */

@@ -30,3 +30,8 @@ export const onHide = (fn: () => unknown): void => register('hide', fn)
 export const onUnload = (fn: () => unknown): void => register('unload', fn)
 /** The returned promise (if any) ends the refresh indicator when it settles. */
 export const onPullDownRefresh = (fn: () => unknown): void => register('pullDown', fn)
+/**
+ * Every back request of the page (the header's arrow, the browser's back) comes here first; a
+ * hook that returns true takes it over and the ordinary back does not happen.
+ */
+export const onBackPress = (fn: () => boolean | void): void => register('backPress', fn)

@@ -6,7 +6,7 @@ import { whenIdle } from './paint'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
-export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown'
+export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown' | 'backPress'
 type HookFn = (...args: any[]) => unknown
 
 export interface PageOverlay {
@@ -120,7 +120,7 @@ function createPage(route: RouteEntry, query: Query, url: string): PageInstance 
     path: route.path,
     query,
     url,
-    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [] },
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], backPress: [] },
     overlay: null,
     state: reactive({ visible: false, refreshing: false, loaded: false, unloaded: false, failed: false }),
     component: shallowRef<Component | null>(null),

@@ -28,8 +28,12 @@ export const navigateTo = (o: NavOptions): Promise<void> => quiet(run(() => ps.o
 export const redirectTo = (o: NavOptions): Promise<void> => quiet(run(() => ps.redirect(o.url)))
 export const reLaunch = (o: NavOptions): Promise<void> => quiet(run(() => ps.relaunch(o.url)))
 export const switchTab = (o: NavOptions): Promise<void> => quiet(run(() => ps.switchTab(o.url)))
-export const navigateBack = (o: { delta?: number } = {}): Promise<void> =>
-  quiet(run(() => ps.back(o.delta ?? 1)))
+export function navigateBack(o: { delta?: number } = {}): Promise<void> {
+  const t = ps.top()
+  // a page that takes over its back requests does its own leaving
+  if (t && ps.fire(t, 'backPress').some((taken) => taken === true)) return Promise.resolve()
+  return quiet(run(() => ps.back(o.delta ?? 1)))
+}
 
 export function getCurrentPages(): ps.PageInstance[] {
   return [...ps.stack]

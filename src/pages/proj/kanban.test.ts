@@ -74,9 +74,7 @@ describe('workbench loading', () => {
     expect(badge.tabBadges[0]).toBe('12')
     expect(appBadge).toHaveBeenCalledWith(12)
     // both cards load for the project
-    expect(sent('/master/progress_report/getProjPlanCount').map((s) => s.query.projId)).toEqual(
-      [P1!.projId],
-    )
+    expect(sent('/master/progress_report/getProjPlanCount').map((s) => s.query.projId)).toEqual([P1!.projId])
     expect(tiles(app)).toEqual(['18', '3', '7', '2'])
     // the three latest fill-ins, the first with five files showing three
     const slides = [...app.el().querySelectorAll('.progress-report__slide')]

@@ -71,7 +71,15 @@ describe('watermark items', () => {
     storeOptions(map)
     const back = await getStogrageOptions()
     expect(back.map(([k]) => k)).toEqual([
-      'projName', 'createUserName', 'createDate', 'address', 'arer', 'weather', '标段', '2024', '7',
+      'projName',
+      'createUserName',
+      'createDate',
+      'address',
+      'arer',
+      'weather',
+      '标段',
+      '2024',
+      '7',
     ])
     expect(back[6]![1]).toEqual({ name: '标段', value: '二', checked: true })
   })
@@ -156,7 +164,12 @@ describe('settings page', () => {
     expect(rows(app)).toEqual([
       { name: '项目名称', on: true, readonly: true, value: '沿江高速公路改扩建工程一标段' },
       { name: '提交人', on: true, readonly: true, value: '张三' },
-      { name: '提交时间', on: true, readonly: true, value: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      {
+        name: '提交时间',
+        on: true,
+        readonly: true,
+        value: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
       { name: '提交地址', on: true, readonly: false, value: '沿江高速改扩建项目部' },
       { name: '施工区域', on: false, readonly: false, value: '' },
       { name: '天气', on: false, readonly: false, value: '晴 东南风2级  28°' },
@@ -251,7 +264,11 @@ describe('settings page', () => {
     expect(stored[3]![1].value).toBe('沿江高速改扩建项目部')
     expect(heard).toHaveBeenCalledTimes(1)
     expect((heard.mock.calls[0]![0] as { name: string }[]).map((i) => i.name)).toEqual([
-      '项目名称', '提交人', '提交时间', '提交地址', '施工区域',
+      '项目名称',
+      '提交人',
+      '提交时间',
+      '提交地址',
+      '施工区域',
     ])
     expect(ps.top()!.path).toBe('pages/proj/recordOnSpot/index')
   })
@@ -312,7 +329,9 @@ async function fieldsOf(req: Request): Promise<Record<string, string | number>> 
     const [head, ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n')
     const body = rest.join('\r\n\r\n').replace(/\r\n$/, '')
     const name = /name="([^"]*)"/.exec(head!)![1]!
-    out[name] = /filename=/.test(head!) ? Buffer.from(body, 'latin1').length : Buffer.from(body, 'latin1').toString('utf8')
+    out[name] = /filename=/.test(head!)
+      ? Buffer.from(body, 'latin1').length
+      : Buffer.from(body, 'latin1').toString('utf8')
   }
   return out
 }
@@ -434,23 +453,23 @@ describe('capture page', () => {
     expect(sent('/master/spot/save')).toHaveLength(0)
   })
 
-  it.each([['the renderer', { renderFails: true }], ['the export', { exportFails: true }]])(
-    'sends nothing when %s fails, ends the indicator and keeps the photo',
-    async (_, fail) => {
-      located()
-      const toast = messages()
-      const hidden = vi.spyOn(ui, 'hideLoading')
-      const photo = camera(3024, 4032)
-      fakeCanvas(fail)
-      const app = await openCapture()
-      await click(app, '.spot-add__photo')
-      await click(app, '.spot-add__submit')
-      await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('水印合成失败，请重试'))
-      expect(hidden).toHaveBeenCalled()
-      expect(sent('/master/spot/save')).toHaveLength(0)
-      expect(app.el().querySelector('.spot-add__img')!.getAttribute('src')).toBe(photo)
-    },
-  )
+  it.each([
+    ['the renderer', { renderFails: true }],
+    ['the export', { exportFails: true }],
+  ])('sends nothing when %s fails, ends the indicator and keeps the photo', async (_, fail) => {
+    located()
+    const toast = messages()
+    const hidden = vi.spyOn(ui, 'hideLoading')
+    const photo = camera(3024, 4032)
+    fakeCanvas(fail)
+    const app = await openCapture()
+    await click(app, '.spot-add__photo')
+    await click(app, '.spot-add__submit')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('水印合成失败，请重试'))
+    expect(hidden).toHaveBeenCalled()
+    expect(sent('/master/spot/save')).toHaveLength(0)
+    expect(app.el().querySelector('.spot-add__img')!.getAttribute('src')).toBe(photo)
+  })
 
   it('a failed save ends the indicator and stays; a second "提交" sends again', async () => {
     located()
@@ -491,7 +510,9 @@ describe('timeline', () => {
     await settle()
     expect(query(sent('/master/spot/search')[1]!).targetPage).toBe('2')
     expect(days(app)).toEqual(['20240601', '20240603', '20240604', '20240605'])
-    const groups = [...app.el().querySelectorAll('.spot-day')].map((d) => d.querySelectorAll('.spot-thumb').length)
+    const groups = [...app.el().querySelectorAll('.spot-day')].map(
+      (d) => d.querySelectorAll('.spot-thumb').length,
+    )
     expect(groups).toEqual([1, 4, 4, 17])
 
     // the drawer: every member goes from now on, empty ones included
@@ -501,8 +522,14 @@ describe('timeline', () => {
     await settle()
     const filtered = query(sent('/master/spot/search').at(-1)!)
     expect(filtered).toEqual({
-      pageSize: '15', targetPage: '1', projId: 'P001', arer: '',
-      createUser: '', nickname: '', startTime: '', endTime: '',
+      pageSize: '15',
+      targetPage: '1',
+      projId: 'P001',
+      arer: '',
+      createUser: '',
+      nickname: '',
+      startTime: '',
+      endTime: '',
     })
   })
 
@@ -522,7 +549,9 @@ describe('timeline', () => {
       await new Promise((r) => setTimeout(r, 120))
       await settle()
       expect(sent('/master/spot/search').map((r) => [query(r).arer, query(r).targetPage])).toEqual([
-        ['', '1'], ['路基', '1'], ['涵洞', '1'],
+        ['', '1'],
+        ['路基', '1'],
+        ['涵洞', '1'],
       ])
       expect(texts(app, '.spot-day__title')).toEqual(['20240603', '20240604', '20240605'])
       expect(app.el().querySelectorAll('.spot-thumb').length).toBe(7)
@@ -554,7 +583,9 @@ describe('timeline', () => {
     expect(data).toMatchObject({ fileName: 'site-road.png', createUserName: '张三' })
     expect(JSON.stringify(data)).not.toContain('token')
     const img = app.el().querySelector('.spot-share__img')!.getAttribute('src')!
-    expect(img).toContain('/equip/equip-file-all/download?fileName=site-road.png&filePath=spot-samples%2Fsite-road.png&token=')
+    expect(img).toContain(
+      '/equip/equip-file-all/download?fileName=site-road.png&filePath=spot-samples%2Fsite-road.png&token=',
+    )
   })
 })
 
@@ -562,7 +593,14 @@ describe('record page', () => {
   it.each([
     [
       'a record without weather and area',
-      JSON.stringify({ projName: '沿江', createUserName: '王五', createDate: '2024-06-03 09:30:00', address: '建设路', arer: '', filePath: 'x/y.png' }),
+      JSON.stringify({
+        projName: '沿江',
+        createUserName: '王五',
+        createDate: '2024-06-03 09:30:00',
+        address: '建设路',
+        arer: '',
+        filePath: 'x/y.png',
+      }),
       ['沿江', '王五', '2024-06-03 09:30:00', '建设路', '--', '--'],
       true,
     ],
@@ -570,7 +608,14 @@ describe('record page', () => {
   ])('shows %s', async (_, DATA, values, photo) => {
     const app = await mountApp(`/pages/proj/recordOnSpot/share?DATA=${encodeURIComponent(DATA)}`)
     await settle()
-    expect(texts(app, '.spot-share__label')).toEqual(['项目名称', '拍摄人', '拍摄时间', '提交地址', '施工区域', '天气情况'])
+    expect(texts(app, '.spot-share__label')).toEqual([
+      '项目名称',
+      '拍摄人',
+      '拍摄时间',
+      '提交地址',
+      '施工区域',
+      '天气情况',
+    ])
     expect(texts(app, '.spot-share__value')).toEqual(values)
     expect(!!app.el().querySelector('.spot-share__img')).toBe(photo)
   })

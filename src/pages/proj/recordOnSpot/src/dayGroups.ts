@@ -23,6 +23,6 @@ export function dayGroups<T>(records: T[], dayOf: (r: T) => string): DayGroup<T>
   const numeric: DayGroup<T>[] = []
   const other: DayGroup<T>[] = []
   for (const [day, list] of groups) (NUMERIC_DAY.test(day) ? numeric : other).push({ day, records: list })
-  numeric.sort((a, b) => (a.day.length - b.day.length) || (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
+  numeric.sort((a, b) => a.day.length - b.day.length || (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
   return [...numeric, ...other]
 }
