@@ -114,7 +114,8 @@ export default function register(app, ctx) {
     flowId: 'fw005',
     docName: '领料申请单',
     statusGroup: 'GRP_AUDIT_STATUS',
-    statuses: { draft: '0', pending: '1', passed: '2', rejected: '3' },
+    // an agreed request is done ("7"): the rebar cutting takes it from there
+    statuses: { draft: '0', pending: '1', passed: '7', rejected: '3' },
     editable: ['0', '3'],
     nodes: [{ nodeName: '项目物资部审批', approverId: 'A1002' }],
     equalFilters: ['status', 'costType', 'applyUserId'],

@@ -1,6 +1,6 @@
 import { onUnmounted, ref, type Ref } from 'vue'
 import { getInstanceProcessHistory, type HistoryEntry } from '@/api/workflow'
-import type { DocRecord, DocType } from '@/docs/types'
+import type { DocRecord, DocType, PanelButton } from '@/docs/types'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { withLoading } from '@/module/utils/loading'
@@ -45,6 +45,7 @@ export function useDocDetail(doc: Pick<DocType, 'idKey' | 'service'>) {
       ended.value = true
     }
     if (!result) return
+    doc.lineBody.init?.(result)
     record.value = result
     const id = result.instanceId
     if (id !== undefined && id !== null && id !== '') {
@@ -104,11 +105,17 @@ export function useDocApproval(doc: DocType, record: Ref<DocRecord>) {
     return send((r) => doc.service.audit(r))
   }
 
-  const flight = useSingleFlight((what: 'submit' | 0 | 1) =>
-    what === 'submit' ? send((r) => doc.service.submit(r)) : audit(what),
+  const flight = useSingleFlight((what: 'submit' | 0 | 1 | PanelButton) =>
+    what === 'submit'
+      ? send((r) => doc.service.submit(r))
+      : typeof what === 'object'
+        ? send((r) => what.run(r))
+        : audit(what),
   )
   const submit = () => flight.run('submit')
   const agree = (flag: 0 | 1) => flight.run(flag)
+  /** A further panel button of the type: no opinion asked, the same outcome as a submit. */
+  const press = (button: PanelButton) => flight.run(button)
 
-  return { opinion, submit, audit: agree, busy: flight.busy }
+  return { opinion, submit, audit: agree, press, busy: flight.busy }
 }

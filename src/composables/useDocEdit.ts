@@ -23,6 +23,8 @@ export interface DocEditOptions {
   noCodeText: string
   /** the members of a new record beside its number */
   newRecord(query: Query): DocRecord
+  /** the stored record as the form will hold it, for the type to adjust (`answer` is the reply) */
+  kept?(record: DocRecord, answer: DocRecord): void
   /** a stored record has arrived (after the record is set): the type rebuilds its lines */
   loaded(answer: DocRecord, query: Query): DocRecord[]
   /** what the pickers answered on the selection key: the lines to append */
@@ -106,6 +108,7 @@ export function useDocEdit(opts: DocEditOptions) {
       for (const [k, v] of Object.entries(answer))
         if (!LEFT_OUT.includes(k) && k !== edit.linesField) kept[k] = v
       kept.projId = globalData.projId
+      opts.kept?.(kept, answer)
       const rebuilt = opts.loaded(answer, q)
       record.value = kept
       lines.value = rebuilt

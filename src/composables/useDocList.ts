@@ -44,6 +44,14 @@ export function useDocList(doc: DocListSource) {
     answered.value = true
   }
 
+  /** Takes a card out of the list, without asking for the list again. */
+  function drop(record: DocRecord): void {
+    const i = list.value.indexOf(record)
+    if (i < 0) return
+    list.value.splice(i, 1)
+    totalCount.value = Math.max(0, totalCount.value - 1)
+  }
+
   /** Deletes after a confirmation and drops the card without asking for the list again. */
   async function remove(record: DocRecord): Promise<void> {
     const removal = doc.remove
@@ -53,11 +61,7 @@ export function useDocList(doc: DocListSource) {
     try {
       await withLoading(() => doc.service.remove({ [removal.key]: record[removal.key] }), page)
       $message('删除成功')
-      const i = list.value.indexOf(record)
-      if (i >= 0) {
-        list.value.splice(i, 1)
-        totalCount.value = Math.max(0, totalCount.value - 1)
-      }
+      drop(record)
     } catch (e) {
       console.warn('[doc] delete failed', e)
     }
@@ -75,5 +79,6 @@ export function useDocList(doc: DocListSource) {
     loadMore: paged.loadMore,
     remove: deletion.run,
     removing: deletion.busy,
+    drop,
   }
 }

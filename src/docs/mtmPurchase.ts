@@ -1,23 +1,14 @@
 // Purchase requests of the project materials (flow fw016) on the document screens.
 import { getDictListInfo } from '@/api/dict'
 import { purchaseService } from '@/api/mtmPurchase'
-import { textOf } from '@/module/utils/guards'
 import purchaseLines from '@/pages/mtm/purchaseApply/src/purchaseLines.vue'
 import { defineDocType } from './define'
+import { firstOfEach } from './distinct'
 import type { DocRecord } from './types'
 
 /** The first line of each `purchaseDtlId`, in the server's order; a line without one stands alone. */
 export function distinctLines(record: DocRecord): DocRecord[] {
-  const lines: DocRecord[] = Array.isArray(record.listPurchaseDtl) ? record.listPurchaseDtl : []
-  const seen = new Set<string>()
-  return lines.filter((l) => {
-    const id = textOf(l.purchaseDtlId)
-    // an unknown id is no proof of a copy: hiding the line would lose it from view
-    if (!id) return true
-    if (seen.has(id)) return false
-    seen.add(id)
-    return true
-  })
+  return firstOfEach(record.listPurchaseDtl, 'purchaseDtlId')
 }
 
 export const mtmPurchase = defineDocType({

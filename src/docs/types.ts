@@ -35,7 +35,7 @@ export type ActionRun =
   | 'edit'
   | 'remove'
   | { route: string }
-  | ((record: DocRecord, list: { reload(): void }) => unknown)
+  | ((record: DocRecord, list: { reload(): void; drop(record: DocRecord): void }) => unknown)
 
 export interface DocButton {
   text: string
@@ -51,6 +51,16 @@ export interface DocActions {
   card: DocButton[]
   /** the detail page's panel: the owner's "提交" or the approver's opinion; none: no panel */
   panel?: 'submit' | 'audit'
+  /**
+   * the panel's further buttons, between "提交" and "同意"; with no `panel` they stand alone. Each
+   * sends its request; a success is told, heard by the list and closes the page, as an audit's.
+   */
+  panelButtons?: PanelButton[]
+}
+
+export interface PanelButton {
+  text: string
+  run(record: DocRecord): Promise<unknown>
 }
 
 /** A tab over the list: choosing it copies its filter onto the page's filter record. */
@@ -92,6 +102,8 @@ export interface DrawerFields {
   /** one button per dictionary entry (`dictLnm`, `dictCode`); the chosen one is marked, "重置" clears it */
   dictButtons: { kind: 'dictButtons'; label: string; key: string; options: OptionLoader }
   text: { kind: 'text'; label: string; key: string; placeholder: string }
+  /** a field that opens a selection page (`to()`) and takes the answer's `key` and `labelKey` members */
+  nav: { kind: 'nav'; label: string; key: string; labelKey: string; placeholder: string; to(): string }
   /** a user field: `key` takes the account id, `labelKey` the name */
   user: { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
 }
@@ -149,6 +161,8 @@ export interface DocDescriptor {
     /** 10 unless given */
     pageSize?: number
     tabs?: ListTab[]
+    /** the header has no "新增" */
+    withoutAdd?: boolean
   }
   card: {
     codeField: string
@@ -161,6 +175,8 @@ export interface DocDescriptor {
     body?: Component
     /** members added to the detail's query when the card is tapped */
     tapQuery?: Record<string, string>
+    /** a tap on the card outside its buttons opens nothing */
+    inert?: boolean
   }
   /** the buttons and panel by `authorityStatus`, given to change or extend; none: those alone */
   actions?: (record: DocRecord, common: DocActions) => DocActions
@@ -177,6 +193,8 @@ export interface DocDescriptor {
   }
   lineBody: {
     title: string
+    /** run once on the detail record before it is shown */
+    init?(record: DocRecord): void
     /** the shown lines, made from the detail record */
     lines(record: DocRecord): DocRecord[]
     /** a shown line's section title, followed by its number from 1 */
@@ -201,8 +219,9 @@ export interface DocType extends Omit<
   DocDescriptor,
   'list' | 'actions' | 'remove' | 'detail' | 'approval' | 'edit'
 > {
-  list: Required<Omit<DocDescriptor['list'], 'userField'>> & {
+  list: Required<Omit<DocDescriptor['list'], 'userField' | 'withoutAdd'>> & {
     userField?: string
+    withoutAdd?: boolean
     /** from the route table's flag of the list route */
     pullDown: boolean
   }

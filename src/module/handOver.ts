@@ -9,6 +9,8 @@ export interface HandOverMap {
   __cascaderPageData: { props?: CascaderProps; options?: CascaderNode[] }
   /** the lines of the purchase request tapped on the first page of the purchase picker */
   _material_purchase_selectMaterialByPurchase: SourceLine[]
+  /** the requisition line card tapped on the requisition's detail page */
+  materail_materialApply_detail_materail: Record<string, unknown>
 }
 
 export type HandOverKey = keyof HandOverMap

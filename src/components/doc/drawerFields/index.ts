@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import type { DrawerField, DrawerFields, DrawerKind } from '@/docs/types'
 import dateRangeField from './dateRangeField.vue'
 import dictButtonsField from './dictButtonsField.vue'
+import navField from './navField.vue'
 import pickerField from './pickerField.vue'
 import textField from './textField.vue'
 import userField from './userField.vue'
@@ -19,6 +20,7 @@ export const drawerControls: { [K in DrawerKind]: DrawerControl<DrawerFields[K]>
   dateRange: { component: dateRangeField, keys: (f) => [f.startKey, f.endKey] },
   text: { component: textField, keys: (f) => [f.key] },
   user: { component: userField, keys: (f) => [f.key, f.labelKey] },
+  nav: { component: navField, keys: (f) => [f.key, f.labelKey] },
   dictButtons: { component: dictButtonsField, keys: (f) => [f.key], options: (f) => f.options() },
 }
 
