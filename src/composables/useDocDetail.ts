@@ -15,7 +15,9 @@ const BACK_AFTER_MS = 300
 const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /** The record of a detail page, asked once by the type's id key and/or `instanceId`, and its history. */
-export function useDocDetail(doc: Pick<DocType, 'idKey' | 'service'>) {
+export function useDocDetail(
+  doc: Pick<DocType, 'idKey' | 'service'> & { lineBody?: Pick<DocType['lineBody'], 'init'> },
+) {
   const page = usePage()
   const record = ref<DocRecord | null>(null)
   const instanceId = ref('')
@@ -45,7 +47,7 @@ export function useDocDetail(doc: Pick<DocType, 'idKey' | 'service'>) {
       ended.value = true
     }
     if (!result) return
-    doc.lineBody.init?.(result)
+    doc.lineBody?.init?.(result)
     record.value = result
     const id = result.instanceId
     if (id !== undefined && id !== null && id !== '') {
