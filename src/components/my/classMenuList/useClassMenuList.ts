@@ -18,13 +18,19 @@ export const ALL_CLASSES: BasicTypeRow = { basicTypeId: '', basicTypeName: '全�
  * a class, a search (300 ms after the last keystroke) or `reload` start again at page 1 keeping
  * the other filter, and the end of the list asks for the next page.
  */
-export function useClassMenuList<T>(fetch: (q: ClassMenuQuery) => Promise<PageReply<T> | null | undefined>) {
+export function useClassMenuList<T>(
+  fetch: (q: ClassMenuQuery) => Promise<PageReply<T> | null | undefined>,
+  /** the page's own classes in place of the tree: "全部分类" goes in front only of a non-empty list */
+  ownClasses?: () => Promise<BasicTypeRow[]>,
+) {
   const page = usePage()
   /** null until the tree has arrived (and after it failed): no menu, no list */
   const classes = ref<BasicTypeRow[] | null>(null)
   const classId = ref('')
   const search = ref('')
   const answered = ref(false)
+  /** the class request has ended, whatever its outcome */
+  const classesEnded = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const paged = usePagedList<T>({
@@ -35,11 +41,17 @@ export function useClassMenuList<T>(fetch: (q: ClassMenuQuery) => Promise<PageRe
   async function loadClasses(): Promise<void> {
     $loading(page)
     try {
-      const res = await searchBasicTypeTree({ projId: globalData.projId })
-      classes.value = [ALL_CLASSES, ...(Array.isArray(res.result) ? res.result : [])]
+      if (ownClasses) {
+        const rows = await ownClasses()
+        classes.value = rows.length ? [ALL_CLASSES, ...rows] : null
+      } else {
+        const res = await searchBasicTypeTree({ projId: globalData.projId })
+        classes.value = [ALL_CLASSES, ...(Array.isArray(res.result) ? res.result : [])]
+      }
     } catch (e) {
       console.warn('[classMenu] class tree failed', e)
     } finally {
+      classesEnded.value = true
       $loadingStop(page)
     }
   }
@@ -73,6 +85,7 @@ export function useClassMenuList<T>(fetch: (q: ClassMenuQuery) => Promise<PageRe
     classId,
     search,
     answered,
+    classesEnded,
     list: paged.list,
     totalCount: paged.totalCount,
     footer: paged.footer,
