@@ -14,12 +14,7 @@ export default function register(app, ctx) {
   const sameProject = (q) => (d) => !has(q.projId) || String(d.projId) === String(q.projId)
 
   app.post(`${PURCHASE}/purchase`, async (c) => {
-    let body
-    try {
-      body = await c.req.json()
-    } catch {
-      return c.json(fail('请求格式不正确', '400'))
-    }
+    const body = await ctx.readBody(c)
     const records = Array.isArray(body?.listPurchaseMaterialReal) ? body.listPurchaseMaterialReal : []
     const doc = docs(PURCHASE).find((d) => String(d.purchaseId) === String(body?.purchaseId))
     if (!doc || !records.length) return c.json(fail('单据不存在'))
