@@ -82,7 +82,9 @@ export default function register(app, ctx) {
     base: '/material/purchase',
     fixture: 'material/purchase',
     dictAddress: DICT,
-    shape: { lists: { listPurchaseMaterial: { numbers: ['price', 'applyNum', 'practicalNum', 'num'] } } },
+    shape: {
+      lists: { listPurchaseMaterial: { numbers: ['price', 'applyNum', 'practicalNum', 'num', 'amount'] } },
+    },
     idKey: 'purchaseId',
     codeKey: 'purchaseCode',
     codePrefix: 'CG',
@@ -92,10 +94,13 @@ export default function register(app, ctx) {
     flowId: 'fw001',
     docName: '采购申请单',
     statusGroup: 'GRP_PURCHASE_STATUS',
-    statuses: { draft: '0', pending: '1', passed: '3', rejected: '2' },
+    // an agreed request is being bought ("4"): the stock pickers offer it
+    statuses: { draft: '0', pending: '1', passed: '4', rejected: '2' },
     editable: ['0', '2'],
     nodes: [{ nodeName: '项目物资部审批', approverId: 'A1002' }],
     equalFilters: ['status', 'supplyMode', 'applyUser'],
+    lineIds: { listPurchaseMaterial: 'purchaseMaterialId' },
+    flagName: 'argeeFlag',
     filter: (doc, q) =>
       (!has(q.listStatus) || inList(q.listStatus, doc.status)) && like(q.purchaseCode, doc.purchaseCode),
   })

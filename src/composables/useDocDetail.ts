@@ -17,13 +17,15 @@ const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 /** What a detail page needs of a type: its id and service; the detail options where it has them. */
 export type DetailSource = Pick<DocType, 'idKey' | 'service'> & {
   detail?: Partial<DocType['detail']>
-  lineBody?: Pick<DocType['lineBody'], 'init'>
+  lineBody?: Pick<DocType['lineBody'], 'init' | 'renewKey'>
 }
 
 /** The record of a detail page, asked once by the type's id key and/or `instanceId`, and its history. */
 export function useDocDetail(doc: DetailSource) {
   const page = usePage()
   const record = ref<DocRecord | null>(null)
+  /** what the line body shows: the record, or its later renewal */
+  const body = ref<DocRecord | null>(null)
   const instanceId = ref('')
   const history = ref<HistoryEntry[]>([])
   /** the record request has ended, whatever its outcome */
@@ -48,6 +50,7 @@ export function useDocDetail(doc: DetailSource) {
     const withHistory = async (result: DocRecord) => {
       doc.lineBody?.init?.(result)
       record.value = result
+      body.value = result
       const id = result.instanceId
       if (id === undefined || id === null || id === '') return
       instanceId.value = String(id)
@@ -77,7 +80,29 @@ export function useDocDetail(doc: DetailSource) {
     if (result) await withHistory(result)
   }
 
-  return { record, instanceId, history, ended, load }
+  // a failed renewal keeps the body as it was
+  async function renew(): Promise<void> {
+    const id = body.value?.[doc.idKey]
+    if (id === undefined || id === null || id === '') return
+    try {
+      const result = (await withLoading(() => doc.service.info({ [doc.idKey]: String(id) }), page)).result
+      if (!result) return
+      doc.lineBody?.init?.(result)
+      body.value = result
+    } catch (e) {
+      console.warn('[doc] body renewal failed', e)
+    }
+  }
+  const renewKey = doc.lineBody?.renewKey
+  if (renewKey) {
+    const hear = () => void renew()
+    eventBus.on(renewKey, hear)
+    const stop = () => eventBus.off(renewKey, hear)
+    if (page) onUnload(stop)
+    onUnmounted(stop)
+  }
+
+  return { record, body, instanceId, history, ended, load }
 }
 
 /**

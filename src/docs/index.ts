@@ -6,16 +6,16 @@ import { mtmPicking } from './mtmPicking'
 import { buy } from './buy'
 import { mtmPurchase } from './mtmPurchase'
 import { picking } from './picking'
+import { purchase } from './purchase'
 import { stockIn } from './stockIn'
 import { stockOut } from './stockOut'
 import type { DocType } from './types'
 
-const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, cutting, acceptance, mtmDemand, mtmPicking, buy, picking]
+const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, cutting, acceptance, mtmDemand, mtmPicking, buy, picking, purchase]
 
 // Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
 // line goes from here once it is in TYPES.
 const DETAIL_ROUTES_TO_COME: Readonly<Record<string, string>> = {
-  fw001: '/pages/material/apply/purchaseApply/detail',
   fw004: '/pages/material/inventory/detail',
   fw008: '/pages/material/inout/detail',
 }

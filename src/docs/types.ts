@@ -229,6 +229,11 @@ export interface DocDescriptor {
     sectionName?: (line: DocRecord) => string
     /** run once on the detail record before it is shown */
     init?(record: DocRecord): void
+    /**
+     * on this bus key the body alone asks the record again by the shown id and inits itself with
+     * the answer; the panel's record and the history stay
+     */
+    renewKey?: string
     /** the shown lines, made from the detail record */
     lines(record: DocRecord): DocRecord[]
     /** a shown line's section title, followed by its number from 1 */

@@ -11,6 +11,10 @@ export interface HandOverMap {
   _material_purchase_selectMaterialByPurchase: SourceLine[]
   /** the requisition line card tapped on the requisition's detail page */
   materail_materialApply_detail_materail: Record<string, unknown>
+  /** the purchase line card tapped on the purchase request's detail page */
+  materail_purchase_detail_materail: Record<string, unknown>
+  /** the demand pool's cart, one entry per material, for the new purchase request it opens */
+  materil_purchase_edit: Record<string, unknown>[]
 }
 
 export type HandOverKey = keyof HandOverMap

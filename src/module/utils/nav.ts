@@ -15,8 +15,11 @@ function accept(): boolean {
   return true
 }
 
-export function navigateToDebounce(opts: NavOptions): void {
-  if (accept()) void navigateTo(opts)
+/** false when the guard ignored it */
+export function navigateToDebounce(opts: NavOptions): boolean {
+  if (!accept()) return false
+  void navigateTo(opts)
+  return true
 }
 
 export function navigateBackDebounce(opts: { delta?: number } = {}): void {

@@ -20,9 +20,11 @@ export const ALL_CLASSES: BasicTypeRow = { basicTypeId: '', basicTypeName: '全�
  */
 export function useClassMenuList<T>(
   fetch: (q: ClassMenuQuery) => Promise<PageReply<T> | null | undefined>,
-  /** the top level of the class tree; the warehouse classes unless given */
-  loadTree: () => Promise<BasicTypeRow[] | null | undefined> = async () =>
-    (await searchBasicTypeTree({ projId: globalData.projId })).result,
+  /**
+   * the page's own classes in place of the warehouse tree's top level: "全部分类" goes in front
+   * only of a non-empty list
+   */
+  ownClasses?: () => Promise<BasicTypeRow[] | null | undefined>,
 ) {
   const page = usePage()
   /** null until the tree has arrived (and after it failed): no menu, no list */
@@ -30,6 +32,8 @@ export function useClassMenuList<T>(
   const classId = ref('')
   const search = ref('')
   const answered = ref(false)
+  /** the class request has ended, whatever its outcome */
+  const classesEnded = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const paged = usePagedList<T>({
@@ -40,11 +44,17 @@ export function useClassMenuList<T>(
   async function loadClasses(): Promise<void> {
     $loading(page)
     try {
-      const tree = await loadTree()
-      classes.value = [ALL_CLASSES, ...(Array.isArray(tree) ? tree : [])]
+      if (ownClasses) {
+        const rows = (await ownClasses()) ?? []
+        classes.value = rows.length ? [ALL_CLASSES, ...rows] : null
+      } else {
+        const res = await searchBasicTypeTree({ projId: globalData.projId })
+        classes.value = [ALL_CLASSES, ...(Array.isArray(res.result) ? res.result : [])]
+      }
     } catch (e) {
       console.warn('[classMenu] class tree failed', e)
     } finally {
+      classesEnded.value = true
       $loadingStop(page)
     }
   }
@@ -78,6 +88,7 @@ export function useClassMenuList<T>(
     classId,
     search,
     answered,
+    classesEnded,
     list: paged.list,
     totalCount: paged.totalCount,
     footer: paged.footer,

@@ -68,6 +68,8 @@ describe('plan report form', () => {
     await settle()
   }
   async function pickLedger(app: MountedApp, item: Record<string, unknown>): Promise<void> {
+    // each pick is a tap of its own, not a double tap
+    resetNavDebounceForTests()
     await tap(app, buttonOf(app.el(), '添加施工台账'))
     const at = new URL(`http://x${pageStack.top()!.url}`)
     expect(at.pathname).toBe('/pages/common/selectAccount')

@@ -1,0 +1,92 @@
+// Purchase requests of the warehouse, the purchase records of their lines and the demand pool.
+import { io } from '@/module/io'
+import type { DocRecord, DocQuery } from '@/docs/types'
+import { docService } from './docService'
+import type { Page } from './types'
+
+export const purchaseService = docService<DocRecord, DocQuery>({
+  base: '/material/purchase',
+  ops: { info: 'getPurchaseInfo' },
+  encodings: { search: 'json', save: 'form', submit: 'form', audit: 'json' },
+})
+
+/** What a buyer really bought for one purchase line. */
+export interface PurchaseRecord {
+  purchaseMaterialId: string
+  materialId: string
+  materialCode?: string
+  fullName: string
+  basicTypeSpecName: string
+  supInfo: string
+  orderCode: string
+  logisticsNo: string
+  num: string
+  price: string
+  amount?: string
+}
+
+export function savePurchaseRecord(body: { purchaseId: string; listPurchaseMaterialReal: PurchaseRecord[] }) {
+  return io.post<null>('/material/purchase/purchase', body)
+}
+
+export interface PoolClass {
+  basicTypeId?: string
+  basicTypeName: string
+}
+
+/** A material waiting in the pool. */
+export interface PoolMaterial {
+  materialId: string
+  fullName?: string
+  basicUnitName?: string
+  basicTypeSpecName?: string
+  basicTypeName?: string
+  buyNum?: number | string
+  stockNum?: number | string
+}
+
+/** A requisition line waiting in the pool. */
+export interface PoolLine {
+  poolId: string
+  buyCode?: string
+  buyNum?: number | string
+  applyUserName?: string
+  useDate?: string
+  boqName?: string
+  [member: string]: unknown
+}
+
+export interface PoolInfo extends PoolMaterial {
+  materialCode?: string
+  applyNum?: number | string
+  listBuy?: PoolLine[] | null
+  listApply?: DocRecord[] | null
+}
+
+export function searchPoolClasses(query: { projId: string }) {
+  return io.get<PoolClass[] | null>('/material/pool/searchBasicType', query)
+}
+
+export function searchPool(query: {
+  projId: string
+  targetPage: number
+  pageSize: number
+  fullName: string
+  basicTypeId?: string
+}) {
+  return io.get<Page<PoolMaterial> | null>('/material/pool/search', query)
+}
+
+export function getPoolInfo(query: { materialId: string; projId: string }) {
+  return io.get<PoolInfo | null>('/material/pool/getPoolInfo', query)
+}
+
+export function searchPoolLines(query: { projId: string; searchKey: string }) {
+  return io.get<Page<PoolLine> | null>('/material/pool/searchList', {
+    projId: query.projId,
+    pageSize: 2000,
+    targetPage: 1,
+    type: 1,
+    searchKey: query.searchKey,
+  })
+}
