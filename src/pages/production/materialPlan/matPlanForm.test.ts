@@ -148,8 +148,7 @@ describe('material-use plan form: new plan', () => {
 })
 
 describe('material-use plan form: editing', () => {
-  const plan = () =>
-    (backend().ctx.db.matPlans as Record<string, any>[]).find((p) => p.status === 'M01')!
+  const plan = () => (backend().ctx.db.matPlans as Record<string, any>[]).find((p) => p.status === 'M01')!
 
   it('shows the stored names and cost type, and posts the stored record with the changes', async () => {
     const p = plan()
