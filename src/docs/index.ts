@@ -1,19 +1,19 @@
 // The document types of the app: a new type is its descriptor file and one line in TYPES.
 import { buy } from './buy'
+import { inventory } from './inventory'
 import { mtmPurchase } from './mtmPurchase'
 import { picking } from './picking'
 import { stockIn } from './stockIn'
 import { stockOut } from './stockOut'
+import { straight } from './straight'
 import type { DocType } from './types'
 
-const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, buy, picking]
+const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, buy, picking, straight, inventory]
 
 // Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
 // line goes from here once it is in TYPES.
 const DETAIL_ROUTES_TO_COME: Readonly<Record<string, string>> = {
   fw001: '/pages/material/apply/purchaseApply/detail',
-  fw004: '/pages/material/inventory/detail',
-  fw008: '/pages/material/inout/detail',
   fw009: '/pages/material/cutting/detail',
   fw012: '/pages/material/acceptance/detail',
 }
