@@ -83,8 +83,7 @@ export default function register(app, ctx) {
       (!has(q.searchKey) ||
         like(q.searchKey, doc.inventoryCode) ||
         (doc.listInventoryDetail ?? []).some(
-          (l) =>
-            like(q.searchKey, l.materialName ?? l.fullName) || like(q.searchKey, l.basicTypeSpecName),
+          (l) => like(q.searchKey, l.materialName ?? l.fullName) || like(q.searchKey, l.basicTypeSpecName),
         )),
     view: (doc) => {
       doc.storageName = storageOf(doc.storageId)?.storageName ?? doc.storageName

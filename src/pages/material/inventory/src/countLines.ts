@@ -39,7 +39,10 @@ export function executorText(v: unknown): string {
 /** Counted − book in decimal; an empty count is 0. */
 export function profitLossOf(line: DocRecord): number {
   const counted = line.inventoryNum
-  return decimalMinus(counted === undefined || counted === null || counted === '' ? 0 : counted, line.stockNum)
+  return decimalMinus(
+    counted === undefined || counted === null || counted === '' ? 0 : counted,
+    line.stockNum,
+  )
 }
 
 /** "盘亏/盘盈" as shown on the form: "0" for zero or no number. */
