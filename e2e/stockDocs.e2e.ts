@@ -187,9 +187,10 @@ describe('straight in-out and inventory counts', () => {
       await shown(toastOf(page, '提交成功'))
       await expect.poll(() => topRoute(page)).toBe(TODO)
       const [audit] = sentTo(seen, `${base}/audit`)
+      const flag = button === '同意' ? 0 : 1
       expect(audit!.contentType).toContain(encoding === 'json' ? 'application/json' : 'x-www-form-urlencoded')
       expect(audit!.body).toMatchObject({
-        argeeFlag: encoding === 'json' ? (button === '同意' ? 0 : 1) : button === '同意' ? '0' : '1',
+        argeeFlag: encoding === 'json' ? flag : String(flag),
         suggestion: opinion,
         projId: 'P001',
       })
