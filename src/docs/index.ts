@@ -4,21 +4,33 @@ import { cutting } from './cutting'
 import { mtmDemand } from './mtmDemand'
 import { mtmPicking } from './mtmPicking'
 import { buy } from './buy'
+import { inventory } from './inventory'
 import { mtmPurchase } from './mtmPurchase'
 import { picking } from './picking'
 import { purchase } from './purchase'
 import { stockIn } from './stockIn'
 import { stockOut } from './stockOut'
+import { straight } from './straight'
 import type { DocType } from './types'
 
-const TYPES: DocType[] = [stockIn, stockOut, mtmPurchase, cutting, acceptance, mtmDemand, mtmPicking, buy, picking, purchase]
+const TYPES: DocType[] = [
+  stockIn,
+  stockOut,
+  mtmPurchase,
+  cutting,
+  acceptance,
+  mtmDemand,
+  mtmPicking,
+  buy,
+  picking,
+  purchase,
+  straight,
+  inventory,
+]
 
 // Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
 // line goes from here once it is in TYPES.
-const DETAIL_ROUTES_TO_COME: Readonly<Record<string, string>> = {
-  fw004: '/pages/material/inventory/detail',
-  fw008: '/pages/material/inout/detail',
-}
+const DETAIL_ROUTES_TO_COME: Readonly<Record<string, string>> = {}
 
 const registered: DocType[] = [...TYPES]
 

@@ -18,6 +18,8 @@ export interface CardColumn {
   fallback?: string
   /** the quantity column, in blue */
   quantity?: boolean
+  /** read from the document, the same on every row, not from the line */
+  fromRecord?: boolean
 }
 
 export interface CardTag {
@@ -102,6 +104,8 @@ export interface DrawerFields {
   /** one button per dictionary entry (`dictLnm`, `dictCode`); the chosen one is marked, "重置" clears it */
   dictButtons: { kind: 'dictButtons'; label: string; key: string; options: OptionLoader }
   text: { kind: 'text'; label: string; key: string; placeholder: string }
+  /** one day ("YYYY-MM-DD") */
+  date: { kind: 'date'; label: string; key: string }
   /** a user field: `key` takes the account id, `labelKey` the name */
   user: { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
   /**

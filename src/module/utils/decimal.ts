@@ -82,3 +82,9 @@ export function decimalSum(values: unknown[]): number {
   }
   return Number(textOf(n, scale))
 }
+
+/** a − b in decimal: 10.5 − 10 is 0.5; a value that is not a number counts as 0. */
+export function decimalMinus(a: unknown, b: unknown): number {
+  const y = parse(b)
+  return decimalSum([a, y ? textOf(-y.n, y.scale) : 0])
+}

@@ -2,6 +2,7 @@
 // for a kind with options, how they load (once, with the drawer).
 import type { Component } from 'vue'
 import type { DrawerField, DrawerFields, DrawerKind } from '@/docs/types'
+import dateField from './dateField.vue'
 import dateRangeField from './dateRangeField.vue'
 import dictButtonsField from './dictButtonsField.vue'
 import navField from './navField.vue'
@@ -19,6 +20,7 @@ export const drawerControls: { [K in DrawerKind]: DrawerControl<DrawerFields[K]>
   picker: { component: pickerField, keys: (f) => [f.key], options: (f) => f.options() },
   dateRange: { component: dateRangeField, keys: (f) => [f.startKey, f.endKey] },
   text: { component: textField, keys: (f) => [f.key] },
+  date: { component: dateField, keys: (f) => [f.key] },
   user: { component: userField, keys: (f) => [f.key, f.labelKey] },
   nav: { component: navField, keys: (f) => [f.key, f.labelKey] },
   dictButtons: { component: dictButtonsField, keys: (f) => [f.key], options: (f) => f.options() },
