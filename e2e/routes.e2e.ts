@@ -36,14 +36,18 @@ async function content(host: Locator): Promise<{ all: number; own: number }> {
   })
 }
 
+// a page that only passes the user on (it leaves as soon as it has loaded) has no screen to look at
+const PASS_THROUGH = new Set(['pages/proj/progressReportV2/empty'])
+const screens = pages.filter((p) => !PASS_THROUGH.has(p.path))
+
 // the route table grows with every screen: a few phones open their share of it side by side
 const SHARDS = 3
-const shards = Array.from({ length: SHARDS }, (_, i) => pages.filter((_, j) => j % SHARDS === i))
+const shards = Array.from({ length: SHARDS }, (_, i) => screens.filter((_, j) => j % SHARDS === i))
 
 describe('every route', () => {
   it('the table holds every screen', () => {
     expect(pages).toHaveLength(305)
-    expect(shards.flat()).toHaveLength(pages.length)
+    expect(shards.flat()).toHaveLength(pages.length - PASS_THROUGH.size)
   })
 
   it.concurrent.for(shards.map((list, i) => ({ share: i + 1, list })))(

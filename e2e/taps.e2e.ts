@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useApp, phone, openApp, gotoRoute, stackOf, signIn, fault, resetServer } from './browser'
+import { useApp, phone, openApp, gotoRoute, stackOf, signIn, fault, resetServer, shieldGone } from './browser'
 
 const { browser } = useApp()
 // every test starts from the sample data: the draft stock-in is still a draft
@@ -76,6 +76,9 @@ describe('double taps', () => {
     if (opinion) await top(page).locator('.doc-approval textarea').fill(opinion)
     const button = top(page).locator('.doc-approval button', { hasText: label })
     await button.waitFor()
+    // a busy machine may still be drawing the record or holding taps: the two taps come after that
+    await expect.poll(() => top(page).locator('.m-loading').count()).toBe(0)
+    await shieldGone(page)
     await doubleTap(page, button)
     await toast(page, '提交成功').waitFor()
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])

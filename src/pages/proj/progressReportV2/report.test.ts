@@ -134,4 +134,9 @@ describe('report table', () => {
     await settle()
     expect(lock).toHaveBeenLastCalledWith('portrait')
   })
+
+  it('the empty page opened with nothing below shows the report instead of an empty screen', async () => {
+    await open('/pages/proj/progressReportV2/empty')
+    await vi.waitFor(() => expect(stackPaths()).toEqual([REPORT.slice(1)]))
+  })
 })
