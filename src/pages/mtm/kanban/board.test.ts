@@ -146,7 +146,7 @@ describe('storage ledger', () => {
       materialTypeId: classId,
       searchKey: '螺纹钢',
     })
-    expect(texts(app, '.mtm-ledger__name').every((n) => n.includes('螺纹钢'))).toBe(true)
+    expect(texts(app, '.stock-row__name').every((n) => n.includes('螺纹钢'))).toBe(true)
   })
 })
 
