@@ -15,6 +15,11 @@ import {
   tapTo,
   ownErrors,
   pngOf,
+  shown,
+  textsOf,
+  docCard,
+  docField,
+  onWorkbench,
 } from './browser'
 
 const { browser } = useApp()
@@ -23,21 +28,7 @@ const CUT_LIST = '/pages/material/cutting/index'
 const CHECK_LIST = '/pages/material/acceptance/index'
 const OUTSIDE = /^http 404: .*\/static\/img\//
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
 const rows = (page: Page) => topPage(page).locator('.m-select-page__row')
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-
-async function onWorkbench(page: Page): Promise<void> {
-  await gotoRoute(page, KANBAN)
-  await expect.poll(() => stackOf(page)).toEqual([KANBAN])
-  await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toContain('沿江高速')
-}
 
 async function addPhoto(page: Page, name: string): Promise<void> {
   const buffer = await pngOf(page)
@@ -56,7 +47,7 @@ async function saveThenSubmit(page: Page, list: string, code: string): Promise<v
   await tapOn(page, '.doc-edit__save')
   await shown(toastOf(page, '保存成功'))
   await expect.poll(() => stackOf(page)).toEqual([KANBAN, list])
-  const mine = card(page, code)
+  const mine = docCard(page, code)
   await expect.poll(() => mine.locator('.doc-card__button').allTextContents()).toContain('提交')
   await tapOn(page, mine.locator('.doc-card__button', { hasText: '提交' }))
   await expect.poll(() => topRoute(page)).toContain(list.replace('/index', '/detail'))
@@ -106,14 +97,14 @@ describe('rebar cutting and arrival acceptance', () => {
     await shown(topPage(page).locator('.doc-card'))
     await tapTo(page, '.doc-list-page__add', '/pages/material/acceptance/edit')
     await expect
-      .poll(() => field(page, '验收单号').locator('input, textarea').first().inputValue())
+      .poll(() => docField(page, '验收单号').locator('input, textarea').first().inputValue())
       .toMatch(/^YS/)
-    codes.check = await field(page, '验收单号').locator('input, textarea').first().inputValue()
-    await field(page, '入库仓库').locator('.m-choose-line').click()
+    codes.check = await docField(page, '验收单号').locator('input, textarea').first().inputValue()
+    await docField(page, '入库仓库').locator('.m-choose-line').click()
     await page.locator('.van-picker__confirm:visible').click()
     await tapTo(
       page,
-      field(page, '验收人').locator('.m-choose-line, .m-select-line').first(),
+      docField(page, '验收人').locator('.m-choose-line, .m-select-line').first(),
       '/pages/common/selectUser',
     )
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
@@ -142,7 +133,7 @@ describe('rebar cutting and arrival acceptance', () => {
 
     await tapTo(
       page,
-      card(page, codes.check).locator('.doc-card__button', { hasText: '编辑' }),
+      docCard(page, codes.check).locator('.doc-card__button', { hasText: '编辑' }),
       '/pages/material/acceptance/edit',
     )
     await expect.poll(() => topPage(page).locator('.check-edit__photos .m-img-upload__item').count()).toBe(1)

@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core'
 import {
   useApp,
   gotoRoute,
-  shot,
   signedInPhone,
   recordBackend,
   sentTo,
@@ -15,6 +14,14 @@ import {
   tapTo,
   ownErrors,
   openFromWorkbench,
+  shown,
+  textsOf,
+  docCard,
+  docField,
+  still,
+  lastBody,
+  choose,
+  pickOne,
   type SentRequest,
 } from './browser'
 
@@ -27,43 +34,8 @@ const TODO = '/pages/user/msgV2/msgList4ToDo'
 // what a workbench journey also loads that is not this journey's concern
 const OUTSIDE = /^http 404: .*\/static\/img\//
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-/** A picture once the toasts of earlier steps have gone. */
-async function still(page: Page, name: string): Promise<void> {
-  await toastOf(page)
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined)
-  await shot(page, name)
-}
-const lastBody = (seen: SentRequest[], path: string) =>
-  sentTo(seen, path).at(-1)!.body as Record<string, unknown>
-
 const onList = (accountId: string, app: string, route: string) =>
   openFromWorkbench(browser(), { accountId, menu: [app], group: '仓库系统', app, route })
-
-/** A picker field of the form: opened, `option` (or the first) chosen, confirmed. */
-async function choose(page: Page, label: string, option?: string): Promise<void> {
-  await field(page, label).locator('.m-choose-line').click()
-  if (option) await page.locator('.van-picker-column__item:visible', { hasText: option }).click()
-  await page.locator('.van-picker__confirm:visible').click()
-}
-
-/** One material from a quantity picker, with its quantity, back on the form. */
-async function pickOne(page: Page, picker: string, edit: string, num: string): Promise<void> {
-  await tapTo(page, topPage(page).locator('.doc-edit__add'), picker)
-  await tapOn(page, topPage(page).locator('.pick-material__item').first())
-  await page.locator('.pick-material__dialog [data-field="num"] input').fill(num)
-  await page.locator('.pick-material__dialog .van-dialog__confirm').click()
-  await expect.poll(() => topPage(page).locator('.material-shopping__count').textContent()).toContain('1')
-  await tapTo(page, topPage(page).locator('.material-shopping__btn'), edit)
-}
 
 /** Saved from the form, back on the list, then submitted from the new card's detail. */
 async function saveAndSubmit(page: Page, seen: SentRequest[], base: string, list: string, codeKey: string) {
@@ -72,8 +44,8 @@ async function saveAndSubmit(page: Page, seen: SentRequest[], base: string, list
   await expect.poll(() => topRoute(page)).toBe(list)
   const saved = lastBody(seen, `${base}/save`)
   const code = String(saved[codeKey])
-  await shown(card(page, code))
-  await tapTo(page, card(page, code).locator('.doc-card__code'), list.replace('/index', '/detail'))
+  await shown(docCard(page, code))
+  await tapTo(page, docCard(page, code).locator('.doc-card__code'), list.replace('/index', '/detail'))
   await shown(topPage(page).locator('.doc-approval button', { hasText: '提交' }))
   await still(page, `apply-submit-${base.split('/').at(-1)}`)
   await tapOn(page, topPage(page).locator('.doc-approval button', { hasText: '提交' }))
@@ -104,9 +76,9 @@ describe('requisitions, picking requests and allotment', () => {
       '/pages/material/apply/materialApply/edit',
     )
     await expect.poll(() => topPage(page).locator('.m-header__title').textContent()).toContain('新增请购申请')
-    await expect.poll(() => field(page, '申请编号').locator('input, textarea').inputValue()).toMatch(/^QG/)
+    await expect.poll(() => docField(page, '申请编号').locator('input, textarea').inputValue()).toMatch(/^QG/)
     await choose(page, '请购类型', '零星采购')
-    await expect.poll(() => field(page, '请购类型').textContent()).toContain('零星采购')
+    await expect.poll(() => docField(page, '请购类型').textContent()).toContain('零星采购')
     await pickOne(
       page,
       '/pages/material/common/pickMaterial?',
@@ -137,7 +109,7 @@ describe('requisitions, picking requests and allotment', () => {
     })
     const p = picker.page
     await tapTo(p, topPage(p).locator('.doc-list-page__add'), '/pages/material/apply/pickingApply/edit')
-    await expect.poll(() => field(p, '领料单号').locator('input, textarea').inputValue()).toMatch(/^LL/)
+    await expect.poll(() => docField(p, '领料单号').locator('input, textarea').inputValue()).toMatch(/^LL/)
     await tapOn(p, topPage(p).locator('.doc-edit__add'))
     await shown(toastOf(p, '请先选择仓库！'))
     await choose(p, '领料仓库')
@@ -198,7 +170,7 @@ describe('requisitions, picking requests and allotment', () => {
 
     const applicant = await onList('A1001', 'ASS01', BUY_LIST)
     const a = applicant.page
-    const mine = card(a, codes.buy)
+    const mine = docCard(a, codes.buy)
     await expect.poll(() => textsOf(mine.locator('.doc-card__badge'))).toEqual(['已领料'])
     await tapTo(a, mine.locator('.doc-card__code'), '/pages/material/apply/materialApply/detail')
     await expect.poll(() => textsOf(topPage(a).locator('.doc-approval button'))).toEqual(['完结'])
@@ -218,7 +190,7 @@ describe('requisitions, picking requests and allotment', () => {
 
   it('an application is allotted from two bins and a purchase, saved and finished', async () => {
     const { page, context, errors, seen } = await onList('A1001', 'ASS08', ALLOT_LIST)
-    const first = card(page, 'YL20250602001')
+    const first = docCard(page, 'YL20250602001')
     await shown(first)
     expect(await topPage(page).locator('.doc-list-page__add').count()).toBe(0)
     await expect.poll(() => textsOf(first.locator('.doc-card__button'))).toEqual(['完结', '配库'])
@@ -282,13 +254,13 @@ describe('requisitions, picking requests and allotment', () => {
     })
 
     const lists = sentTo(seen, '/material/apply/searchByForm').length
-    await tapOn(page, card(page, 'YL20250602001').locator('.doc-card__button', { hasText: '完结' }))
+    await tapOn(page, docCard(page, 'YL20250602001').locator('.doc-card__button', { hasText: '完结' }))
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.textContent()).toContain('确定是否完结该用料配库操作')
     await still(page, 'apply-allot-finish')
     await dialog.locator('.van-dialog__confirm').click()
     await shown(toastOf(page, '配库完结'))
-    await expect.poll(() => card(page, 'YL20250602001').count()).toBe(0)
+    await expect.poll(() => docCard(page, 'YL20250602001').count()).toBe(0)
     expect(sentTo(seen, '/material/apply/searchByForm')).toHaveLength(lists)
     expect(ownErrors(errors, OUTSIDE)).toEqual([])
     await context.close()

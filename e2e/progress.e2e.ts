@@ -16,6 +16,8 @@ import {
   topPage,
   topRoute,
   ownErrors,
+  shown,
+  textsOf,
 } from './browser'
 
 const { browser } = useApp()
@@ -29,8 +31,6 @@ const POLL = { timeout: 10000 }
 const OUTSIDE = /^http 404: .*\/static\/img\//
 
 type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
 const field = (page: Page, label: string, root: Loc = topPage(page)) =>
   root
     .locator('.van-field')

@@ -1,9 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
   useApp,
   gotoRoute,
-  shot,
   signedInPhone,
   recordBackend,
   sentTo,
@@ -15,7 +13,11 @@ import {
   tapTo,
   ownErrors,
   openFromWorkbench,
-  type SentRequest,
+  shown,
+  docCard,
+  still,
+  lastBody,
+  choose,
 } from './browser'
 
 const { browser } = useApp()
@@ -29,28 +31,8 @@ const MENU = ['ASS03', 'ASS06', 'ASS09']
 // what a workbench journey also loads that is not this journey's concern
 const OUTSIDE = /^http 404: .*\/static\/img\//
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-async function still(page: Page, name: string): Promise<void> {
-  await toastOf(page)
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined)
-  await shot(page, name)
-}
-const lastBody = (seen: SentRequest[], path: string) =>
-  sentTo(seen, path).at(-1)!.body as Record<string, unknown>
 const onApp = (accountId: string, app: string, route: string) =>
   openFromWorkbench(browser(), { accountId, menu: MENU, group: '仓库系统', app, route })
-
-async function choose(page: Page, label: string): Promise<void> {
-  await field(page, label).locator('.m-choose-line').click()
-  await page.locator('.van-picker__confirm:visible').click()
-}
 
 describe('purchase requests from the demand pool', () => {
   let code = ''
@@ -100,7 +82,7 @@ describe('purchase requests from the demand pool', () => {
 
     const lister = await onApp('A1001', 'ASS03', LIST)
     const p = lister.page
-    await shown(card(p, code))
+    await shown(docCard(p, code))
     expect(sentTo(lister.seen, '/material/purchase/searchByForm')[0]!.body).toEqual({
       pageSize: 10,
       targetPage: 1,
@@ -108,7 +90,7 @@ describe('purchase requests from the demand pool', () => {
       applyUser: '',
     })
     await still(p, 'purchase-list')
-    await tapTo(p, card(p, code).locator('.doc-card__code'), DETAIL)
+    await tapTo(p, docCard(p, code).locator('.doc-card__code'), DETAIL)
     await tapOn(p, topPage(p).locator('.doc-approval button', { hasText: '提交' }))
     await shown(toastOf(p, '提交成功'))
     await expect.poll(() => topRoute(p)).toBe(LIST)
@@ -138,8 +120,8 @@ describe('purchase requests from the demand pool', () => {
 
     const app = await onApp('A1001', 'ASS03', LIST)
     const a = app.page
-    await shown(card(a, code))
-    await tapTo(a, card(a, code).locator('.doc-card__code'), DETAIL)
+    await shown(docCard(a, code))
+    await tapTo(a, docCard(a, code).locator('.doc-card__code'), DETAIL)
     const line = topPage(a).locator('.purchase-line')
     await shown(line)
     await still(a, 'purchase-detail')

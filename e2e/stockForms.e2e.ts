@@ -4,7 +4,6 @@ import {
   useApp,
   gotoRoute,
   stackOf,
-  shot,
   signedInPhone,
   recordBackend,
   sentTo,
@@ -15,6 +14,12 @@ import {
   tapTo,
   tapBack,
   ownErrors,
+  shown,
+  textsOf,
+  docCard,
+  docField,
+  still,
+  onWorkbench,
   type SentRequest,
 } from './browser'
 
@@ -25,30 +30,9 @@ const OUT_LIST = '/pages/material/out/index'
 // what a workbench journey also loads that is not this journey's concern
 const OUTSIDE = /^http 404: .*\/static\/img\//
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
 const row = (page: Page, text: string) => topPage(page).locator('.m-select-page__row', { hasText: text })
 const rows = (page: Page) => topPage(page).locator('.m-select-page__row')
-/** A picture once the toasts of earlier steps have gone. */
-async function still(page: Page, name: string): Promise<void> {
-  await toastOf(page)
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined)
-  await shot(page, name)
-}
 const queryOf = (route: string) => Object.fromEntries(new URL(route, 'http://x').searchParams)
-
-async function onWorkbench(page: Page): Promise<void> {
-  await gotoRoute(page, KANBAN)
-  await expect.poll(() => stackOf(page)).toEqual([KANBAN])
-  await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toContain('沿江高速')
-}
 
 async function applicantOn(list: string) {
   const p = await signedInPhone(browser(), { accountId: 'A1001', tenantId: 'T001' })
@@ -68,14 +52,14 @@ async function newForm(page: Page, list: string, choice: string, storageLabel: s
     topPage(page).locator('.type-choice__item', { hasText: choice }),
     list.replace('/index', '/edit'),
   )
-  await expect.poll(() => field(page, '单号').locator('textarea').inputValue()).toMatch(/^[A-Z]{2}\d+/)
+  await expect.poll(() => docField(page, '单号').locator('textarea').inputValue()).toMatch(/^[A-Z]{2}\d+/)
   // no picker before a storage
   await tapOn(page, '.doc-edit__add')
   await shown(toastOf(page, '请先选择仓库！'))
   expect(await topRoute(page)).toContain(list.replace('/index', '/edit'))
-  await field(page, storageLabel).locator('.m-choose-line').click()
+  await docField(page, storageLabel).locator('.m-choose-line').click()
   await page.locator('.van-picker__confirm:visible').click()
-  await expect.poll(() => field(page, storageLabel).textContent()).toContain('一号钢筋仓库')
+  await expect.poll(() => docField(page, storageLabel).textContent()).toContain('一号钢筋仓库')
 }
 
 /** "保存" lands on the type choice over the reloaded list; its card then submits from the detail. */
@@ -96,7 +80,7 @@ async function saveAndSubmit(
 
   await tapBack(page)
   await expect.poll(() => topRoute(page)).toBe(list)
-  const mine = card(page, body.inoutCode!)
+  const mine = docCard(page, body.inoutCode!)
   await expect.poll(() => mine.locator('.doc-card__button').allTextContents()).toContain('提交')
   await tapOn(page, mine.locator('.doc-card__button', { hasText: '提交' }))
   await expect
@@ -106,7 +90,7 @@ async function saveAndSubmit(
   await shown(toastOf(page, '提交成功'))
   await expect.poll(() => stackOf(page)).toEqual([KANBAN, list])
   await expect
-    .poll(() => textsOf(card(page, body.inoutCode!).locator('.doc-card__badge')))
+    .poll(() => textsOf(docCard(page, body.inoutCode!).locator('.doc-card__badge')))
     .toEqual(['审批中'])
   return body
 }
@@ -297,7 +281,7 @@ describe('stock forms against source documents', () => {
     ] as const) {
       const applicant = await applicantOn(list)
       await expect
-        .poll(() => textsOf(card(applicant.page, code).locator('.doc-card__badge')))
+        .poll(() => textsOf(docCard(applicant.page, code).locator('.doc-card__badge')))
         .toEqual(['审核通过'])
       await still(applicant.page, `stock-approved-${list.split('/').at(-2)}`)
       expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
