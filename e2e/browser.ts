@@ -7,7 +7,7 @@ import {
   type Request,
 } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, afterAll, expect } from 'vitest'
 import { mkdtempSync } from 'node:fs'
@@ -419,6 +419,23 @@ export async function pickOne(page: Page, picker: string, edit: string, num: str
   await expect.poll(() => topPage(page).locator('.material-shopping__count').textContent()).toContain('1')
   await tapTo(page, topPage(page).locator('.material-shopping__btn'), edit)
 }
+
+/** What a workbench journey also loads that is not its concern: pictures the sample backend lacks. */
+export const WORKBENCH_OUTSIDE = /^http 404: .*\/static\/img\//
+
+/** Every menu code the sample account's sign-in grants, each once. */
+export const SIGNIN_MENU_CODES: string[] = [
+  ...new Set(
+    (
+      JSON.parse(readFileSync('sample-server/fixtures/user/signin.json', 'utf8')).systemInfo.listMenu as {
+        listChildMenu: { menuCode: string }[]
+      }[]
+    ).flatMap((m) => m.listChildMenu.map((c) => c.menuCode)),
+  ),
+]
+
+/** The element of the top page marked `data-field="name"`. */
+export const dataField = (page: Page, name: string) => topPage(page).locator(`[data-field="${name}"]`)
 
 /** The errors a journey caused itself: those matching `outside` belong to screens it only passes. */
 export const ownErrors = (errors: string[], outside: RegExp): string[] =>

@@ -20,13 +20,13 @@ import {
   docCard,
   docField,
   onWorkbench,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
 const KANBAN = '/pages/proj/kanban'
 const CUT_LIST = '/pages/material/cutting/index'
 const CHECK_LIST = '/pages/material/acceptance/index'
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 const rows = (page: Page) => topPage(page).locator('.m-select-page__row')
 
@@ -142,7 +142,7 @@ describe('rebar cutting and arrival acceptance', () => {
     await saveThenSubmit(page, CHECK_LIST, codes.check)
     const second = sentTo(seen, '/material/check/save')[1]!
     expect(second.contentType).toContain('multipart/form-data')
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -185,7 +185,7 @@ describe('rebar cutting and arrival acceptance', () => {
       sentTo(seen, info).length = 0
       seen.splice(0, seen.length)
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -210,7 +210,7 @@ describe('rebar cutting and arrival acceptance', () => {
       expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
       await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

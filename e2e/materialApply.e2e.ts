@@ -23,6 +23,7 @@ import {
   choose,
   pickOne,
   type SentRequest,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
@@ -31,8 +32,6 @@ const BUY_LIST = '/pages/material/apply/materialApply/index'
 const PICK_LIST = '/pages/material/apply/pickingApply/index'
 const ALLOT_LIST = '/pages/material/apply/allot/index'
 const TODO = '/pages/user/msgV2/msgList4ToDo'
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 const onList = (accountId: string, app: string, route: string) =>
   openFromWorkbench(browser(), { accountId, menu: [app], group: '仓库系统', app, route })
@@ -96,7 +95,7 @@ describe('requisitions, picking requests and allotment', () => {
     })
     expect(buy.saved).not.toHaveProperty(['listBuyMaterial[1].buyNum'])
     codes.buy = buy.code
-    expect(ownErrors(buyer.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(buyer.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await buyer.context.close()
 
     const picker = await onList('A1001', 'ASS02', PICK_LIST)
@@ -126,7 +125,7 @@ describe('requisitions, picking requests and allotment', () => {
     expect(picking.saved).not.toHaveProperty(['listPickingMaterial[1].materialId'])
     expect(picking.saved['listPickingMaterial[0].pickNum']).toBe('2')
     codes.picking = picking.code
-    expect(ownErrors(picker.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(picker.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await picker.context.close()
   })
 
@@ -165,7 +164,7 @@ describe('requisitions, picking requests and allotment', () => {
       expect(audit!.contentType).toContain('application/json')
       expect(audit!.body).toMatchObject({ argeeFlag: 0, suggestion: '同意' })
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     const applicant = await onList('A1001', 'ASS01', BUY_LIST)
@@ -184,7 +183,7 @@ describe('requisitions, picking requests and allotment', () => {
     expect(finish!.query.has('formTplJson')).toBe(false)
     await still(a, 'apply-buy-finished')
     await expect.poll(() => textsOf(mine.locator('.doc-card__badge'))).toEqual(['已完结'])
-    expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(applicant.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await applicant.context.close()
   })
 
@@ -262,7 +261,7 @@ describe('requisitions, picking requests and allotment', () => {
     await shown(toastOf(page, '配库完结'))
     await expect.poll(() => docCard(page, 'YL20250602001').count()).toBe(0)
     expect(sentTo(seen, '/material/apply/searchByForm')).toHaveLength(lists)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -290,7 +289,7 @@ describe('requisitions, picking requests and allotment', () => {
       expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
       await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

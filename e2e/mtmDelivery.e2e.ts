@@ -17,6 +17,7 @@ import {
   labelledField,
   docCard,
   openFromWorkbench,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
@@ -25,7 +26,6 @@ const EDIT = '/pages/mtm/acceptance/edit'
 const CODE = 'FH2027E2E01'
 
 const card = (page: Page) => docCard(page, CODE)
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 async function addLine(page: Page, material: string, num: string): Promise<void> {
   await tapOn(page, topPage(page).locator('.delivery-form__add'))
@@ -120,7 +120,7 @@ describe('project-material delivery notes', () => {
     await tapTo(page, row.first(), '/pages/mtm/kanban/materialDetail')
     await expect.poll(() => textsOf(topPage(page).locator('.board-detail__table tbody td'))).toContain('1050')
     await shot(page, 'mtm-delivery-day-rows')
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

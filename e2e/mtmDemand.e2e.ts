@@ -16,6 +16,7 @@ import {
   docCard,
   labelledField,
   lastBody,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
@@ -30,9 +31,6 @@ const buttonsOf = (page: Page, code: string) => textsOf(docCard(page, code).loca
 const badgeOf = (page: Page, code: string) => textsOf(docCard(page, code).locator('.doc-card__badge'))
 const codeOf = (page: Page, label: string) =>
   labelledField(page, label).locator('input, textarea').inputValue()
-
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 async function onList(accountId: string, app: 'AMTM08' | 'AMTM09', route: string) {
   const p = await openFromWorkbench(browser(), {
@@ -128,7 +126,7 @@ describe('project-material demand requests', () => {
     expect(lastBody(seen, '/mtm/demand/submit')).toMatchObject({ demandCode: code })
     await expect.poll(() => badgeOf(page, code)).toEqual(['审批中'])
     await expect.poll(() => docCard(page, code).locator('.doc-card__button').count()).toBe(0)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -139,14 +137,14 @@ describe('project-material demand requests', () => {
     const audit = lastBody(approver.seen, '/mtm/demand/audit')
     expect(audit).toMatchObject({ demandCode: code, agreeFlag: 1, suggestion: '数量偏多，请核实' })
     expect(audit).not.toHaveProperty('argeeFlag')
-    expect(ownErrors(approver.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(approver.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await approver.context.close()
 
     const { page, context, errors } = await onList('A1001', 'AMTM08', DEMAND)
     await expect.poll(() => badgeOf(page, code)).toEqual(['已驳回'])
     await expect.poll(() => buttonsOf(page, code)).toEqual(['提交', '删除', '编辑'])
     await shot(page, 'mtm-demand-rejected')
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })
@@ -249,7 +247,7 @@ describe('project picking', () => {
     ])
     expect(sentLines.every((l) => typeof l.pickingDtlId === 'string' && l.pickingDtlId !== '')).toBe(true)
     await expect.poll(() => badgeOf(page, code)).toEqual(['审批中'])
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -259,7 +257,7 @@ describe('project picking', () => {
     await expect.poll(() => topRoute(page)).toBe(PICKING)
     expect(lastBody(seen, '/mtm/picking/audit')).toMatchObject({ pickCode: code, argeeFlag: 0 })
     await expect.poll(() => badgeOf(page, code)).toEqual(['已通过'])
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

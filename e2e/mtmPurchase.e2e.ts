@@ -16,15 +16,13 @@ import {
   docCard,
   labelledField,
   lastBody,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
 const LIST = '/pages/mtm/purchaseApply/index'
 const EDIT = '/pages/mtm/purchaseApply/edit'
 const SEARCH = '/mtm/purchase/searchByForm'
-
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 /** "采购申请" from the workbench, its cards shown. */
 async function onPurchaseList(accountId: string) {
@@ -147,7 +145,7 @@ describe('project-material purchase requests', () => {
     expect(lastBody(seen, '/mtm/purchase/submit')).toMatchObject({ purchaseCode: code })
     await expect.poll(() => textsOf(docCard(page, code).locator('.doc-card__badge'))).toEqual(['审批中'])
     await expect.poll(() => docCard(page, code).locator('.doc-card__button').count()).toBe(0)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -175,7 +173,7 @@ describe('project-material purchase requests', () => {
     expect(audit!.contentType).toContain('application/json')
     expect(audit!.body).toMatchObject({ purchaseCode: code, argeeFlag: 0, suggestion: '价格合理，同意采购' })
     await expect.poll(() => textsOf(docCard(page, code).locator('.doc-card__badge'))).toEqual(['审核通过'])
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     const applicant = await onPurchaseList('A1001')
@@ -189,7 +187,7 @@ describe('project-material purchase requests', () => {
       .toEqual(['项目物资部审批', '提交申请'])
     await expect.poll(() => topPage(applicant.page).locator('.doc-approval').count()).toBe(0)
     await shot(applicant.page, 'mtm-purchase-history')
-    expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(applicant.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await applicant.context.close()
   })
 })

@@ -18,6 +18,7 @@ import {
   still,
   lastBody,
   choose,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
@@ -28,8 +29,6 @@ const DETAIL = '/pages/material/apply/purchaseApply/detail'
 const EDIT = '/pages/material/apply/purchaseApply/edit'
 const TODO = '/pages/user/msgV2/msgList4ToDo'
 const MENU = ['ASS03', 'ASS06', 'ASS09']
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 const onApp = (accountId: string, app: string, route: string) =>
   openFromWorkbench(browser(), { accountId, menu: MENU, group: '仓库系统', app, route })
@@ -77,7 +76,7 @@ describe('purchase requests from the demand pool', () => {
     expect(sentTo(seen, '/material/pool/search').at(-1)!.query.get('targetPage')).toBe('1')
     await expect.poll(() => topPage(page).locator('.material-shopping__count').textContent()).toContain('0')
     await expect.poll(() => row.count()).toBe(0)
-    expect(ownErrors(app.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(app.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await app.context.close()
 
     const lister = await onApp('A1001', 'ASS03', LIST)
@@ -115,7 +114,7 @@ describe('purchase requests from the demand pool', () => {
     await tapOn(page, topPage(page).locator('.doc-approval button', { hasText: '同意' }))
     await shown(toastOf(page, '提交成功'))
     expect(sentTo(seen, '/material/purchase/audit')[0]!.body).toMatchObject({ argeeFlag: 0 })
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     const app = await onApp('A1001', 'ASS03', LIST)
@@ -145,7 +144,7 @@ describe('purchase requests from the demand pool', () => {
 
     await gotoRoute(a, '/pages/material/common/selectPurchase?projId=P001&type=1', 'navigateTo')
     await shown(topPage(a).getByText(code))
-    expect(ownErrors(app.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(app.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await app.context.close()
   })
 })

@@ -14,14 +14,13 @@ import {
   shown,
   textsOf,
   labelledField,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
 const LIST = '/pages/proj/statement/index'
 const EDIT = '/pages/proj/statement/edit'
 const DETAIL = '/pages/proj/statement/detail?sttSupId='
-
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 const card = (page: Page, amount: string) =>
   topPage(page)
@@ -76,7 +75,7 @@ describe('supplier settlements', () => {
     await shown(toastOf(page, '提交成功'))
     await expect.poll(() => topRoute(page)).toBe(LIST)
     await expect.poll(() => textsOf(card(page, '1,000.5').locator('.stt-card__badge'))).toEqual(['审批中'])
-    expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(applicant.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await applicant.context.close()
 
     const approver = await onList('A1002')
@@ -120,7 +119,7 @@ describe('supplier settlements', () => {
       .poll(() => textsOf(topPage(page).locator('.m-approval__title')))
       .toEqual(['付款', '项目经理审批', '提交申请'])
     await shot(page, 'statement-history')
-    expect(ownErrors(payer.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(payer.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await payer.context.close()
   })
 })

@@ -23,6 +23,7 @@ import {
   choose,
   pickOne,
   type SentRequest,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
@@ -30,8 +31,6 @@ const KANBAN = '/pages/proj/kanban'
 const INOUT_LIST = '/pages/material/inout/index'
 const COUNT_LIST = '/pages/material/inventory/index'
 const TODO = '/pages/user/msgV2/msgList4ToDo'
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 const onList = (accountId: string, app: string, route: string) =>
   openFromWorkbench(browser(), { accountId, menu: [app], group: '仓库系统', app, route })
@@ -85,7 +84,7 @@ describe('straight in-out and inventory counts', () => {
       'listStraightMaterial[0].storageBinId': '',
     })
     codes.straight = st.code
-    expect(ownErrors(s.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(s.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await s.context.close()
 
     const c = await onList('A1001', 'ASS12', COUNT_LIST)
@@ -115,7 +114,7 @@ describe('straight in-out and inventory counts', () => {
       'listInventoryDetail[0].profitLoss': String(9 - book),
     })
     codes.count = ct.code
-    expect(ownErrors(c.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(c.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await c.context.close()
   })
 
@@ -170,7 +169,7 @@ describe('straight in-out and inventory counts', () => {
         projId: 'P001',
       })
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     const s = await onList('A1001', 'ASS10', INOUT_LIST)
@@ -189,7 +188,7 @@ describe('straight in-out and inventory counts', () => {
     await expect.poll(() => topPage(p).locator('.m-header__title').textContent()).toContain('盘点管理编辑')
     await shown(topPage(p).locator('.count-edit__num'))
     await still(p, 'stockdocs-count-edit-again')
-    expect(ownErrors(c.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(c.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await c.context.close()
   })
 })

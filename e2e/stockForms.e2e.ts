@@ -21,14 +21,13 @@ import {
   still,
   onWorkbench,
   type SentRequest,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
 const KANBAN = '/pages/proj/kanban'
 const IN_LIST = '/pages/material/in/index'
 const OUT_LIST = '/pages/material/out/index'
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 const row = (page: Page, text: string) => topPage(page).locator('.m-select-page__row', { hasText: text })
 const rows = (page: Page) => topPage(page).locator('.m-select-page__row')
@@ -178,7 +177,7 @@ describe('stock forms against source documents', () => {
     })
     codes.in = body.inoutCode!
     expect(codes.in).toMatch(/^RK/)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -233,7 +232,7 @@ describe('stock forms against source documents', () => {
     expect(body).not.toHaveProperty('listInoutMaterial[0].inoutNum')
     codes.out = body.inoutCode!
     expect(codes.out).toMatch(/^CK/)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -272,7 +271,7 @@ describe('stock forms against source documents', () => {
       const [audit] = sentTo(seen, `${base}/audit`)
       expect(audit!.body).toMatchObject({ argeeFlag: '0', suggestion: '数量无误，同意' })
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     for (const [list, code] of [
@@ -284,7 +283,7 @@ describe('stock forms against source documents', () => {
         .poll(() => textsOf(docCard(applicant.page, code).locator('.doc-card__badge')))
         .toEqual(['审核通过'])
       await still(applicant.page, `stock-approved-${list.split('/').at(-2)}`)
-      expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
+      expect(ownErrors(applicant.errors, WORKBENCH_OUTSIDE)).toEqual([])
       await applicant.context.close()
     }
   })
@@ -316,7 +315,7 @@ describe('stock forms against source documents', () => {
       expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
       await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })
