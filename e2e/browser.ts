@@ -437,6 +437,24 @@ export const SIGNIN_MENU_CODES: string[] = [
 /** The element of the top page marked `data-field="name"`. */
 export const dataField = (page: Page, name: string) => topPage(page).locator(`[data-field="${name}"]`)
 
+/** The to-do showing `text` on the message centre, tapped: `detail` opens by the flow instance. */
+export async function openTodo(page: Page, text: string, detail: string): Promise<void> {
+  const todo = topPage(page).locator('.flow-msg__item', { hasText: text })
+  await shown(todo)
+  await tapOn(page, todo)
+  await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+}
+
+/** `url` opened on top of the stack shows its own built screen, titled `title`. */
+export async function expectOwnScreen(page: Page, url: string, title: string): Promise<void> {
+  await gotoRoute(page, url, 'navigateTo')
+  const host = page.locator(`.page-host[data-route="${url.slice(1).split('?')[0]}"]`).last()
+  await host.waitFor({ state: 'visible' })
+  await shown(host.locator('.m-header__title'))
+  expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
+  await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
+}
+
 /** The errors a journey caused itself: those matching `outside` belong to screens it only passes. */
 export const ownErrors = (errors: string[], outside: RegExp): string[] =>
   errors.filter((e) => !outside.test(e))

@@ -21,6 +21,7 @@ import {
   docField,
   onWorkbench,
   WORKBENCH_OUTSIDE,
+  openTodo,
 } from './browser'
 
 const { browser } = useApp()
@@ -156,10 +157,7 @@ describe('rebar cutting and arrival acceptance', () => {
       ['cutting', codes.cut, '/pages/material/cutting/detail', '/material/cutting/getCuttingInfo'],
       ['acceptance', codes.check, '/pages/material/acceptance/detail', '/material/check/getCheckInfo'],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', { hasText: `【${code}】` })
-      await shown(todo)
-      await tapOn(page, todo)
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+      await openTodo(page, `【${code}】`, detail)
       await expect.poll(() => sentTo(seen, info).length).toBe(1)
       expect([...sentTo(seen, info)[0]!.query.keys()]).toEqual(['instanceId'])
       if (name === 'acceptance') {

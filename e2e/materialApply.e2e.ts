@@ -24,6 +24,8 @@ import {
   pickOne,
   type SentRequest,
   WORKBENCH_OUTSIDE,
+  openTodo,
+  expectOwnScreen,
 } from './browser'
 
 const { browser } = useApp()
@@ -146,12 +148,7 @@ describe('requisitions, picking requests and allotment', () => {
         'getPickingInfo',
       ],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', {
-        hasText: `张三提交的${name}【${code}】待您审批`,
-      })
-      await shown(todo)
-      await tapOn(page, todo)
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+      await openTodo(page, `张三提交的${name}【${code}】待您审批`, detail)
       await expect.poll(() => sentTo(seen, `${base}/${info}`).length).toBe(1)
       expect([...sentTo(seen, `${base}/${info}`)[0]!.query.keys()]).toEqual(['instanceId'])
       await expect.poll(() => textsOf(topPage(page).locator('.doc-approval__title'))).toEqual(['审批意见'])
@@ -281,14 +278,7 @@ describe('requisitions, picking requests and allotment', () => {
       ['/pages/material/apply/allot/index', '用料配库'],
       ['/pages/material/apply/allot/edit?applyId=AP002', '用料配库'],
     ]
-    for (const [url, title] of routes) {
-      await gotoRoute(page, url, 'navigateTo')
-      const host = page.locator(`.page-host[data-route="${url.slice(1).split('?')[0]}"]`).last()
-      await host.waitFor({ state: 'visible' })
-      await shown(host.locator('.m-header__title'))
-      expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
-      await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
-    }
+    for (const [url, title] of routes) await expectOwnScreen(page, url, title)
     expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })

@@ -19,6 +19,7 @@ import {
   lastBody,
   choose,
   WORKBENCH_OUTSIDE,
+  openTodo,
 } from './browser'
 
 const { browser } = useApp()
@@ -103,10 +104,7 @@ describe('purchase requests from the demand pool', () => {
     await gotoRoute(page, KANBAN)
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
     await gotoRoute(page, TODO, 'navigateTo')
-    const todo = topPage(page).locator('.flow-msg__item', { hasText: `【${code}】` })
-    await shown(todo)
-    await tapOn(page, todo)
-    await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${DETAIL}\\?instanceId=[^&]+$`))
+    await openTodo(page, `【${code}】`, DETAIL)
     await expect.poll(() => sentTo(seen, '/material/purchase/getPurchaseInfo').length).toBe(1)
     expect([...sentTo(seen, '/material/purchase/getPurchaseInfo')[0]!.query.keys()]).toEqual(['instanceId'])
     await topPage(page).locator('.doc-approval textarea').fill('同意')

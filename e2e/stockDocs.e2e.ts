@@ -24,6 +24,7 @@ import {
   pickOne,
   type SentRequest,
   WORKBENCH_OUTSIDE,
+  openTodo,
 } from './browser'
 
 const { browser } = useApp()
@@ -145,12 +146,7 @@ describe('straight in-out and inventory counts', () => {
         'json',
       ],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', {
-        hasText: `张三提交的${name}【${code}】待您审批`,
-      })
-      await shown(todo)
-      await tapOn(page, todo)
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+      await openTodo(page, `张三提交的${name}【${code}】待您审批`, detail)
       await expect.poll(() => sentTo(seen, `${base}/${info}`).length).toBe(1)
       expect([...sentTo(seen, `${base}/${info}`)[0]!.query.keys()]).toEqual(['instanceId'])
       await shown(topPage(page).locator('.doc-approval textarea'))

@@ -22,6 +22,8 @@ import {
   onWorkbench,
   type SentRequest,
   WORKBENCH_OUTSIDE,
+  openTodo,
+  expectOwnScreen,
 } from './browser'
 
 const { browser } = useApp()
@@ -247,12 +249,7 @@ describe('stock forms against source documents', () => {
       ['入库单', codes.in, '/pages/material/in/detail', '/material/input', 'getInputInfo', '采购'],
       ['出库单', codes.out, '/pages/material/out/detail', '/material/output', 'getOutputInfo', '领料'],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', {
-        hasText: `张三提交的${name}【${code}】待您审批`,
-      })
-      await shown(todo)
-      await tapOn(page, todo)
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+      await openTodo(page, `张三提交的${name}【${code}】待您审批`, detail)
       await expect.poll(() => sentTo(seen, `${base}/${info}`).length).toBe(1)
       expect([...sentTo(seen, `${base}/${info}`)[0]!.query.keys()]).toEqual(['instanceId'])
       await expect
@@ -307,14 +304,7 @@ describe('stock forms against source documents', () => {
       ['/pages/common/selectMaterialByApply?projId=P001', '选择用料'],
       ['/pages/common/selectMaterialByPurchase?projId=P001', '选择采购物料'],
     ]
-    for (const [url, title] of routes) {
-      await gotoRoute(page, url, 'navigateTo')
-      const host = page.locator(`.page-host[data-route="${url.slice(1).split('?')[0]}"]`).last()
-      await host.waitFor({ state: 'visible' })
-      await shown(host.locator('.m-header__title'))
-      expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
-      await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
-    }
+    for (const [url, title] of routes) await expectOwnScreen(page, url, title)
     expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
