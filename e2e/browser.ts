@@ -455,6 +455,13 @@ export async function expectOwnScreen(page: Page, url: string, title: string): P
   await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
 }
 
+/** A step's action button `label`: its success toast, then back on (a route holding) `list`. */
+export async function sendStep(page: Page, label: string, list: string): Promise<void> {
+  await tapOn(page, topPage(page).getByRole('button', { name: label, exact: true }))
+  await toastOf(page, '提交成功').waitFor()
+  await expect.poll(() => topRoute(page), { timeout: 5000 }).toContain(list)
+}
+
 /** The errors a journey caused itself: those matching `outside` belong to screens it only passes. */
 export const ownErrors = (errors: string[], outside: RegExp): string[] =>
   errors.filter((e) => !outside.test(e))

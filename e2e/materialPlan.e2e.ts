@@ -17,6 +17,7 @@ import {
   ownErrors,
   SIGNIN_MENU_CODES,
   dataField,
+  sendStep,
 } from './browser'
 
 const { browser } = useApp()
@@ -72,11 +73,7 @@ async function openStep(page: Page, code: string, type: string, id: string): Pro
   await topPage(page).locator('[data-step]').waitFor()
 }
 
-async function send(page: Page, label: string): Promise<void> {
-  await tapOn(page, topPage(page).getByRole('button', { name: label, exact: true }))
-  await toastOf(page, '提交成功').waitFor()
-  await expect.poll(() => topRoute(page), { timeout: 5000 }).toContain(LIST)
-}
+const send = (page: Page, label: string) => sendStep(page, label, LIST)
 
 async function pickNow(page: Page, name: string): Promise<void> {
   await tapOn(page, dataField(page, name).locator('.m-choose-line'))

@@ -13,10 +13,10 @@ import {
   tapBack,
   topPage,
   topRoute,
-  toastOf,
   ownErrors,
   SIGNIN_MENU_CODES,
   dataField,
+  sendStep,
 } from './browser'
 
 const { browser } = useApp()
@@ -65,11 +65,7 @@ async function openStep(page: Page, code: string, type: string, id: string): Pro
   await topPage(page).locator('[data-step]').waitFor()
 }
 
-async function send(page: Page, label: string): Promise<void> {
-  await tapOn(page, topPage(page).getByRole('button', { name: label, exact: true }))
-  await toastOf(page, '提交成功').waitFor()
-  await expect.poll(() => topRoute(page), { timeout: 5000 }).toContain(LIST)
-}
+const send = (page: Page, label: string) => sendStep(page, label, LIST)
 
 async function opinion(page: Page, text: string): Promise<void> {
   await dataField(page, 'suggestion').locator('textarea').fill(text)
