@@ -7,7 +7,7 @@ import {
   type Request,
 } from 'playwright-core'
 import { execSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, afterAll, expect } from 'vitest'
 import { mkdtempSync } from 'node:fs'
@@ -364,6 +364,104 @@ export async function tapTo(page: Page, target: string | Locator, route: string)
 /** The header's back arrow on the top page. */
 export const tapBack = (page: Page): Promise<void> => tapOn(page, '.m-header__back')
 
+/** Waits until the first match of `loc` is visible. */
+export const shown = (loc: Locator): Promise<void> => loc.first().waitFor({ state: 'visible' })
+
+/** The texts of every match of `loc`, trimmed. */
+export const textsOf = (loc: Locator): Promise<string[]> =>
+  loc.allTextContents().then((t) => t.map((x) => x.trim()))
+
+/** A picture once the toasts of earlier steps have gone. */
+export async function still(page: Page, name: string): Promise<void> {
+  await toastOf(page)
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined)
+  await shot(page, name)
+}
+
+/** The body of the last recorded request to `path`. */
+export const lastBody = (seen: SentRequest[], path: string) =>
+  sentTo(seen, path).at(-1)!.body as Record<string, unknown>
+
+/** The document card on the top page that shows `code`. */
+export const docCard = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
+
+/** The fields of the top page's document form whose label holds `label`. */
+export const docField = (page: Page, label: string) =>
+  topPage(page)
+    .locator('.doc-edit .van-field')
+    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
+
+/** The first field on the top page whose label holds `label`. */
+export const labelledField = (page: Page, label: string) =>
+  topPage(page)
+    .locator('.van-field')
+    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
+    .first()
+
+/** A picker field of the document form: opened, `option` (or the first) chosen, confirmed. */
+export async function choose(page: Page, label: string, option?: string): Promise<void> {
+  await docField(page, label).locator('.m-choose-line').click()
+  if (option) await page.locator('.van-picker-column__item:visible', { hasText: option }).click()
+  await page.locator('.van-picker__confirm:visible').click()
+}
+
+/**
+ * One material from the document form's quantity picker `picker`, with its quantity (and price),
+ * back on the form `edit`.
+ */
+export async function pickOne(page: Page, picker: string, edit: string, num: string, price?: string) {
+  await tapTo(page, topPage(page).locator('.doc-edit__add'), picker)
+  await tapOn(page, topPage(page).locator('.pick-material__item').first())
+  await page.locator('.pick-material__dialog [data-field="num"] input').fill(num)
+  if (price) await page.locator('.pick-material__dialog [data-field="price"] input').fill(price)
+  await page.locator('.pick-material__dialog .van-dialog__confirm').click()
+  await expect.poll(() => topPage(page).locator('.material-shopping__count').textContent()).toContain('1')
+  await tapTo(page, topPage(page).locator('.material-shopping__btn'), edit)
+}
+
+/** What a workbench journey also loads that is not its concern: pictures the sample backend lacks. */
+export const WORKBENCH_OUTSIDE = /^http 404: .*\/static\/img\//
+
+/** Every menu code the sample account's sign-in grants, each once. */
+export const SIGNIN_MENU_CODES: string[] = [
+  ...new Set(
+    (
+      JSON.parse(readFileSync('sample-server/fixtures/user/signin.json', 'utf8')).systemInfo.listMenu as {
+        listChildMenu: { menuCode: string }[]
+      }[]
+    ).flatMap((m) => m.listChildMenu.map((c) => c.menuCode)),
+  ),
+]
+
+/** The element of the top page marked `data-field="name"`. */
+export const dataField = (page: Page, name: string) => topPage(page).locator(`[data-field="${name}"]`)
+
+/** The to-do showing `text` on the message centre, tapped: `detail` opens by the flow instance. */
+export async function openTodo(page: Page, text: string, detail: string): Promise<void> {
+  const todo = topPage(page).locator('.flow-msg__item', { hasText: text })
+  await shown(todo)
+  await tapOn(page, todo)
+  await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+}
+
+/** `url` opened on top of the stack shows its own built screen, titled `title`. */
+export async function expectOwnScreen(page: Page, url: string, title: string): Promise<void> {
+  await gotoRoute(page, url, 'navigateTo')
+  const host = page.locator(`.page-host[data-route="${url.slice(1).split('?')[0]}"]`).last()
+  await host.waitFor({ state: 'visible' })
+  await shown(host.locator('.m-header__title'))
+  expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
+  await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
+}
+
+/** A step's action button `label`: its success toast, then back on (a route holding) `list`. */
+export async function sendStep(page: Page, label: string, list: string): Promise<void> {
+  await tapOn(page, topPage(page).getByRole('button', { name: label, exact: true }))
+  await toastOf(page, '提交成功').waitFor()
+  await expect.poll(() => topRoute(page), { timeout: 5000 }).toContain(list)
+}
+
 /** The errors a journey caused itself: those matching `outside` belong to screens it only passes. */
 export const ownErrors = (errors: string[], outside: RegExp): string[] =>
   errors.filter((e) => !outside.test(e))
@@ -374,6 +472,13 @@ export const ownErrors = (errors: string[], outside: RegExp): string[] =>
  */
 export const shieldGone = (page: Page): Promise<void> =>
   page.locator('.tap-shield').waitFor({ state: 'detached' })
+
+/** The workbench alone on the stack, once it has made the first project current. */
+export async function onWorkbench(page: Page): Promise<void> {
+  await gotoRoute(page, '/pages/proj/kanban')
+  await expect.poll(() => stackOf(page)).toEqual(['/pages/proj/kanban'])
+  await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toContain('沿江高速')
+}
 
 /**
  * Signed in with `menu` granted, on the workbench once it has made the first project current,
@@ -390,9 +495,7 @@ export async function openFromWorkbench(
     storage: { PROJ_OAUTH_MENU: opts.menu },
   })
   const seen = recordBackend(p.page)
-  await gotoRoute(p.page, '/pages/proj/kanban')
-  await expect.poll(() => stackOf(p.page)).toEqual(['/pages/proj/kanban'])
-  await expect.poll(() => topPage(p.page).locator('.kanban__picker').textContent()).toContain('沿江高速')
+  await onWorkbench(p.page)
   await tapTo(p.page, '[data-app="more"]', '/pages/proj/moreApp')
   await tapTo(p.page, `[data-group="${opts.group}"] [data-app="${opts.app}"]`, opts.route)
   return { ...p, seen }

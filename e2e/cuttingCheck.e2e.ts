@@ -15,29 +15,21 @@ import {
   tapTo,
   ownErrors,
   pngOf,
+  shown,
+  textsOf,
+  docCard,
+  docField,
+  onWorkbench,
+  WORKBENCH_OUTSIDE,
+  openTodo,
 } from './browser'
 
 const { browser } = useApp()
 const KANBAN = '/pages/proj/kanban'
 const CUT_LIST = '/pages/material/cutting/index'
 const CHECK_LIST = '/pages/material/acceptance/index'
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
 const rows = (page: Page) => topPage(page).locator('.m-select-page__row')
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-
-async function onWorkbench(page: Page): Promise<void> {
-  await gotoRoute(page, KANBAN)
-  await expect.poll(() => stackOf(page)).toEqual([KANBAN])
-  await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toContain('沿江高速')
-}
 
 async function addPhoto(page: Page, name: string): Promise<void> {
   const buffer = await pngOf(page)
@@ -56,7 +48,7 @@ async function saveThenSubmit(page: Page, list: string, code: string): Promise<v
   await tapOn(page, '.doc-edit__save')
   await shown(toastOf(page, '保存成功'))
   await expect.poll(() => stackOf(page)).toEqual([KANBAN, list])
-  const mine = card(page, code)
+  const mine = docCard(page, code)
   await expect.poll(() => mine.locator('.doc-card__button').allTextContents()).toContain('提交')
   await tapOn(page, mine.locator('.doc-card__button', { hasText: '提交' }))
   await expect.poll(() => topRoute(page)).toContain(list.replace('/index', '/detail'))
@@ -106,14 +98,14 @@ describe('rebar cutting and arrival acceptance', () => {
     await shown(topPage(page).locator('.doc-card'))
     await tapTo(page, '.doc-list-page__add', '/pages/material/acceptance/edit')
     await expect
-      .poll(() => field(page, '验收单号').locator('input, textarea').first().inputValue())
+      .poll(() => docField(page, '验收单号').locator('input, textarea').first().inputValue())
       .toMatch(/^YS/)
-    codes.check = await field(page, '验收单号').locator('input, textarea').first().inputValue()
-    await field(page, '入库仓库').locator('.m-choose-line').click()
+    codes.check = await docField(page, '验收单号').locator('input, textarea').first().inputValue()
+    await docField(page, '入库仓库').locator('.m-choose-line').click()
     await page.locator('.van-picker__confirm:visible').click()
     await tapTo(
       page,
-      field(page, '验收人').locator('.m-choose-line, .m-select-line').first(),
+      docField(page, '验收人').locator('.m-choose-line, .m-select-line').first(),
       '/pages/common/selectUser',
     )
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
@@ -142,7 +134,7 @@ describe('rebar cutting and arrival acceptance', () => {
 
     await tapTo(
       page,
-      card(page, codes.check).locator('.doc-card__button', { hasText: '编辑' }),
+      docCard(page, codes.check).locator('.doc-card__button', { hasText: '编辑' }),
       '/pages/material/acceptance/edit',
     )
     await expect.poll(() => topPage(page).locator('.check-edit__photos .m-img-upload__item').count()).toBe(1)
@@ -151,7 +143,7 @@ describe('rebar cutting and arrival acceptance', () => {
     await saveThenSubmit(page, CHECK_LIST, codes.check)
     const second = sentTo(seen, '/material/check/save')[1]!
     expect(second.contentType).toContain('multipart/form-data')
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -165,10 +157,7 @@ describe('rebar cutting and arrival acceptance', () => {
       ['cutting', codes.cut, '/pages/material/cutting/detail', '/material/cutting/getCuttingInfo'],
       ['acceptance', codes.check, '/pages/material/acceptance/detail', '/material/check/getCheckInfo'],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', { hasText: `【${code}】` })
-      await shown(todo)
-      await tapOn(page, todo)
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+      await openTodo(page, `【${code}】`, detail)
       await expect.poll(() => sentTo(seen, info).length).toBe(1)
       expect([...sentTo(seen, info)[0]!.query.keys()]).toEqual(['instanceId'])
       if (name === 'acceptance') {
@@ -194,7 +183,7 @@ describe('rebar cutting and arrival acceptance', () => {
       sentTo(seen, info).length = 0
       seen.splice(0, seen.length)
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -219,7 +208,7 @@ describe('rebar cutting and arrival acceptance', () => {
       expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
       await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core'
 import {
   useApp,
   gotoRoute,
-  shot,
   signedInPhone,
   recordBackend,
   sentTo,
@@ -15,7 +14,18 @@ import {
   tapTo,
   ownErrors,
   openFromWorkbench,
+  shown,
+  textsOf,
+  docCard,
+  docField,
+  still,
+  lastBody,
+  choose,
+  pickOne,
   type SentRequest,
+  WORKBENCH_OUTSIDE,
+  openTodo,
+  expectOwnScreen,
 } from './browser'
 
 const { browser } = useApp()
@@ -24,46 +34,9 @@ const BUY_LIST = '/pages/material/apply/materialApply/index'
 const PICK_LIST = '/pages/material/apply/pickingApply/index'
 const ALLOT_LIST = '/pages/material/apply/allot/index'
 const TODO = '/pages/user/msgV2/msgList4ToDo'
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
-
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-/** A picture once the toasts of earlier steps have gone. */
-async function still(page: Page, name: string): Promise<void> {
-  await toastOf(page)
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined)
-  await shot(page, name)
-}
-const lastBody = (seen: SentRequest[], path: string) =>
-  sentTo(seen, path).at(-1)!.body as Record<string, unknown>
 
 const onList = (accountId: string, app: string, route: string) =>
   openFromWorkbench(browser(), { accountId, menu: [app], group: '仓库系统', app, route })
-
-/** A picker field of the form: opened, `option` (or the first) chosen, confirmed. */
-async function choose(page: Page, label: string, option?: string): Promise<void> {
-  await field(page, label).locator('.m-choose-line').click()
-  if (option) await page.locator('.van-picker-column__item:visible', { hasText: option }).click()
-  await page.locator('.van-picker__confirm:visible').click()
-}
-
-/** One material from a quantity picker, with its quantity, back on the form. */
-async function pickOne(page: Page, picker: string, edit: string, num: string): Promise<void> {
-  await tapTo(page, topPage(page).locator('.doc-edit__add'), picker)
-  await tapOn(page, topPage(page).locator('.pick-material__item').first())
-  await page.locator('.pick-material__dialog [data-field="num"] input').fill(num)
-  await page.locator('.pick-material__dialog .van-dialog__confirm').click()
-  await expect.poll(() => topPage(page).locator('.material-shopping__count').textContent()).toContain('1')
-  await tapTo(page, topPage(page).locator('.material-shopping__btn'), edit)
-}
 
 /** Saved from the form, back on the list, then submitted from the new card's detail. */
 async function saveAndSubmit(page: Page, seen: SentRequest[], base: string, list: string, codeKey: string) {
@@ -72,8 +45,8 @@ async function saveAndSubmit(page: Page, seen: SentRequest[], base: string, list
   await expect.poll(() => topRoute(page)).toBe(list)
   const saved = lastBody(seen, `${base}/save`)
   const code = String(saved[codeKey])
-  await shown(card(page, code))
-  await tapTo(page, card(page, code).locator('.doc-card__code'), list.replace('/index', '/detail'))
+  await shown(docCard(page, code))
+  await tapTo(page, docCard(page, code).locator('.doc-card__code'), list.replace('/index', '/detail'))
   await shown(topPage(page).locator('.doc-approval button', { hasText: '提交' }))
   await still(page, `apply-submit-${base.split('/').at(-1)}`)
   await tapOn(page, topPage(page).locator('.doc-approval button', { hasText: '提交' }))
@@ -104,9 +77,9 @@ describe('requisitions, picking requests and allotment', () => {
       '/pages/material/apply/materialApply/edit',
     )
     await expect.poll(() => topPage(page).locator('.m-header__title').textContent()).toContain('新增请购申请')
-    await expect.poll(() => field(page, '申请编号').locator('input, textarea').inputValue()).toMatch(/^QG/)
+    await expect.poll(() => docField(page, '申请编号').locator('input, textarea').inputValue()).toMatch(/^QG/)
     await choose(page, '请购类型', '零星采购')
-    await expect.poll(() => field(page, '请购类型').textContent()).toContain('零星采购')
+    await expect.poll(() => docField(page, '请购类型').textContent()).toContain('零星采购')
     await pickOne(
       page,
       '/pages/material/common/pickMaterial?',
@@ -124,7 +97,7 @@ describe('requisitions, picking requests and allotment', () => {
     })
     expect(buy.saved).not.toHaveProperty(['listBuyMaterial[1].buyNum'])
     codes.buy = buy.code
-    expect(ownErrors(buyer.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(buyer.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await buyer.context.close()
 
     const picker = await onList('A1001', 'ASS02', PICK_LIST)
@@ -137,7 +110,7 @@ describe('requisitions, picking requests and allotment', () => {
     })
     const p = picker.page
     await tapTo(p, topPage(p).locator('.doc-list-page__add'), '/pages/material/apply/pickingApply/edit')
-    await expect.poll(() => field(p, '领料单号').locator('input, textarea').inputValue()).toMatch(/^LL/)
+    await expect.poll(() => docField(p, '领料单号').locator('input, textarea').inputValue()).toMatch(/^LL/)
     await tapOn(p, topPage(p).locator('.doc-edit__add'))
     await shown(toastOf(p, '请先选择仓库！'))
     await choose(p, '领料仓库')
@@ -154,7 +127,7 @@ describe('requisitions, picking requests and allotment', () => {
     expect(picking.saved).not.toHaveProperty(['listPickingMaterial[1].materialId'])
     expect(picking.saved['listPickingMaterial[0].pickNum']).toBe('2')
     codes.picking = picking.code
-    expect(ownErrors(picker.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(picker.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await picker.context.close()
   })
 
@@ -175,12 +148,7 @@ describe('requisitions, picking requests and allotment', () => {
         'getPickingInfo',
       ],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', {
-        hasText: `张三提交的${name}【${code}】待您审批`,
-      })
-      await shown(todo)
-      await tapOn(page, todo)
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+      await openTodo(page, `张三提交的${name}【${code}】待您审批`, detail)
       await expect.poll(() => sentTo(seen, `${base}/${info}`).length).toBe(1)
       expect([...sentTo(seen, `${base}/${info}`)[0]!.query.keys()]).toEqual(['instanceId'])
       await expect.poll(() => textsOf(topPage(page).locator('.doc-approval__title'))).toEqual(['审批意见'])
@@ -193,12 +161,12 @@ describe('requisitions, picking requests and allotment', () => {
       expect(audit!.contentType).toContain('application/json')
       expect(audit!.body).toMatchObject({ argeeFlag: 0, suggestion: '同意' })
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     const applicant = await onList('A1001', 'ASS01', BUY_LIST)
     const a = applicant.page
-    const mine = card(a, codes.buy)
+    const mine = docCard(a, codes.buy)
     await expect.poll(() => textsOf(mine.locator('.doc-card__badge'))).toEqual(['已领料'])
     await tapTo(a, mine.locator('.doc-card__code'), '/pages/material/apply/materialApply/detail')
     await expect.poll(() => textsOf(topPage(a).locator('.doc-approval button'))).toEqual(['完结'])
@@ -212,13 +180,13 @@ describe('requisitions, picking requests and allotment', () => {
     expect(finish!.query.has('formTplJson')).toBe(false)
     await still(a, 'apply-buy-finished')
     await expect.poll(() => textsOf(mine.locator('.doc-card__badge'))).toEqual(['已完结'])
-    expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(applicant.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await applicant.context.close()
   })
 
   it('an application is allotted from two bins and a purchase, saved and finished', async () => {
     const { page, context, errors, seen } = await onList('A1001', 'ASS08', ALLOT_LIST)
-    const first = card(page, 'YL20250602001')
+    const first = docCard(page, 'YL20250602001')
     await shown(first)
     expect(await topPage(page).locator('.doc-list-page__add').count()).toBe(0)
     await expect.poll(() => textsOf(first.locator('.doc-card__button'))).toEqual(['完结', '配库'])
@@ -282,15 +250,15 @@ describe('requisitions, picking requests and allotment', () => {
     })
 
     const lists = sentTo(seen, '/material/apply/searchByForm').length
-    await tapOn(page, card(page, 'YL20250602001').locator('.doc-card__button', { hasText: '完结' }))
+    await tapOn(page, docCard(page, 'YL20250602001').locator('.doc-card__button', { hasText: '完结' }))
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.textContent()).toContain('确定是否完结该用料配库操作')
     await still(page, 'apply-allot-finish')
     await dialog.locator('.van-dialog__confirm').click()
     await shown(toastOf(page, '配库完结'))
-    await expect.poll(() => card(page, 'YL20250602001').count()).toBe(0)
+    await expect.poll(() => docCard(page, 'YL20250602001').count()).toBe(0)
     expect(sentTo(seen, '/material/apply/searchByForm')).toHaveLength(lists)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -310,15 +278,8 @@ describe('requisitions, picking requests and allotment', () => {
       ['/pages/material/apply/allot/index', '用料配库'],
       ['/pages/material/apply/allot/edit?applyId=AP002', '用料配库'],
     ]
-    for (const [url, title] of routes) {
-      await gotoRoute(page, url, 'navigateTo')
-      const host = page.locator(`.page-host[data-route="${url.slice(1).split('?')[0]}"]`).last()
-      await host.waitFor({ state: 'visible' })
-      await shown(host.locator('.m-header__title'))
-      expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
-      await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
-    }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    for (const [url, title] of routes) await expectOwnScreen(page, url, title)
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

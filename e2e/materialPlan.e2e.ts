@@ -1,5 +1,4 @@
 import { describe, it, expect } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import {
   useApp,
@@ -16,18 +15,12 @@ import {
   topRoute,
   toastOf,
   ownErrors,
+  SIGNIN_MENU_CODES,
+  dataField,
+  sendStep,
 } from './browser'
 
 const { browser } = useApp()
-const CODES = [
-  ...new Set(
-    (
-      JSON.parse(readFileSync('sample-server/fixtures/user/signin.json', 'utf8')).systemInfo.listMenu as {
-        listChildMenu: { menuCode: string }[]
-      }[]
-    ).flatMap((m) => m.listChildMenu.map((c) => c.menuCode)),
-  ),
-]
 const LIST = '/pages/production/materialPlan/index'
 const STEP = '/pages/production/materialPlan/execute'
 const AUDIT = '/pmc/matPlan/audit'
@@ -64,8 +57,6 @@ async function applyFor(constLoc: string): Promise<string> {
   return ((await r.json()) as { result: string }).result
 }
 
-const field = (page: Page, name: string) => topPage(page).locator(`[data-field="${name}"]`)
-
 async function openList(page: Page, code: string, type: string): Promise<void> {
   if ((await topRoute(page)).includes(LIST) || (await topRoute(page)).includes('/materialPlan/')) {
     await tapBack(page)
@@ -82,39 +73,38 @@ async function openStep(page: Page, code: string, type: string, id: string): Pro
   await topPage(page).locator('[data-step]').waitFor()
 }
 
-async function send(page: Page, label: string): Promise<void> {
-  await tapOn(page, topPage(page).getByRole('button', { name: label, exact: true }))
-  await toastOf(page, '提交成功').waitFor()
-  await expect.poll(() => topRoute(page), { timeout: 5000 }).toContain(LIST)
-}
+const send = (page: Page, label: string) => sendStep(page, label, LIST)
 
 async function pickNow(page: Page, name: string): Promise<void> {
-  await tapOn(page, field(page, name).locator('.m-choose-line'))
+  await tapOn(page, dataField(page, name).locator('.m-choose-line'))
   await page.locator('.van-picker__confirm:visible').click()
 }
 
 describe('material-use plans', () => {
   it('applied, audited, dispatched, received and completed; the detail shows the records', async () => {
     const id = await applyFor('江北引桥墩身')
-    const approver = await signedInPhone(browser(), { accountId: 'A1002', storage: { pmcOauth: CODES } })
+    const approver = await signedInPhone(browser(), {
+      accountId: 'A1002',
+      storage: { pmcOauth: SIGNIN_MENU_CODES },
+    })
     const { page } = approver
     const sent = recordBackend(page, AUDIT)
 
     await openStep(page, 'AP0602', 'yongLiaoShenHe', id)
     await expect.poll(() => topPage(page).locator('.mat-step__tag').textContent()).toBe('申请中')
-    await field(page, 'suggestion').locator('textarea').fill('同意')
+    await dataField(page, 'suggestion').locator('textarea').fill('同意')
     await shot(page, 'mat-plan-audit')
     await send(page, '通过')
 
     await openStep(page, 'AP0603', 'yongLiaoDiaoDu', id)
     await pickNow(page, 'useDate')
     await pickNow(page, 'provideDate')
-    await field(page, 'suggestion').locator('textarea').fill('明早供料')
+    await dataField(page, 'suggestion').locator('textarea').fill('明早供料')
     await shot(page, 'mat-plan-dispatch')
     await send(page, '通过')
 
     await openStep(page, 'AP0604', 'yongLiaoJieShou', id)
-    await field(page, 'suggestion').locator('textarea').fill('已接收')
+    await dataField(page, 'suggestion').locator('textarea').fill('已接收')
     await send(page, '通过')
 
     await openStep(page, 'AP0605', 'yongLiaoWanCheng', id)
@@ -149,7 +139,10 @@ describe('material-use plans', () => {
 
   it('the applicant voids a plan and restores it', async () => {
     const id = 'MP004'
-    const applicant = await signedInPhone(browser(), { accountId: 'A1001', storage: { pmcOauth: CODES } })
+    const applicant = await signedInPhone(browser(), {
+      accountId: 'A1001',
+      storage: { pmcOauth: SIGNIN_MENU_CODES },
+    })
     const p2 = applicant.page
     await openList(p2, 'AP0601', 'yongLiaoShenQing')
     const card = () => topPage(p2).locator(`.mat-card[data-id="${id}"]`)
@@ -170,7 +163,7 @@ describe('material-use plans', () => {
   it('an outbound record is signed for', async () => {
     const { page, context, errors } = await signedInPhone(browser(), {
       accountId: 'A1001',
-      storage: { pmcOauth: CODES },
+      storage: { pmcOauth: SIGNIN_MENU_CODES },
     })
     await tapOn(page, page.locator('.tab-bar__item', { hasText: '物料系统' }))
     await tapTo(page, page.locator('[data-code="AP0606"]'), '/pages/production/materialPlan/signFor')

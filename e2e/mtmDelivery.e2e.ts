@@ -3,10 +3,7 @@ import type { Page } from 'playwright-core'
 import {
   useApp,
   gotoRoute,
-  stackOf,
   shot,
-  signedInPhone,
-  recordBackend,
   sentTo,
   topPage,
   topRoute,
@@ -15,24 +12,20 @@ import {
   tapTo,
   ownErrors,
   pngOf,
+  shown,
+  textsOf,
+  labelledField,
+  docCard,
+  openFromWorkbench,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
-const KANBAN = '/pages/proj/kanban'
 const LIST = '/pages/mtm/acceptance/index'
 const EDIT = '/pages/mtm/acceptance/edit'
 const CODE = 'FH2027E2E01'
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page) => topPage(page).locator('.doc-card', { hasText: CODE })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-    .first()
-const OUTSIDE = /^http 404: .*\/static\/img\//
+const card = (page: Page) => docCard(page, CODE)
 
 async function addLine(page: Page, material: string, num: string): Promise<void> {
   await tapOn(page, topPage(page).locator('.delivery-form__add'))
@@ -45,31 +38,27 @@ async function addLine(page: Page, material: string, num: string): Promise<void>
 
 describe('project-material delivery notes', () => {
   it('records a delivery with a photo, signs it with prices and finds it on the board', async () => {
-    const { page, context, errors } = await signedInPhone(browser(), {
+    const { page, context, errors, seen } = await openFromWorkbench(browser(), {
       accountId: 'A1001',
-      tenantId: 'T001',
-      storage: { PROJ_OAUTH_MENU: ['AMTM01', 'AMTM05'] },
+      menu: ['AMTM01', 'AMTM05'],
+      group: '物资系统',
+      app: 'AMTM01',
+      route: LIST,
     })
-    const seen = recordBackend(page)
-    await gotoRoute(page, KANBAN)
-    await expect.poll(() => stackOf(page)).toEqual([KANBAN])
-    await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toContain('沿江高速')
-    await tapTo(page, '[data-app="more"]', '/pages/proj/moreApp')
-    await tapTo(page, '[data-group="物资系统"] [data-app="AMTM01"]', LIST)
     await shown(topPage(page).locator('.doc-card'))
     await shot(page, 'mtm-delivery-list')
 
     // the new note
     await tapTo(page, topPage(page).locator('.doc-list-page__add'), EDIT)
     await expect.poll(() => topPage(page).locator('.m-header__title').textContent()).toContain('到料验收新增')
-    await field(page, '发货单号').locator('input').fill(CODE)
-    await tapTo(page, field(page, '供货商').locator('.m-form-item-nav'), '/pages/common/selectSup')
+    await labelledField(page, '发货单号').locator('input').fill(CODE)
+    await tapTo(page, labelledField(page, '供货商').locator('.m-form-item-nav'), '/pages/common/selectSup')
     await topPage(page).locator('.m-select-page__row', { hasText: '长沙钢铁' }).click()
     await tapTo(page, topPage(page).locator('.m-select-page__right'), EDIT)
-    await expect.poll(() => field(page, '供货商').textContent()).toContain('长沙钢铁贸易有限公司')
-    await field(page, '项目仓库').locator('.m-choose-line').click()
+    await expect.poll(() => labelledField(page, '供货商').textContent()).toContain('长沙钢铁贸易有限公司')
+    await labelledField(page, '项目仓库').locator('.m-choose-line').click()
     await page.locator('.van-picker__confirm:visible').click()
-    await expect.poll(() => field(page, '项目仓库').textContent()).toContain('项目物资一号库')
+    await expect.poll(() => labelledField(page, '项目仓库').textContent()).toContain('项目物资一号库')
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       tapOn(page, topPage(page).locator('.m-img-upload__add')),
@@ -131,7 +120,7 @@ describe('project-material delivery notes', () => {
     await tapTo(page, row.first(), '/pages/mtm/kanban/materialDetail')
     await expect.poll(() => textsOf(topPage(page).locator('.board-detail__table tbody td'))).toContain('1050')
     await shot(page, 'mtm-delivery-day-rows')
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

@@ -11,7 +11,12 @@ import {
   tapOn,
   tapTo,
   ownErrors,
-  type SentRequest,
+  shown,
+  textsOf,
+  docCard,
+  labelledField,
+  lastBody,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
@@ -22,23 +27,10 @@ const PICKING = '/pages/mtm/pickUp/index'
 const PICKING_EDIT = '/pages/mtm/pickUp/edit'
 const PICKING_DETAIL = '/pages/mtm/pickUp/detail?pickingId='
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const buttonsOf = (page: Page, code: string) => textsOf(card(page, code).locator('.doc-card__button'))
-const badgeOf = (page: Page, code: string) => textsOf(card(page, code).locator('.doc-card__badge'))
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-    .first()
-const codeOf = (page: Page, label: string) => field(page, label).locator('input, textarea').inputValue()
-const lastBody = (seen: SentRequest[], path: string) =>
-  sentTo(seen, path).at(-1)!.body as Record<string, unknown>
-
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
+const buttonsOf = (page: Page, code: string) => textsOf(docCard(page, code).locator('.doc-card__button'))
+const badgeOf = (page: Page, code: string) => textsOf(docCard(page, code).locator('.doc-card__badge'))
+const codeOf = (page: Page, label: string) =>
+  labelledField(page, label).locator('input, textarea').inputValue()
 
 async function onList(accountId: string, app: 'AMTM08' | 'AMTM09', route: string) {
   const p = await openFromWorkbench(browser(), {
@@ -53,13 +45,13 @@ async function onList(accountId: string, app: 'AMTM08' | 'AMTM09', route: string
 }
 
 async function wheel(page: Page, label: string): Promise<void> {
-  await field(page, label).locator('.m-choose-line').click()
+  await labelledField(page, label).locator('.m-choose-line').click()
   await page.locator('.van-picker__confirm:visible').click()
 }
 
 /** A card's "提交" opens the detail, whose panel submits; the list is on top again. */
 async function submitFromCard(page: Page, code: string, detail: string, list: string): Promise<void> {
-  await tapTo(page, card(page, code).locator('.doc-card__button', { hasText: '提交' }), detail)
+  await tapTo(page, docCard(page, code).locator('.doc-card__button', { hasText: '提交' }), detail)
   await tapOn(page, topPage(page).locator('.doc-approval button', { hasText: '提交' }))
   await shown(toastOf(page, '提交成功'))
   await expect.poll(() => topRoute(page)).toBe(list)
@@ -68,7 +60,7 @@ async function submitFromCard(page: Page, code: string, detail: string, list: st
 /** The approver opens the card by "审批", gives an opinion and answers with `verdict`. */
 async function answer(page: Page, code: string, detail: string, verdict: '同意' | '驳回', opinion: string) {
   await expect.poll(() => buttonsOf(page, code)).toEqual(['审批'])
-  await tapTo(page, card(page, code).locator('.doc-card__button', { hasText: '审批' }), detail)
+  await tapTo(page, docCard(page, code).locator('.doc-card__button', { hasText: '审批' }), detail)
   await topPage(page).locator('.doc-approval textarea').fill(opinion)
   await shot(page, `mtm-${detail.includes('pickUp') ? 'picking' : 'demand'}-approve`)
   await tapOn(page, topPage(page).locator('.doc-approval button', { hasText: verdict }))
@@ -120,10 +112,10 @@ describe('project-material demand requests', () => {
         expect.objectContaining({ fullName: 'HRB400螺纹钢 Φ16', num: '1.5', unit: '吨' }),
       ],
     })
-    await shown(card(page, code))
+    await shown(docCard(page, code))
     await expect.poll(() => buttonsOf(page, code)).toEqual(['提交', '删除', '编辑'])
 
-    await tapTo(page, card(page, code).locator('.doc-card__code'), DEMAND_DETAIL)
+    await tapTo(page, docCard(page, code).locator('.doc-card__code'), DEMAND_DETAIL)
     await expect
       .poll(() => textsOf(topPage(page).locator('.mtm-demand-lines__line')))
       .toEqual(['材料名称HRB400螺纹钢 Φ12规格Φ12数量2 吨', '材料名称HRB400螺纹钢 Φ16规格Φ16数量1.5 吨'])
@@ -133,8 +125,8 @@ describe('project-material demand requests', () => {
     await submitFromCard(page, code, DEMAND_DETAIL, DEMAND)
     expect(lastBody(seen, '/mtm/demand/submit')).toMatchObject({ demandCode: code })
     await expect.poll(() => badgeOf(page, code)).toEqual(['审批中'])
-    await expect.poll(() => card(page, code).locator('.doc-card__button').count()).toBe(0)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    await expect.poll(() => docCard(page, code).locator('.doc-card__button').count()).toBe(0)
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -145,14 +137,14 @@ describe('project-material demand requests', () => {
     const audit = lastBody(approver.seen, '/mtm/demand/audit')
     expect(audit).toMatchObject({ demandCode: code, agreeFlag: 1, suggestion: '数量偏多，请核实' })
     expect(audit).not.toHaveProperty('argeeFlag')
-    expect(ownErrors(approver.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(approver.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await approver.context.close()
 
     const { page, context, errors } = await onList('A1001', 'AMTM08', DEMAND)
     await expect.poll(() => badgeOf(page, code)).toEqual(['已驳回'])
     await expect.poll(() => buttonsOf(page, code)).toEqual(['提交', '删除', '编辑'])
     await shot(page, 'mtm-demand-rejected')
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })
@@ -168,7 +160,7 @@ describe('project picking', () => {
       projId: 'P001',
     })
     await expect
-      .poll(() => textsOf(card(page, 'LL20250601001').locator('.doc-card__tag')))
+      .poll(() => textsOf(docCard(page, 'LL20250601001').locator('.doc-card__tag')))
       .toEqual(['HRB400螺纹钢 Φ12', 'HRB400螺纹钢 Φ16'])
     await shot(page, 'mtm-picking-list')
 
@@ -180,7 +172,7 @@ describe('project picking', () => {
     await shown(toastOf(page, '请先选择仓库！'))
     expect(await topRoute(page)).toBe(PICKING_EDIT)
     await wheel(page, '领料仓库')
-    await tapTo(page, field(page, '领料人').locator('.m-choose-line'), '/pages/common/selectUser')
+    await tapTo(page, labelledField(page, '领料人').locator('.m-choose-line'), '/pages/common/selectUser')
     await expect.poll(() => topPage(page).locator('.m-select-page__row').count()).toBeGreaterThan(0)
     await topPage(page).locator('.m-select-page__row').first().click()
     await tapOn(page, '.m-select-page__right')
@@ -233,11 +225,11 @@ describe('project picking', () => {
       { materialId: 'MM002', applyNum: 3 },
       { materialId: 'MM001', applyNum: 5, boqId: 'B0101', boqName: '路基土石方' },
     ])
-    await shown(card(page, code))
+    await shown(docCard(page, code))
     await expect.poll(() => buttonsOf(page, code)).toEqual(['提交', '删除', '编辑'])
 
     // on the detail the owner changes the Φ12 quantity, then submits
-    await tapTo(page, card(page, code).locator('.doc-card__code'), PICKING_DETAIL)
+    await tapTo(page, docCard(page, code).locator('.doc-card__code'), PICKING_DETAIL)
     const nums = topPage(page).locator('.pick-line__num input')
     await expect.poll(() => nums.count()).toBe(2)
     await topPage(page)
@@ -255,7 +247,7 @@ describe('project picking', () => {
     ])
     expect(sentLines.every((l) => typeof l.pickingDtlId === 'string' && l.pickingDtlId !== '')).toBe(true)
     await expect.poll(() => badgeOf(page, code)).toEqual(['审批中'])
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -265,7 +257,7 @@ describe('project picking', () => {
     await expect.poll(() => topRoute(page)).toBe(PICKING)
     expect(lastBody(seen, '/mtm/picking/audit')).toMatchObject({ pickCode: code, argeeFlag: 0 })
     await expect.poll(() => badgeOf(page, code)).toEqual(['已通过'])
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

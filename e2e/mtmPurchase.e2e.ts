@@ -11,26 +11,18 @@ import {
   tapOn,
   tapTo,
   ownErrors,
-  type SentRequest,
+  shown,
+  textsOf,
+  docCard,
+  labelledField,
+  lastBody,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
 const LIST = '/pages/mtm/purchaseApply/index'
 const EDIT = '/pages/mtm/purchaseApply/edit'
 const SEARCH = '/mtm/purchase/searchByForm'
-
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-    .first()
-
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 /** "采购申请" from the workbench, its cards shown. */
 async function onPurchaseList(accountId: string) {
@@ -57,9 +49,6 @@ async function addLine(page: Page, material: string, num: string, price: string)
   await line.locator('.mtm-purchase-form__price input').fill(price)
 }
 
-const lastBody = (seen: SentRequest[], path: string) =>
-  sentTo(seen, path).at(-1)!.body as Record<string, unknown>
-
 describe('project-material purchase requests', () => {
   let code = ''
 
@@ -70,7 +59,7 @@ describe('project-material purchase requests', () => {
     expect(first!.body).toEqual({ pageSize: 10, targetPage: 1, projId: 'P001', applyUser: '' })
     expect(await topPage(page).locator('.doc-list-page__tab').count()).toBe(0)
     await expect
-      .poll(() => card(page, 'CG20250601001').locator('.doc-card__button').allTextContents())
+      .poll(() => docCard(page, 'CG20250601001').locator('.doc-card__button').allTextContents())
       .toEqual(['提交', '删除', '编辑'])
     await shot(page, 'mtm-purchase-list')
 
@@ -93,18 +82,20 @@ describe('project-material purchase requests', () => {
     // the form: number, template, two priced lines
     await tapTo(page, topPage(page).locator('.doc-list-page__add'), EDIT)
     await expect.poll(() => topPage(page).locator('.m-header__title').textContent()).toContain('新增采购申请')
-    await expect.poll(() => field(page, '采购单号').locator('input, textarea').inputValue()).toMatch(/^CG\d+/)
-    code = await field(page, '采购单号').locator('input, textarea').inputValue()
+    await expect
+      .poll(() => labelledField(page, '采购单号').locator('input, textarea').inputValue())
+      .toMatch(/^CG\d+/)
+    code = await labelledField(page, '采购单号').locator('input, textarea').inputValue()
     expect(Object.fromEntries(sentTo(seen, '/workflow/flow/getFlowInfo').at(-1)!.query)).toEqual({
       flowId: 'fw016',
       projId: 'P001',
     })
 
-    await field(page, '供应商').locator('.m-choose-line').click()
+    await labelledField(page, '供应商').locator('.m-choose-line').click()
     await page.locator('.van-picker__confirm:visible').click()
-    await field(page, '是否采购').locator('.m-choose-line').click()
+    await labelledField(page, '是否采购').locator('.m-choose-line').click()
     await page.locator('.van-picker__confirm:visible').click()
-    await field(page, '采购日期').locator('.m-choose-line').click()
+    await labelledField(page, '采购日期').locator('.m-choose-line').click()
     await page.locator('.van-picker__confirm:visible').click()
 
     await addLine(page, 'HRB400螺纹钢 Φ12', '2', '3.5')
@@ -133,14 +124,14 @@ describe('project-material purchase requests', () => {
     // the list below reloaded once from page 1
     await expect.poll(() => sentTo(seen, SEARCH).length).toBe(lists + 1)
     expect(lastBody(seen, SEARCH)).toMatchObject({ targetPage: 1, applyUser: '', status: '' })
-    await shown(card(page, code))
-    expect(await textsOf(card(page, code).locator('.doc-card__quantity'))).toEqual(['2', '1.1'])
-    expect(await card(page, code).locator('.doc-card__more').count()).toBe(0)
+    await shown(docCard(page, code))
+    expect(await textsOf(docCard(page, code).locator('.doc-card__quantity'))).toEqual(['2', '1.1'])
+    expect(await docCard(page, code).locator('.doc-card__more').count()).toBe(0)
 
     // its detail, and "提交"
     await tapTo(
       page,
-      card(page, code).locator('.doc-card__code'),
+      docCard(page, code).locator('.doc-card__code'),
       '/pages/mtm/purchaseApply/detail?purchaseId=',
     )
     const body = topPage(page).locator('.doc-detail')
@@ -152,18 +143,20 @@ describe('project-material purchase requests', () => {
     await shown(toastOf(page, '提交成功'))
     await expect.poll(() => topRoute(page)).toBe(LIST)
     expect(lastBody(seen, '/mtm/purchase/submit')).toMatchObject({ purchaseCode: code })
-    await expect.poll(() => textsOf(card(page, code).locator('.doc-card__badge'))).toEqual(['审批中'])
-    await expect.poll(() => card(page, code).locator('.doc-card__button').count()).toBe(0)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    await expect.poll(() => textsOf(docCard(page, code).locator('.doc-card__badge'))).toEqual(['审批中'])
+    await expect.poll(() => docCard(page, code).locator('.doc-card__button').count()).toBe(0)
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
   it('the approver agrees from "审批" with an opinion; the applicant sees the status and both steps', async () => {
     const { page, context, errors, seen } = await onPurchaseList('A1002')
-    await expect.poll(() => card(page, code).locator('.doc-card__button').allTextContents()).toEqual(['审批'])
+    await expect
+      .poll(() => docCard(page, code).locator('.doc-card__button').allTextContents())
+      .toEqual(['审批'])
     await tapTo(
       page,
-      card(page, code).locator('.doc-card__button', { hasText: '审批' }),
+      docCard(page, code).locator('.doc-card__button', { hasText: '审批' }),
       '/pages/mtm/purchaseApply/detail?purchaseId=',
     )
     await expect.poll(() => textsOf(topPage(page).locator('.doc-approval__title'))).toEqual(['审批意见'])
@@ -179,12 +172,12 @@ describe('project-material purchase requests', () => {
     const [audit] = sentTo(seen, '/mtm/purchase/audit')
     expect(audit!.contentType).toContain('application/json')
     expect(audit!.body).toMatchObject({ purchaseCode: code, argeeFlag: 0, suggestion: '价格合理，同意采购' })
-    await expect.poll(() => textsOf(card(page, code).locator('.doc-card__badge'))).toEqual(['审核通过'])
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    await expect.poll(() => textsOf(docCard(page, code).locator('.doc-card__badge'))).toEqual(['审核通过'])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     const applicant = await onPurchaseList('A1001')
-    const mine = card(applicant.page, code)
+    const mine = docCard(applicant.page, code)
     await expect.poll(() => textsOf(mine.locator('.doc-card__badge'))).toEqual(['审核通过'])
     expect(await mine.locator('.doc-card__button').count()).toBe(0)
     await tapTo(applicant.page, mine.locator('.doc-card__code'), '/pages/mtm/purchaseApply/detail')
@@ -194,7 +187,7 @@ describe('project-material purchase requests', () => {
       .toEqual(['项目物资部审批', '提交申请'])
     await expect.poll(() => topPage(applicant.page).locator('.doc-approval').count()).toBe(0)
     await shot(applicant.page, 'mtm-purchase-history')
-    expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(applicant.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await applicant.context.close()
   })
 })

@@ -1,5 +1,4 @@
 import { describe, it, expect } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import {
   useApp,
@@ -14,20 +13,13 @@ import {
   tapBack,
   topPage,
   topRoute,
-  toastOf,
   ownErrors,
+  SIGNIN_MENU_CODES,
+  dataField,
+  sendStep,
 } from './browser'
 
 const { browser } = useApp()
-const CODES = [
-  ...new Set(
-    (
-      JSON.parse(readFileSync('sample-server/fixtures/user/signin.json', 'utf8')).systemInfo.listMenu as {
-        listChildMenu: { menuCode: string }[]
-      }[]
-    ).flatMap((m) => m.listChildMenu.map((c) => c.menuCode)),
-  ),
-]
 const LIST = '/pages/production/plan/index'
 const STEP = '/pages/production/plan/execute'
 const DETAIL = '/pages/production/plan/detail'
@@ -60,8 +52,6 @@ async function applyFor(remark: string): Promise<string> {
   return ((await r.json()) as { result: string }).result
 }
 
-const field = (page: Page, name: string) => topPage(page).locator(`[data-field="${name}"]`)
-
 /** From the material-system tab: the step's entry, then the plan card's button. */
 async function openStep(page: Page, code: string, type: string, id: string): Promise<void> {
   if ((await topRoute(page)).includes(LIST)) {
@@ -75,14 +65,10 @@ async function openStep(page: Page, code: string, type: string, id: string): Pro
   await topPage(page).locator('[data-step]').waitFor()
 }
 
-async function send(page: Page, label: string): Promise<void> {
-  await tapOn(page, topPage(page).getByRole('button', { name: label, exact: true }))
-  await toastOf(page, '提交成功').waitFor()
-  await expect.poll(() => topRoute(page), { timeout: 5000 }).toContain(LIST)
-}
+const send = (page: Page, label: string) => sendStep(page, label, LIST)
 
 async function opinion(page: Page, text: string): Promise<void> {
-  await field(page, 'suggestion').locator('textarea').fill(text)
+  await dataField(page, 'suggestion').locator('textarea').fill(text)
 }
 
 describe('menu-per-step plan steps', () => {
@@ -91,7 +77,7 @@ describe('menu-per-step plan steps', () => {
     const other = await applyFor('退回')
     const { page, context, errors } = await signedInPhone(browser(), {
       accountId: 'A1002',
-      storage: { pmcOauth: CODES },
+      storage: { pmcOauth: SIGNIN_MENU_CODES },
     })
     const sent = recordBackend(page, AUDIT)
 
@@ -106,18 +92,18 @@ describe('menu-per-step plan steps', () => {
     await send(page, '通过')
 
     await openStep(page, 'AP0503', 'jiHuaDiaoDu', id)
-    await tapOn(page, field(page, 'provideDate').locator('.m-choose-line'))
+    await tapOn(page, dataField(page, 'provideDate').locator('.m-choose-line'))
     await page.locator('.van-picker__confirm:visible').click()
     await opinion(page, '明早供料')
     await send(page, '通过')
 
     await openStep(page, 'AP0504', 'peiBiXiaFa', id)
-    await tapTo(page, field(page, 'ratioId').locator('.m-select-line'), '/pages/common/selectRatio')
+    await tapTo(page, dataField(page, 'ratioId').locator('.m-select-line'), '/pages/common/selectRatio')
     await tapOn(page, '.m-select-page__row', 'C30普通混凝土')
     await tapOn(page, '.m-select-page__right')
     await expect.poll(() => topRoute(page)).toContain(STEP)
-    await expect.poll(() => field(page, 'ratioCode').locator('input').inputValue()).toBe('PB-C30-01')
-    await field(page, 'num').nth(1).locator('input').fill('770')
+    await expect.poll(() => dataField(page, 'ratioCode').locator('input').inputValue()).toBe('PB-C30-01')
+    await dataField(page, 'num').nth(1).locator('input').fill('770')
     await shot(page, 'plan-step-ratio')
     await send(page, '保存')
 
@@ -136,15 +122,15 @@ describe('menu-per-step plan steps', () => {
     await send(page, '完成')
 
     await openStep(page, 'AP0508', 'jiHuaQueRen', id)
-    await expect.poll(() => field(page, 'constLoc').locator('input').inputValue()).toBe('一号墩承台')
-    await field(page, 'planNum').locator('input').fill('42')
+    await expect.poll(() => dataField(page, 'constLoc').locator('input').inputValue()).toBe('一号墩承台')
+    await dataField(page, 'planNum').locator('input').fill('42')
     await shot(page, 'plan-step-confirm')
     await send(page, '确认')
 
     await openStep(page, 'AP0509', 'yingKuiFenXi', id)
-    await tapOn(page, field(page, 'lossReason').locator('.m-choose-line'))
+    await tapOn(page, dataField(page, 'lossReason').locator('.m-choose-line'))
     await page.locator('.van-picker__confirm:visible').click()
-    await field(page, 'lossRemark').locator('textarea').fill('余料退回')
+    await dataField(page, 'lossRemark').locator('textarea').fill('余料退回')
     await shot(page, 'plan-step-loss')
     await send(page, '保存')
 

@@ -1,5 +1,4 @@
 import { describe, it, expect } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import {
   useApp,
@@ -13,26 +12,17 @@ import {
   topRoute,
   toastOf,
   ownErrors,
+  SIGNIN_MENU_CODES,
+  dataField,
 } from './browser'
 
 const { browser } = useApp()
-const CODES = [
-  ...new Set(
-    (
-      JSON.parse(readFileSync('sample-server/fixtures/user/signin.json', 'utf8')).systemInfo.listMenu as {
-        listChildMenu: { menuCode: string }[]
-      }[]
-    ).flatMap((m) => m.listChildMenu.map((c) => c.menuCode)),
-  ),
-]
 const LIST = '/pages/production/plan/index'
 const FORM = '/pages/production/plan/edit'
 const DETAIL = '/pages/production/plan/detail'
 
-const field = (page: Page, name: string) => topPage(page).locator(`[data-field="${name}"]`)
-
 async function pick(page: Page, name: string, route: string, row: string): Promise<void> {
-  await tapTo(page, field(page, name).locator('.m-select-line'), route)
+  await tapTo(page, dataField(page, name).locator('.m-select-line'), route)
   await tapOn(page, '.m-select-page__row', row)
   await tapOn(page, '.m-select-page__right')
   await expect.poll(() => topRoute(page)).toContain(FORM)
@@ -46,7 +36,7 @@ describe('menu-per-step production plans', () => {
   it('the applicant adds a plan through the pickers, edits its quantity and deletes another', async () => {
     const { page, context, errors } = await signedInPhone(browser(), {
       accountId: 'A1001',
-      storage: { pmcOauth: CODES },
+      storage: { pmcOauth: SIGNIN_MENU_CODES },
     })
     const sent = recordBackend(page)
     await tapOn(page, page.locator('.tab-bar__item', { hasText: '物料系统' }))
@@ -58,17 +48,17 @@ describe('menu-per-step production plans', () => {
     expect(await topPage(page).locator('.m-header__title').textContent()).toBe('新增生产计划')
     await pick(page, 'siteId', '/pages/common/selectSite', '一号拌合站')
     await pick(page, 'projId', '/pages/common/PMCselectProj', 'ZL-YJ-01')
-    await tapTo(page, field(page, 'boqId').locator('.m-select-line'), '/pages/common/newSelectBoq')
+    await tapTo(page, dataField(page, 'boqId').locator('.m-select-line'), '/pages/common/newSelectBoq')
     await openRow(page, 'K0+000~K5+000路基段')
     await openRow(page, '路基工程')
     await openRow(page, '路基土石方')
     await tapOn(page, topPage(page).locator('.m-cascader__item', { hasText: '填方' }))
     await expect.poll(() => topRoute(page)).toContain(FORM)
     await pick(page, 'pouringId', '/pages/common/selectPouring', '泵送')
-    await tapOn(page, field(page, 'startDate').locator('.m-choose-line'))
+    await tapOn(page, dataField(page, 'startDate').locator('.m-choose-line'))
     await page.locator('.van-picker__confirm:visible').click()
     await pick(page, 'productId', '/pages/common/selectProduct', 'C30商品混凝土')
-    await field(page, 'planNum').locator('input').fill('45')
+    await dataField(page, 'planNum').locator('input').fill('45')
     await shot(page, 'production-plan-form')
     await tapOn(page, '.plan-form__submit')
     await toastOf(page, '保存成功').waitFor()
@@ -91,8 +81,8 @@ describe('menu-per-step production plans', () => {
       .poll(() => topPage(page).locator('.plan-detail__line').nth(10).textContent())
       .toBe('计划数量45')
     await tapTo(page, '.plan-detail__edit', `${FORM}?prodPlanId=`)
-    await expect.poll(() => field(page, 'planNum').locator('input').inputValue()).toBe('45')
-    await field(page, 'planNum').locator('input').fill('66')
+    await expect.poll(() => dataField(page, 'planNum').locator('input').inputValue()).toBe('45')
+    await dataField(page, 'planNum').locator('input').fill('66')
     await tapOn(page, '.plan-form__submit')
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toContain(DETAIL)
     await expect

@@ -16,6 +16,9 @@ import {
   topPage,
   topRoute,
   ownErrors,
+  shown,
+  textsOf,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
@@ -26,11 +29,8 @@ const TABLE = '/pages/proj/progressReportV2/detailTable'
 const PLAN_REPORTS = '/pages/proj/progressReport/constructionLog'
 const PLAN_FORM = '/pages/proj/progressReport/newConstructionLog'
 const POLL = { timeout: 10000 }
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
 type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
 const field = (page: Page, label: string, root: Loc = topPage(page)) =>
   root
     .locator('.van-field')
@@ -159,7 +159,7 @@ describe('progress reporting', () => {
       .poll(() => textsOf(topPage(page).locator('.w-table__row .w-table__cell')), POLL)
       .toEqual(expect.arrayContaining(['12.35', '8']))
     await shot(page, 'progress-plan-detail')
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })

@@ -1,9 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
   useApp,
   gotoRoute,
-  shot,
   signedInPhone,
   recordBackend,
   sentTo,
@@ -15,7 +13,13 @@ import {
   tapTo,
   ownErrors,
   openFromWorkbench,
-  type SentRequest,
+  shown,
+  docCard,
+  still,
+  lastBody,
+  choose,
+  WORKBENCH_OUTSIDE,
+  openTodo,
 } from './browser'
 
 const { browser } = useApp()
@@ -26,31 +30,9 @@ const DETAIL = '/pages/material/apply/purchaseApply/detail'
 const EDIT = '/pages/material/apply/purchaseApply/edit'
 const TODO = '/pages/user/msgV2/msgList4ToDo'
 const MENU = ['ASS03', 'ASS06', 'ASS09']
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-async function still(page: Page, name: string): Promise<void> {
-  await toastOf(page)
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined)
-  await shot(page, name)
-}
-const lastBody = (seen: SentRequest[], path: string) =>
-  sentTo(seen, path).at(-1)!.body as Record<string, unknown>
 const onApp = (accountId: string, app: string, route: string) =>
   openFromWorkbench(browser(), { accountId, menu: MENU, group: '仓库系统', app, route })
-
-async function choose(page: Page, label: string): Promise<void> {
-  await field(page, label).locator('.m-choose-line').click()
-  await page.locator('.van-picker__confirm:visible').click()
-}
 
 describe('purchase requests from the demand pool', () => {
   let code = ''
@@ -95,12 +77,12 @@ describe('purchase requests from the demand pool', () => {
     expect(sentTo(seen, '/material/pool/search').at(-1)!.query.get('targetPage')).toBe('1')
     await expect.poll(() => topPage(page).locator('.material-shopping__count').textContent()).toContain('0')
     await expect.poll(() => row.count()).toBe(0)
-    expect(ownErrors(app.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(app.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await app.context.close()
 
     const lister = await onApp('A1001', 'ASS03', LIST)
     const p = lister.page
-    await shown(card(p, code))
+    await shown(docCard(p, code))
     expect(sentTo(lister.seen, '/material/purchase/searchByForm')[0]!.body).toEqual({
       pageSize: 10,
       targetPage: 1,
@@ -108,7 +90,7 @@ describe('purchase requests from the demand pool', () => {
       applyUser: '',
     })
     await still(p, 'purchase-list')
-    await tapTo(p, card(p, code).locator('.doc-card__code'), DETAIL)
+    await tapTo(p, docCard(p, code).locator('.doc-card__code'), DETAIL)
     await tapOn(p, topPage(p).locator('.doc-approval button', { hasText: '提交' }))
     await shown(toastOf(p, '提交成功'))
     await expect.poll(() => topRoute(p)).toBe(LIST)
@@ -122,10 +104,7 @@ describe('purchase requests from the demand pool', () => {
     await gotoRoute(page, KANBAN)
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
     await gotoRoute(page, TODO, 'navigateTo')
-    const todo = topPage(page).locator('.flow-msg__item', { hasText: `【${code}】` })
-    await shown(todo)
-    await tapOn(page, todo)
-    await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${DETAIL}\\?instanceId=[^&]+$`))
+    await openTodo(page, `【${code}】`, DETAIL)
     await expect.poll(() => sentTo(seen, '/material/purchase/getPurchaseInfo').length).toBe(1)
     expect([...sentTo(seen, '/material/purchase/getPurchaseInfo')[0]!.query.keys()]).toEqual(['instanceId'])
     await topPage(page).locator('.doc-approval textarea').fill('同意')
@@ -133,13 +112,13 @@ describe('purchase requests from the demand pool', () => {
     await tapOn(page, topPage(page).locator('.doc-approval button', { hasText: '同意' }))
     await shown(toastOf(page, '提交成功'))
     expect(sentTo(seen, '/material/purchase/audit')[0]!.body).toMatchObject({ argeeFlag: 0 })
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     const app = await onApp('A1001', 'ASS03', LIST)
     const a = app.page
-    await shown(card(a, code))
-    await tapTo(a, card(a, code).locator('.doc-card__code'), DETAIL)
+    await shown(docCard(a, code))
+    await tapTo(a, docCard(a, code).locator('.doc-card__code'), DETAIL)
     const line = topPage(a).locator('.purchase-line')
     await shown(line)
     await still(a, 'purchase-detail')
@@ -163,7 +142,7 @@ describe('purchase requests from the demand pool', () => {
 
     await gotoRoute(a, '/pages/material/common/selectPurchase?projId=P001&type=1', 'navigateTo')
     await shown(topPage(a).getByText(code))
-    expect(ownErrors(app.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(app.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await app.context.close()
   })
 })

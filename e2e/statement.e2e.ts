@@ -11,6 +11,10 @@ import {
   tapOn,
   tapTo,
   ownErrors,
+  shown,
+  textsOf,
+  labelledField,
+  WORKBENCH_OUTSIDE,
 } from './browser'
 
 const { browser } = useApp()
@@ -18,20 +22,10 @@ const LIST = '/pages/proj/statement/index'
 const EDIT = '/pages/proj/statement/edit'
 const DETAIL = '/pages/proj/statement/detail?sttSupId='
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const OUTSIDE = /^http 404: .*\/static\/img\//
-
 const card = (page: Page, amount: string) =>
   topPage(page)
     .locator('.stt-card')
     .filter({ has: page.locator('.stt-card__value', { hasText: new RegExp(`^${amount}$`) }) })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-    .first()
 
 /** "项目结算" from the workbench, its cards shown. */
 async function onList(accountId: string) {
@@ -53,10 +47,12 @@ describe('supplier settlements', () => {
     await shot(page, 'statement-list')
     await tapTo(page, topPage(page).locator('.stt-page__add'), EDIT)
     await expect.poll(() => topPage(page).locator('.m-header__title').textContent()).toContain('新增项目结算')
-    await field(page, '结算单位').locator('.m-choose-line').click()
+    await labelledField(page, '结算单位').locator('.m-choose-line').click()
     await page.locator('.van-picker__confirm:visible').click()
-    await expect.poll(() => field(page, '应付金额').locator('input, textarea').inputValue()).toBe('2000000')
-    await field(page, '本次结算金额').locator('input, textarea').fill('1000.5')
+    await expect
+      .poll(() => labelledField(page, '应付金额').locator('input, textarea').inputValue())
+      .toBe('2000000')
+    await labelledField(page, '本次结算金额').locator('input, textarea').fill('1000.5')
     await shot(page, 'statement-form')
     await tapOn(page, 'button', '保存')
     await shown(toastOf(page, '保存成功'))
@@ -79,7 +75,7 @@ describe('supplier settlements', () => {
     await shown(toastOf(page, '提交成功'))
     await expect.poll(() => topRoute(page)).toBe(LIST)
     await expect.poll(() => textsOf(card(page, '1,000.5').locator('.stt-card__badge'))).toEqual(['审批中'])
-    expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(applicant.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await applicant.context.close()
 
     const approver = await onList('A1002')
@@ -100,9 +96,9 @@ describe('supplier settlements', () => {
     const payer = await onList('A1003')
     page = payer.page
     await tapTo(page, card(page, '1,000.5').locator('button', { hasText: '支付' }), DETAIL)
-    await shown(field(page, '实付金额'))
-    await field(page, '实付金额').locator('input').fill('1000')
-    await field(page, '开票金额').locator('input').fill('1000.5')
+    await shown(labelledField(page, '实付金额'))
+    await labelledField(page, '实付金额').locator('input').fill('1000')
+    await labelledField(page, '开票金额').locator('input').fill('1000.5')
     await shot(page, 'statement-pay')
     await tapOn(page, topPage(page).locator('.stt-detail__actions button', { hasText: '付款' }))
     await shown(toastOf(page, '提交成功'))
@@ -123,7 +119,7 @@ describe('supplier settlements', () => {
       .poll(() => textsOf(topPage(page).locator('.m-approval__title')))
       .toEqual(['付款', '项目经理审批', '提交申请'])
     await shot(page, 'statement-history')
-    expect(ownErrors(payer.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(payer.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await payer.context.close()
   })
 })

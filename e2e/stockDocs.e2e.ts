@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core'
 import {
   useApp,
   gotoRoute,
-  shot,
   signedInPhone,
   recordBackend,
   sentTo,
@@ -15,7 +14,17 @@ import {
   tapTo,
   ownErrors,
   openFromWorkbench,
+  shown,
+  textsOf,
+  docCard,
+  docField,
+  still,
+  lastBody,
+  choose,
+  pickOne,
   type SentRequest,
+  WORKBENCH_OUTSIDE,
+  openTodo,
 } from './browser'
 
 const { browser } = useApp()
@@ -23,43 +32,9 @@ const KANBAN = '/pages/proj/kanban'
 const INOUT_LIST = '/pages/material/inout/index'
 const COUNT_LIST = '/pages/material/inventory/index'
 const TODO = '/pages/user/msgV2/msgList4ToDo'
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
-async function still(page: Page, name: string): Promise<void> {
-  await toastOf(page)
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined)
-  await shot(page, name)
-}
-const lastBody = (seen: SentRequest[], path: string) =>
-  sentTo(seen, path).at(-1)!.body as Record<string, unknown>
 const onList = (accountId: string, app: string, route: string) =>
   openFromWorkbench(browser(), { accountId, menu: [app], group: '仓库系统', app, route })
-
-async function choose(page: Page, label: string, option?: string): Promise<void> {
-  await field(page, label).locator('.m-choose-line').click()
-  if (option) await page.locator('.van-picker-column__item:visible', { hasText: option }).click()
-  await page.locator('.van-picker__confirm:visible').click()
-}
-
-async function pickOne(page: Page, picker: string, edit: string, num: string, price?: string) {
-  await tapTo(page, topPage(page).locator('.doc-edit__add'), picker)
-  await tapOn(page, topPage(page).locator('.pick-material__item').first())
-  await page.locator('.pick-material__dialog [data-field="num"] input').fill(num)
-  if (price) await page.locator('.pick-material__dialog [data-field="price"] input').fill(price)
-  await page.locator('.pick-material__dialog .van-dialog__confirm').click()
-  await expect.poll(() => topPage(page).locator('.material-shopping__count').textContent()).toContain('1')
-  await tapTo(page, topPage(page).locator('.material-shopping__btn'), edit)
-}
 
 async function saveAndSubmit(page: Page, seen: SentRequest[], base: string, list: string, codeKey: string) {
   await tapOn(page, 'button', '保存')
@@ -67,8 +42,8 @@ async function saveAndSubmit(page: Page, seen: SentRequest[], base: string, list
   await expect.poll(() => topRoute(page)).toBe(list)
   const saved = lastBody(seen, `${base}/save`)
   const code = String(saved[codeKey])
-  await shown(card(page, code))
-  await tapTo(page, card(page, code).locator('.doc-card__code'), list.replace('/index', '/detail'))
+  await shown(docCard(page, code))
+  await tapTo(page, docCard(page, code).locator('.doc-card__code'), list.replace('/index', '/detail'))
   await shown(topPage(page).locator('.doc-approval button', { hasText: '提交' }))
   await still(page, `stockdocs-submit-${base.split('/').at(-1)}`)
   await tapOn(page, topPage(page).locator('.doc-approval button', { hasText: '提交' }))
@@ -94,7 +69,7 @@ describe('straight in-out and inventory counts', () => {
     await still(page, 'stockdocs-straight-list')
     await tapTo(page, topPage(page).locator('.doc-list-page__add'), '/pages/material/inout/edit')
     await expect.poll(() => topPage(page).locator('.m-header__title').textContent()).toContain('直入直出新增')
-    await expect.poll(() => field(page, '单据编号').locator('input, textarea').inputValue()).toMatch(/^ZR/)
+    await expect.poll(() => docField(page, '单据编号').locator('input, textarea').inputValue()).toMatch(/^ZR/)
     await tapOn(page, topPage(page).locator('.doc-edit__add'))
     await shown(toastOf(page, '请先选择仓库！'))
     await choose(page, '仓库')
@@ -110,7 +85,7 @@ describe('straight in-out and inventory counts', () => {
       'listStraightMaterial[0].storageBinId': '',
     })
     codes.straight = st.code
-    expect(ownErrors(s.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(s.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await s.context.close()
 
     const c = await onList('A1001', 'ASS12', COUNT_LIST)
@@ -124,7 +99,7 @@ describe('straight in-out and inventory counts', () => {
     await still(p, 'stockdocs-count-list')
     await tapTo(p, topPage(p).locator('.doc-list-page__add'), '/pages/material/inventory/edit')
     await expect.poll(() => topPage(p).locator('.m-header__title').textContent()).toContain('盘点管理新增')
-    await field(p, '盘点名称').locator('input, textarea').first().fill('六月盘点')
+    await docField(p, '盘点名称').locator('input, textarea').first().fill('六月盘点')
     await choose(p, '盘点日期')
     await choose(p, '盘点仓库')
     await choose(p, '盘点方式', '全盘')
@@ -140,7 +115,7 @@ describe('straight in-out and inventory counts', () => {
       'listInventoryDetail[0].profitLoss': String(9 - book),
     })
     codes.count = ct.code
-    expect(ownErrors(c.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(c.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await c.context.close()
   })
 
@@ -171,12 +146,7 @@ describe('straight in-out and inventory counts', () => {
         'json',
       ],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', {
-        hasText: `张三提交的${name}【${code}】待您审批`,
-      })
-      await shown(todo)
-      await tapOn(page, todo)
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+      await openTodo(page, `张三提交的${name}【${code}】待您审批`, detail)
       await expect.poll(() => sentTo(seen, `${base}/${info}`).length).toBe(1)
       expect([...sentTo(seen, `${base}/${info}`)[0]!.query.keys()]).toEqual(['instanceId'])
       await shown(topPage(page).locator('.doc-approval textarea'))
@@ -195,26 +165,26 @@ describe('straight in-out and inventory counts', () => {
         projId: 'P001',
       })
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     const s = await onList('A1001', 'ASS10', INOUT_LIST)
     await expect
-      .poll(() => textsOf(card(s.page, codes.straight).locator('.doc-card__badge')))
+      .poll(() => textsOf(docCard(s.page, codes.straight).locator('.doc-card__badge')))
       .toEqual(['审核通过'])
     await still(s.page, 'stockdocs-straight-passed')
     await s.context.close()
 
     const c = await onList('A1001', 'ASS12', COUNT_LIST)
     const p = c.page
-    const mine = card(p, codes.count)
+    const mine = docCard(p, codes.count)
     await expect.poll(() => textsOf(mine.locator('.doc-card__badge'))).toEqual(['驳回'])
     await expect.poll(() => textsOf(mine.locator('.doc-card__button'))).toContain('编辑')
     await tapTo(p, mine.locator('.doc-card__button', { hasText: '编辑' }), '/pages/material/inventory/edit')
     await expect.poll(() => topPage(p).locator('.m-header__title').textContent()).toContain('盘点管理编辑')
     await shown(topPage(p).locator('.count-edit__num'))
     await still(p, 'stockdocs-count-edit-again')
-    expect(ownErrors(c.errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(c.errors, WORKBENCH_OUTSIDE)).toEqual([])
     await c.context.close()
   })
 })

@@ -4,7 +4,6 @@ import {
   useApp,
   gotoRoute,
   stackOf,
-  shot,
   signedInPhone,
   recordBackend,
   sentTo,
@@ -15,40 +14,26 @@ import {
   tapTo,
   tapBack,
   ownErrors,
+  shown,
+  textsOf,
+  docCard,
+  docField,
+  still,
+  onWorkbench,
   type SentRequest,
+  WORKBENCH_OUTSIDE,
+  openTodo,
+  expectOwnScreen,
 } from './browser'
 
 const { browser } = useApp()
 const KANBAN = '/pages/proj/kanban'
 const IN_LIST = '/pages/material/in/index'
 const OUT_LIST = '/pages/material/out/index'
-// what a workbench journey also loads that is not this journey's concern
-const OUTSIDE = /^http 404: .*\/static\/img\//
 
-type Loc = ReturnType<Page['locator']>
-const shown = (loc: Loc) => loc.first().waitFor({ state: 'visible' })
-const textsOf = (loc: Loc) => loc.allTextContents().then((t) => t.map((x) => x.trim()))
-const card = (page: Page, code: string) => topPage(page).locator('.doc-card', { hasText: code })
-const field = (page: Page, label: string) =>
-  topPage(page)
-    .locator('.doc-edit .van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
 const row = (page: Page, text: string) => topPage(page).locator('.m-select-page__row', { hasText: text })
 const rows = (page: Page) => topPage(page).locator('.m-select-page__row')
-/** A picture once the toasts of earlier steps have gone. */
-async function still(page: Page, name: string): Promise<void> {
-  await toastOf(page)
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined)
-  await shot(page, name)
-}
 const queryOf = (route: string) => Object.fromEntries(new URL(route, 'http://x').searchParams)
-
-async function onWorkbench(page: Page): Promise<void> {
-  await gotoRoute(page, KANBAN)
-  await expect.poll(() => stackOf(page)).toEqual([KANBAN])
-  await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toContain('沿江高速')
-}
 
 async function applicantOn(list: string) {
   const p = await signedInPhone(browser(), { accountId: 'A1001', tenantId: 'T001' })
@@ -68,14 +53,14 @@ async function newForm(page: Page, list: string, choice: string, storageLabel: s
     topPage(page).locator('.type-choice__item', { hasText: choice }),
     list.replace('/index', '/edit'),
   )
-  await expect.poll(() => field(page, '单号').locator('textarea').inputValue()).toMatch(/^[A-Z]{2}\d+/)
+  await expect.poll(() => docField(page, '单号').locator('textarea').inputValue()).toMatch(/^[A-Z]{2}\d+/)
   // no picker before a storage
   await tapOn(page, '.doc-edit__add')
   await shown(toastOf(page, '请先选择仓库！'))
   expect(await topRoute(page)).toContain(list.replace('/index', '/edit'))
-  await field(page, storageLabel).locator('.m-choose-line').click()
+  await docField(page, storageLabel).locator('.m-choose-line').click()
   await page.locator('.van-picker__confirm:visible').click()
-  await expect.poll(() => field(page, storageLabel).textContent()).toContain('一号钢筋仓库')
+  await expect.poll(() => docField(page, storageLabel).textContent()).toContain('一号钢筋仓库')
 }
 
 /** "保存" lands on the type choice over the reloaded list; its card then submits from the detail. */
@@ -96,7 +81,7 @@ async function saveAndSubmit(
 
   await tapBack(page)
   await expect.poll(() => topRoute(page)).toBe(list)
-  const mine = card(page, body.inoutCode!)
+  const mine = docCard(page, body.inoutCode!)
   await expect.poll(() => mine.locator('.doc-card__button').allTextContents()).toContain('提交')
   await tapOn(page, mine.locator('.doc-card__button', { hasText: '提交' }))
   await expect
@@ -106,7 +91,7 @@ async function saveAndSubmit(
   await shown(toastOf(page, '提交成功'))
   await expect.poll(() => stackOf(page)).toEqual([KANBAN, list])
   await expect
-    .poll(() => textsOf(card(page, body.inoutCode!).locator('.doc-card__badge')))
+    .poll(() => textsOf(docCard(page, body.inoutCode!).locator('.doc-card__badge')))
     .toEqual(['审批中'])
   return body
 }
@@ -194,7 +179,7 @@ describe('stock forms against source documents', () => {
     })
     codes.in = body.inoutCode!
     expect(codes.in).toMatch(/^RK/)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -249,7 +234,7 @@ describe('stock forms against source documents', () => {
     expect(body).not.toHaveProperty('listInoutMaterial[0].inoutNum')
     codes.out = body.inoutCode!
     expect(codes.out).toMatch(/^CK/)
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 
@@ -264,12 +249,7 @@ describe('stock forms against source documents', () => {
       ['入库单', codes.in, '/pages/material/in/detail', '/material/input', 'getInputInfo', '采购'],
       ['出库单', codes.out, '/pages/material/out/detail', '/material/output', 'getOutputInfo', '领料'],
     ] as const) {
-      const todo = topPage(page).locator('.flow-msg__item', {
-        hasText: `张三提交的${name}【${code}】待您审批`,
-      })
-      await shown(todo)
-      await tapOn(page, todo)
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^${detail}\\?instanceId=[^&]+$`))
+      await openTodo(page, `张三提交的${name}【${code}】待您审批`, detail)
       await expect.poll(() => sentTo(seen, `${base}/${info}`).length).toBe(1)
       expect([...sentTo(seen, `${base}/${info}`)[0]!.query.keys()]).toEqual(['instanceId'])
       await expect
@@ -288,7 +268,7 @@ describe('stock forms against source documents', () => {
       const [audit] = sentTo(seen, `${base}/audit`)
       expect(audit!.body).toMatchObject({ argeeFlag: '0', suggestion: '数量无误，同意' })
     }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
 
     for (const [list, code] of [
@@ -297,10 +277,10 @@ describe('stock forms against source documents', () => {
     ] as const) {
       const applicant = await applicantOn(list)
       await expect
-        .poll(() => textsOf(card(applicant.page, code).locator('.doc-card__badge')))
+        .poll(() => textsOf(docCard(applicant.page, code).locator('.doc-card__badge')))
         .toEqual(['审核通过'])
       await still(applicant.page, `stock-approved-${list.split('/').at(-2)}`)
-      expect(ownErrors(applicant.errors, OUTSIDE)).toEqual([])
+      expect(ownErrors(applicant.errors, WORKBENCH_OUTSIDE)).toEqual([])
       await applicant.context.close()
     }
   })
@@ -324,15 +304,8 @@ describe('stock forms against source documents', () => {
       ['/pages/common/selectMaterialByApply?projId=P001', '选择用料'],
       ['/pages/common/selectMaterialByPurchase?projId=P001', '选择采购物料'],
     ]
-    for (const [url, title] of routes) {
-      await gotoRoute(page, url, 'navigateTo')
-      const host = page.locator(`.page-host[data-route="${url.slice(1).split('?')[0]}"]`).last()
-      await host.waitFor({ state: 'visible' })
-      await shown(host.locator('.m-header__title'))
-      expect(await host.locator('.not-built, .page-failed').count()).toBe(0)
-      await expect.poll(() => textsOf(host.locator('.m-header__title'))).toEqual([title])
-    }
-    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    for (const [url, title] of routes) await expectOwnScreen(page, url, title)
+    expect(ownErrors(errors, WORKBENCH_OUTSIDE)).toEqual([])
     await context.close()
   })
 })
