@@ -4,6 +4,7 @@ import { purchaseService } from '@/api/mtmPurchase'
 import purchaseLines from '@/pages/mtm/purchaseApply/src/purchaseLines.vue'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
+import { purchaseCard } from './purchaseCard'
 import type { DocRecord } from './types'
 
 /** The first line of each `purchaseDtlId`, in the server's order; a line without one stands alone. */
@@ -26,24 +27,7 @@ export const mtmPurchase = defineDocType({
     userField: 'applyUser',
     search: { field: 'searchKey', placeholder: '请输入采购申请编号,材料名称' },
   },
-  card: {
-    codeField: 'purchaseCode',
-    personField: 'createUserName',
-    dateField: 'createDate',
-    tags: [
-      { field: 'applyUserName' },
-      { field: 'applyDate' },
-      { field: 'supplyModeName' },
-      { field: 'supName' },
-    ],
-    linesField: 'listPurchaseDtl',
-    columns: [
-      { label: '物料名称', fields: ['fullName'] },
-      { label: '规格', fields: ['spec'] },
-      { label: '单位', fields: ['unit'] },
-      { label: '数量', fields: ['num'], quantity: true },
-    ],
-  },
+  card: purchaseCard('listPurchaseDtl', { spec: 'spec', unit: 'unit', num: 'num' }),
   remove: { confirmText: '确定删除该采购申请单？' },
   drawer: [
     {

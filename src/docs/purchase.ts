@@ -6,6 +6,7 @@ import { DETAIL_REFRESH } from '@/pages/material/apply/purchaseApply/src/purchas
 import purchaseLines from '@/pages/material/apply/purchaseApply/src/purchaseLines.vue'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
+import { purchaseCard } from './purchaseCard'
 import type { DocRecord, OptionLoader } from './types'
 
 const DICT = '/material/dict/getDictListInfo'
@@ -34,24 +35,11 @@ export const purchase = defineDocType({
     userField: 'applyUser',
     search: { field: 'searchKey', placeholder: '请输入采购申请编号,材料名称或者规格' },
   },
-  card: {
-    codeField: 'purchaseCode',
-    personField: 'createUserName',
-    dateField: 'createDate',
-    tags: [
-      { field: 'applyUserName' },
-      { field: 'applyDate' },
-      { field: 'supplyModeName' },
-      { field: 'supName' },
-    ],
-    linesField: 'listPurchaseMaterial',
-    columns: [
-      { label: '物料名称', fields: ['fullName'] },
-      { label: '规格', fields: ['basicTypeSpecName'] },
-      { label: '单位', fields: ['basicUnitName'] },
-      { label: '数量', fields: ['applyNum'], quantity: true },
-    ],
-  },
+  card: purchaseCard('listPurchaseMaterial', {
+    spec: 'basicTypeSpecName',
+    unit: 'basicUnitName',
+    num: 'applyNum',
+  }),
   remove: { confirmText: '确定删除该采购申请单？' },
   drawer: [
     {
