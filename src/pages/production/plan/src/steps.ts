@@ -105,20 +105,9 @@ export const moduleQueRen = step({
   body: planBody('A09', CONFIRM_KEYS),
 })
 
-export const moduleYingKuiFenXi = step({
-  name: 'moduleYingKuiFenXi',
+/** The profit/loss step's form: also the server-driven plans' profit/loss step. */
+export const lossForm = {
   inputs: ['prodPlanId', 'practialNum', 'lossNum', 'lassAnalysisList', 'detail'],
-  blocks: (i) => {
-    const d = recordOf(i.detail)
-    return [
-      [
-        ['完成时间', dashText(d.finishDate)],
-        ['已供车数', zeroText(d.carNum)],
-        ['实际数量', zeroText(d.practialNum)],
-        ['盈亏数量', zeroText(d.lossNum)],
-      ],
-    ]
-  },
   fields: [
     {
       kind: 'picker',
@@ -134,11 +123,28 @@ export const moduleYingKuiFenXi = step({
     { key: 'lossReason', msg: '请填写盈亏分析' },
     { key: 'lossRemark', msg: '请填写备注' },
   ],
+} satisfies Pick<StepDescriptor, 'inputs' | 'fields' | 'checks'>
+/** what the plan gave beside the form, sent back with the analysis */
+export const lossCounts = (i: Rec): Rec => ({ practialNum: i.practialNum, lossNum: i.lossNum })
+
+export const moduleYingKuiFenXi = step({
+  name: 'moduleYingKuiFenXi',
+  ...lossForm,
+  blocks: (i) => {
+    const d = recordOf(i.detail)
+    return [
+      [
+        ['完成时间', dashText(d.finishDate)],
+        ['已供车数', zeroText(d.carNum)],
+        ['实际数量', zeroText(d.practialNum)],
+        ['盈亏数量', zeroText(d.lossNum)],
+      ],
+    ]
+  },
   buttons: only('保存'),
   body: (form, i, status) => ({
     ...planBody('A10', ['lossReason', 'lossRemark'])(form, i, status),
-    practialNum: i.practialNum,
-    lossNum: i.lossNum,
+    ...lossCounts(i),
   }),
 })
 

@@ -9,7 +9,13 @@ import { dashText, recordOf, zeroText } from '@/components/step/texts'
 import type { Rec, StepButton, StepDescriptor } from '@/components/step/types'
 import { isBlank, textOf } from '@/module/utils/guards'
 import modulePeiBiXiaFaBase from '@/pages/production/plan/src/modulePeiBiXiaFa.vue'
-import { CONFIRM_KEYS, confirmForm, moduleFenXiShenHe } from '@/pages/production/plan/src/steps'
+import {
+  CONFIRM_KEYS,
+  confirmForm,
+  lossCounts,
+  lossForm,
+  moduleFenXiShenHe,
+} from '@/pages/production/plan/src/steps'
 import { DISPATCHED, STEP_DELAY, STEP_SUCCESS } from '@/pages/production/plan/src/stepTexts'
 import { PLAN_REFRESH } from './flowPrems'
 
@@ -116,7 +122,7 @@ export const moduleQueRen = step('confirm', {
 
 export const moduleYingKuiFenXi = step('profitLoss', {
   name: 'moduleYingKuiFenXi',
-  inputs: ['prodPlanId', 'practialNum', 'lossNum', 'lassAnalysisList', 'detail'],
+  ...lossForm,
   blocks: (i) => {
     const d = recordOf(i.detail)
     return [
@@ -129,26 +135,10 @@ export const moduleYingKuiFenXi = step('profitLoss', {
       ],
     ]
   },
-  fields: [
-    {
-      kind: 'picker',
-      key: 'lossReason',
-      label: '盈亏分析',
-      options: (i) => (Array.isArray(i.lassAnalysisList) ? (i.lassAnalysisList as Rec[]) : []),
-      valueKey: 'dictCode',
-      labelKey: 'dictLnm',
-    },
-    { kind: 'remark', key: 'lossRemark', label: '备注', maxlength: 200 },
-  ],
-  checks: [
-    { key: 'lossReason', msg: '请填写盈亏分析' },
-    { key: 'lossRemark', msg: '请填写备注' },
-  ],
   buttons: only('保存', '01'),
   body: (form, i, status) => ({
     ...bodyOf({ type: 'A10' }, 'status', ['lossReason', 'lossRemark'])(form, i, status),
-    practialNum: i.practialNum,
-    lossNum: i.lossNum,
+    ...lossCounts(i),
   }),
 })
 
