@@ -201,7 +201,7 @@ export function createContext(opts = {}) {
     same,
     without,
     /** Declares a lookup: see lookup.mjs. */
-    lookup: (app, spec) => registerLookup(app, ctx, spec),
+    lookup: (app, cfg) => registerLookup(app, ctx, cfg),
     isBackendPath(path) {
       const first = path.split('/')[1] ?? ''
       return SERVICES.includes(first) || first === 'API'

@@ -131,18 +131,18 @@ export function registerEquipEntity(app, ctx, cfg) {
  * The photo list as it is to be stored: a new photo part is kept as an upload, a kept id must name a
  * photo of the stored record (else it is dropped), and a photo not listed is gone.
  */
-export async function keptPhotos(ctx, posted, old, spec) {
-  const before = old?.[spec.list] ?? []
+export async function keptPhotos(ctx, posted, old, names) {
+  const before = old?.[names.list] ?? []
   const out = []
   for (const entry of Array.isArray(posted) ? posted : []) {
     if (!entry || typeof entry !== 'object') continue
-    const file = entry[spec.file]
+    const file = entry[names.file]
     if (ctx.isFile(file)) {
       const up = await ctx.saveUpload(file)
-      out.push({ [spec.id]: up.fileId, fileName: up.fileName, filePath: up.filePath })
+      out.push({ [names.id]: up.fileId, fileName: up.fileName, filePath: up.filePath })
       continue
     }
-    const kept = before.find((p) => has(entry[spec.id]) && String(p[spec.id]) === String(entry[spec.id]))
+    const kept = before.find((p) => has(entry[names.id]) && String(p[names.id]) === String(entry[names.id]))
     if (kept) out.push(kept)
   }
   return out
@@ -187,14 +187,18 @@ export function solidPng(color, w = 64, h = 48) {
   ])
 }
 
+/** A picture of one colour stored as `<name>.png` in the upload folder's seed folder; its file path. */
+export function seedPicture(ctx, name, color = '#888888') {
+  const dir = join(ctx.uploadDir, 'seed')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, `${name}.png`), solidPng(color))
+  return `seed/${name}.png`
+}
+
 /** A fixture photo `{ <id>, fileName, color }` gets a picture in the upload folder and its `filePath`. */
-function seedPhotos(ctx, rec, spec) {
-  for (const p of rec[spec.list] ?? []) {
-    const dir = join(ctx.uploadDir, 'seed')
-    mkdirSync(dir, { recursive: true })
-    const name = `${p[spec.id]}.png`
-    writeFileSync(join(dir, name), solidPng(p.color ?? '#888888'))
-    p.filePath = `seed/${name}`
+function seedPhotos(ctx, rec, names) {
+  for (const p of rec[names.list] ?? []) {
+    p.filePath = seedPicture(ctx, p[names.id], p.color)
     delete p.color
   }
 }

@@ -4,7 +4,7 @@
 import { like, same, without, page } from './query.mjs'
 
 /**
- * @typedef {object} LookupSpec
+ * @typedef {object} LookupConfig
  * @property {string} path
  * @property {'GET' | 'POST' | ('GET' | 'POST')[]} [method] GET unless given
  * @property {(db: object, q: object, session: object) => object[]} rows
@@ -18,27 +18,27 @@ import { like, same, without, page } from './query.mjs'
 
 const pairs = (m) => (Array.isArray(m) ? m.map((k) => [k, k]) : Object.entries(m ?? {}))
 
-/** @param {LookupSpec} spec */
-export function registerLookup(app, ctx, spec) {
-  const exact = pairs(spec.exact)
-  const partial = Object.entries(spec.partial ?? {})
-  const methods = [spec.method ?? 'GET'].flat()
+/** @param {LookupConfig} cfg */
+export function registerLookup(app, ctx, cfg) {
+  const exact = pairs(cfg.exact)
+  const partial = Object.entries(cfg.partial ?? {})
+  const methods = [cfg.method ?? 'GET'].flat()
   const handler = async (c) => {
     const q = await ctx.readBody(c)
-    const list = spec
+    const list = cfg
       .rows(ctx.db, q, c.get('session'))
       .filter(
         (r) =>
           exact.every(([qk, rk]) => same(q[qk], r[rk])) &&
           partial.every(([qk, rks]) => like(q[qk], ...rks.map((k) => r[k]))) &&
-          (!spec.filter || spec.filter(r, q)),
+          (!cfg.filter || cfg.filter(r, q)),
       )
       .map((r) => {
-        const row = spec.hide ? without(r, ...spec.hide) : r
-        return spec.map ? spec.map(row, q) : row
+        const row = cfg.hide ? without(r, ...cfg.hide) : r
+        return cfg.map ? cfg.map(row, q) : row
       })
-    return c.json(ctx.ok(spec.paged ? page(list, q) : list))
+    return c.json(ctx.ok(cfg.paged ? page(list, q) : list))
   }
-  app.on(methods, spec.path, handler)
+  app.on(methods, cfg.path, handler)
   return handler
 }

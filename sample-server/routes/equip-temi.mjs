@@ -1,11 +1,8 @@
 // Telemetry of the dust monitors and of the efficiency board, and the device record. Read-only; the
 // history span and the alarm counts are the server's own figures.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { solidPng } from '../equipEntity.mjs'
+import { seedPicture } from '../equipEntity.mjs'
 import { has, like, without } from '../query.mjs'
 
-const SEED_DIR = 'seed'
 const pad = (n) => String(n).padStart(2, '0')
 const dayText = (offset) => {
   const d = new Date()
@@ -28,13 +25,10 @@ export default function register(app, ctx) {
   const fx = () => ctx.fixtures['equip/temi'] ?? {}
   const devices = () => ctx.fixtures['equip/devices']?.list ?? []
 
-  const photo = (spec) => {
-    if (!has(spec)) return ''
-    const [name, colour] = String(spec).split('|')
-    const dir = join(ctx.uploadDir, SEED_DIR)
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, `${name}.png`), solidPng(colour ?? '#888888'))
-    return `${SEED_DIR}/${name}.png`
+  const photo = (entry) => {
+    if (!has(entry)) return ''
+    const [name, colour] = String(entry).split('|')
+    return seedPicture(ctx, name, colour)
   }
 
   ctx.seed((db) => {

@@ -1,11 +1,8 @@
 // Transport trips of the schedule tasks, the transport records and the dispatch board. Read-only:
 // the server works out every figure (positions on the route, progress); the app only shows them.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { solidPng } from '../equipEntity.mjs'
+import { seedPicture } from '../equipEntity.mjs'
 import { has, like, same, without } from '../query.mjs'
 
-const SEED_DIR = 'seed'
 const pad = (n) => String(n).padStart(2, '0')
 const dayText = (offset) => {
   const d = new Date()
@@ -21,13 +18,10 @@ export default function register(app, ctx) {
   const driver = (id) => (ctx.fixtures['equip/schedule']?.drivers ?? []).find((d) => d.driverId === id)
 
   // "name|#colour" becomes a stored picture; an empty entry stays an empty path
-  const photo = (spec) => {
-    if (!has(spec)) return spec ?? ''
-    const [name, colour] = String(spec).split('|')
-    const dir = join(ctx.uploadDir, SEED_DIR)
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, `${name}.png`), solidPng(colour ?? '#888888'))
-    return `${SEED_DIR}/${name}.png`
+  const photo = (entry) => {
+    if (!has(entry)) return ''
+    const [name, colour] = String(entry).split('|')
+    return seedPicture(ctx, name, colour)
   }
   const files = (list) => (list ?? []).map(({ photo: p, ...f }) => ({ ...f, filePath: photo(p) }))
 

@@ -1,4 +1,4 @@
-// The material master of the warehouse side: the one catalogue, its classes, specifications and
+// The material master of the warehouse side: the one catalogue, its classes, sizes and
 // units, the stock per storage place (pickers and ledger), the storages' paged search and the
 // material lines of contracts. Every screen of the warehouse reads these same tables.
 import { has, like, same, isRecord, without } from '../query.mjs'
@@ -131,7 +131,7 @@ export default function register(app, ctx) {
     return c.json(ok(null, '删除成功'))
   })
 
-  // ---- classes, specifications, units ----
+  // ---- classes, sizes, units ----
 
   // a class made without a project belongs to every project
   lookup(app, {

@@ -1,4 +1,4 @@
-// Material master of the material service: catalogue, classes, specifications, units, stock,
+// Material master of the material service: catalogue, classes, sizes (规格), units, stock,
 // storages by name and the material lines of contracts.
 import { io } from '@/module/io'
 import type { Page, PageQuery } from './types'

@@ -70,7 +70,7 @@ describe('materials board', () => {
     })
   })
 
-  it('a line without spec shows "（）"; cumulative sends no dates and opens the detail with empty ones', async () => {
+  it('a line without a size shows "（）"; cumulative sends no dates and opens the detail with empty ones', async () => {
     const app = await open('/pages/mtm/kanban/index')
     expect(texts(app, '.mtm-board__note-line span')).toContain('机制砂（）')
     const list = await open('/pages/mtm/kanban/materialList')

@@ -134,7 +134,7 @@ describe('recipe form', () => {
     expect(toasts()).toContain('保存成功')
   })
 
-  it('without new pictures goes url-encoded with the same names; a picked material overwrites the spec', async () => {
+  it('without new pictures goes url-encoded with the same names; a picked material overwrites the size', async () => {
     const app = await open('/pages/mtm/recipeMaterial/edit?recipeId=RC001')
     await type(app, '请输入', '手填规格', 1)
     const nav = app

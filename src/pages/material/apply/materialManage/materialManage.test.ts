@@ -126,7 +126,7 @@ describe('material form', () => {
     expect(fieldInput(app, '请输入物料名称')!.value).toBe('新料')
   })
 
-  it('a new material with untouched switches saves isUse and isWeigh "0"; a class sets titleCode and asks its specs; rates take any text', async () => {
+  it('a new material with untouched switches saves isUse and isWeigh "0"; a class sets titleCode and asks its sizes; rates take any text', async () => {
     const heard = vi.fn()
     eventBus.on('/pages/material/apply/materialManage/index?refresh', heard)
     const app = await open(`${BASE}/edit`)
@@ -167,7 +167,7 @@ describe('material form', () => {
     eventBus.off('/pages/material/apply/materialManage/index?refresh', heard)
   })
 
-  it('changing the class of an edited material clears its specification', async () => {
+  it('changing the class of an edited material clears its size', async () => {
     const app = await open(`${BASE}/edit?materialId=MT201`)
     expect(app.el().querySelector('.m-header__title')!.textContent).toContain('编辑物料')
     chooseClass(app, { basicTypeId: 'BT04', basicTypeName: '机械配件', codingRule: 'PJ' })

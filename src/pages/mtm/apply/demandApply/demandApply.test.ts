@@ -201,7 +201,7 @@ describe('demand detail', () => {
     expect(sent('/mtm/demand/submit').map((s) => s.body)).toEqual([received])
   })
 
-  it('an empty name, spec or quantity shows "--"', async () => {
+  it('an empty name, size or quantity shows "--"', async () => {
     const [doc] = backend().ctx.db.documents['/mtm/demand'] as { listDemandDtl: object[] }[]
     doc!.listDemandDtl = [
       { fullName: '', spec: 'Φ12', num: '5', unit: '吨' },
