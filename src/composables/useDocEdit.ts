@@ -1,17 +1,14 @@
 import { computed, nextTick, onUnmounted, reactive, ref, type Ref } from 'vue'
 import type { DocRecord, DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
-import { eventBus } from '@/module/utils/bus'
 import { withLoading } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'
-import { navigateBackDebounce } from '@/module/utils/nav'
 import { onLoad, onUnload, usePage } from '@/platform/hooks'
 import type { Query } from '@/platform/url'
 import { useFlow } from './useFlow'
 import { useSelectionKey } from './useSelectionKey'
-import { useSingleFlight } from './useSingleFlight'
+import { useSaveAndLeave } from './useSaveAndLeave'
 
-const BACK_AFTER_MS = 300
 // what a stored record brings that the form never sends back
 const LEFT_OUT = ['extraJson', 'formTplJson', 'formExtraJson']
 
@@ -87,13 +84,10 @@ export function useDocEdit(opts: DocEditOptions) {
 
   const selection = useSelectionKey(opts.keyPrefix, (...values: unknown[]) => append(opts.picked(values)))
 
+  // answers that arrive after the form closed change nothing
   let closed = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  let backWait: (() => void) | undefined
   const close = () => {
     closed = true
-    clearTimeout(backTimer)
-    backWait?.()
   }
   onUnload(close)
   onUnmounted(close)
@@ -138,33 +132,25 @@ export function useDocEdit(opts: DocEditOptions) {
     void (isNew.value ? loadNew(q) : loadStored(q))
   })
 
-  async function save(): Promise<void> {
-    if (!ready.value) return
-    await nextTick()
-    if (form.value && !(await form.value.validate())) return
-    if (opts.checkHeader && !opts.checkHeader(record.value)) return
-    if (!lines.value.length) {
-      $message('申请物料不能为空')
-      return
-    }
-    const out = opts.build(record.value, lines.value)
-    if (!out) return
-    try {
-      await withLoading(() => (opts.send ? opts.send(out) : doc.service.save(out)), page)
-    } catch (e) {
-      console.warn('[doc edit] save failed', e)
-      return
-    }
-    $message('保存成功')
-    eventBus.emit(doc.refreshKey, {})
-    await new Promise<void>((done) => {
-      backWait = done
-      backTimer = setTimeout(done, BACK_AFTER_MS)
-    })
-    // a form closed by hand meanwhile must not take the page below with it
-    if (!closed) navigateBackDebounce()
-  }
-  const flight = useSingleFlight(save)
+  const flight = useSaveAndLeave<[], unknown>({
+    async check() {
+      if (!ready.value) return false
+      await nextTick()
+      if (form.value && !(await form.value.validate())) return false
+      if (opts.checkHeader && !opts.checkHeader(record.value)) return false
+      if (!lines.value.length) return '申请物料不能为空'
+      built = opts.build(record.value, lines.value)
+      return built ? undefined : false
+    },
+    send: () => {
+      const out = built!
+      return opts.send ? opts.send(out) : doc.service.save(out)
+    },
+    refreshKey: doc.refreshKey,
+    what: 'doc edit',
+  })
+  // what the checks built, for the send that follows them
+  let built: DocRecord | null | undefined
 
   return {
     key: selection.key,

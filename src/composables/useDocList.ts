@@ -1,4 +1,3 @@
-import { computed, ref } from 'vue'
 import { usePagedList } from './usePagedList'
 import { useSingleFlight } from './useSingleFlight'
 import type { DocRecord, DocType } from '@/docs/types'
@@ -20,28 +19,23 @@ export type DocListSource = Pick<DocType, 'service' | 'remove'> & { list: Pick<D
 export function useDocList(doc: DocListSource) {
   const page = usePage()
   let filter: DocFilter = {}
-  // no tip before the first answer
-  const answered = ref(false)
 
   const paged = usePagedList<DocRecord>({
     pageSize: doc.list.pageSize,
     fetch: async (q) => (await doc.service.search({ ...q, projId: globalData.projId, ...filter })).result,
   })
   const { list, totalCount } = paged
-  const loading = computed(() => !answered.value || paged.listLoading.value)
 
   /** Page 1 in place of the list, with `next` as the filter record when given. */
   async function reload(next?: DocFilter): Promise<void> {
     if (next) filter = { ...next }
     paged.clear()
     await paged.reload()
-    answered.value = true
   }
 
   /** The pull-down: page 1 without the overlay; settles when the answer or the failure is in. */
   async function pullDown(): Promise<void> {
     await paged.refresh()
-    answered.value = true
   }
 
   /** Takes a card out of the list, without asking for the list again. */
@@ -73,7 +67,7 @@ export function useDocList(doc: DocListSource) {
     list,
     totalCount,
     footer: paged.footer,
-    loading,
+    tip: paged.tip,
     reload,
     pullDown,
     loadMore: paged.loadMore,

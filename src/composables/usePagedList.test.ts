@@ -119,18 +119,39 @@ describe('usePagedList', () => {
     expect([l.list.value.length, l.totalCount.value, l.targetPage.value]).toEqual([20, 30, 2])
   })
 
+  it('reads a page with a text total', async () => {
+    const l = usePagedList<Row>({
+      pageSize: 10,
+      fetch: () => Promise.resolve({ pageData: [{ id: 1 }], totalCount: '1' } as PageReply<Row>),
+    })
+    expect(await l.reload()).toBe(true)
+    expect([l.list.value.length, l.totalCount.value, l.footer.value, l.tip.value]).toEqual([1, 1, 'noMore', 'none'])
+  })
+
   it.each([
     ['no reply', null],
     ['no members', {}],
-    ['a text total', { pageData: [{ id: 1 }], totalCount: '1' }],
-  ])('reads a page with %s', async (_n, reply) => {
+    ['page data that is no list', { pageData: { id: 1 }, totalCount: 1 }],
+  ])('a reply with %s is a failed load: the tip offers a retry, not the no-data tip', async (_n, reply) => {
     const l = usePagedList<Row>({
       pageSize: 10,
       fetch: () => Promise.resolve(reply as PageReply<Row> | null),
     })
-    expect(await l.reload()).toBe(true)
-    expect(l.list.value.length).toBe(l.totalCount.value)
-    expect(l.footer.value).toBe('noMore')
+    expect(await l.reload()).toBe(false)
+    expect([l.status.value, l.tip.value, l.list.value]).toEqual(['error', 'failed', []])
+  })
+
+  it('shows no tip while the first page is out, the no-data tip after an empty answer', async () => {
+    const s = server(0)
+    const l = usePagedList<Row>({ pageSize: 10, fetch: s.fetch })
+    expect(l.tip.value).toBe('none')
+    void l.reload()
+    expect(l.tip.value).toBe('none')
+    await s.answer()
+    expect(l.tip.value).toBe('empty')
+    void l.reload()
+    await s.answer(1, true)
+    expect(l.tip.value).toBe('failed')
   })
 
   it('shows the overlay on reload only, and ends it even when its answer is dropped', async () => {

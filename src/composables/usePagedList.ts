@@ -6,6 +6,9 @@ import { latestWins } from '@/module/utils/latest'
 /** idle: more may be asked for; loading: a page request is under way; done: all loaded; error: the last load failed. */
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 
+/** What stands under an empty list: nothing before the first answer, the no-data tip after one, a retry after a failed first load. */
+export type ListTip = 'none' | 'empty' | 'failed'
+
 /** The paging members of a request; a type alias, so it fits any record-typed query. */
 export type PagedQuery = { targetPage: number; pageSize: number }
 
@@ -34,6 +37,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   /** the last page received; 0 before the first */
   const targetPage = ref(0)
   const status = ref<PagedStatus>('idle')
+  // no tip before the first answer, so an empty list never shows under a request still out
+  const answered = ref(false)
 
   const latest = latestWins()
   let pending = 0
@@ -44,6 +49,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const footer = computed(() =>
     hasMore.value ? (status.value === 'error' ? 'error' : 'loading') : 'noMore',
   )
+  const tip = computed<ListTip>(() => {
+    if (list.value.length) return 'none'
+    if (status.value === 'error') return 'failed'
+    return answered.value && status.value !== 'loading' ? 'empty' : 'none'
+  })
 
   async function load(pageNo: number, append: boolean, overlay: boolean): Promise<boolean> {
     const current = latest.begin()
@@ -53,7 +63,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       const res = await opts.fetch({ targetPage: pageNo, pageSize: opts.pageSize })
       if (!current()) return false
-      const rows = Array.isArray(res?.pageData) ? res.pageData : []
+      // an answer without a page is no answer: the list says so rather than look empty
+      if (!res || !Array.isArray(res.pageData)) throw new Error('no page in the answer')
+      const rows = res.pageData
+      answered.value = true
       list.value = append ? list.value.concat(rows) : rows
       totalCount.value = Number(res?.totalCount) || 0
       targetPage.value = pageNo
@@ -94,6 +107,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     totalCount.value = 0
     targetPage.value = 0
     status.value = 'idle'
+    answered.value = false
   }
 
   return {
@@ -101,6 +115,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     totalCount,
     targetPage,
     status,
+    answered,
+    tip,
     listLoading,
     hasMore,
     footer,
