@@ -19,7 +19,7 @@ export interface SaveOverlay {
 
 /**
  * What a check answers: a text is toasted and stops; false stops silently (the check has said why
- * itself); anything else passes.
+ * itself); anything else (the empty text too) passes.
  */
 export type CheckResult = string | false | null | undefined | void | true
 
@@ -34,7 +34,7 @@ export interface SaveAndLeaveOptions<A extends unknown[], R> {
   refreshKey?: string | string[] | ((...args: A) => string | string[] | undefined)
   /** bus events emitted without a value after success */
   events?: string[]
-  /** after success, before the wait: hand-overs, local state */
+  /** after success, before the keys are emitted: hand-overs, local state */
   done?: (result: R, ...args: A) => void
   /** ms between the toast and the back */
   delay?: number
@@ -72,8 +72,11 @@ export function useSaveAndLeave<A extends unknown[] = [], R = unknown>(opts: Sav
   /** true only when the page went back */
   async function flight(args: A): Promise<boolean> {
     const refusal = await opts.check?.(...args)
-    if (typeof refusal === 'string') $message(refusal)
-    if (typeof refusal === 'string' || refusal === false) return false
+    if (typeof refusal === 'string' && refusal) {
+      $message(refusal)
+      return false
+    }
+    if (refusal === false) return false
     let result: R
     try {
       result = await sendUnder(args)
@@ -83,10 +86,10 @@ export function useSaveAndLeave<A extends unknown[] = [], R = unknown>(opts: Sav
     }
     const text = typeof opts.success === 'function' ? opts.success(result, ...args) : (opts.success ?? '保存成功')
     if (text) $message(text)
+    opts.done?.(result, ...args)
     const keys = typeof opts.refreshKey === 'function' ? opts.refreshKey(...args) : opts.refreshKey
     for (const key of typeof keys === 'string' ? [keys] : (keys ?? [])) eventBus.emit(key, {})
     for (const name of opts.events ?? []) eventBus.emit(name)
-    opts.done?.(result, ...args)
     const delta = typeof opts.delta === 'function' ? opts.delta(result, ...args) : (opts.delta ?? 1)
     return delta > 0 && (await leave(delta))
   }

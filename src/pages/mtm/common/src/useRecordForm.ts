@@ -1,13 +1,8 @@
 import { ref, type Ref } from 'vue'
-import { useSingleFlight } from '@/composables/useSingleFlight'
+import { useSaveAndLeave } from '@/composables/useSaveAndLeave'
 import { formValidate, type Rule } from '@/module/utils/formValidate'
 import { withLoading } from '@/module/utils/loading'
-import { $message } from '@/module/utils/message'
-import { navigateBackDebounce } from '@/module/utils/nav'
-import { onLoad, onUnload, usePage } from '@/platform/hooks'
-
-/** How long a saved form stays before going back. */
-export const BACK_DELAY_MS = 300
+import { onLoad, usePage } from '@/platform/hooks'
 
 export interface RecordFormOptions<F> {
   form: Ref<F>
@@ -30,7 +25,6 @@ export function useRecordForm<F extends object>(opts: RecordFormOptions<F>) {
   const page = usePage()
   const editing = ref(false)
   const loaded = ref(false)
-  let backTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad(async (q) => {
     const id = q[opts.idKey]
@@ -48,18 +42,12 @@ export function useRecordForm<F extends object>(opts: RecordFormOptions<F>) {
       // the request layer has shown why
     }
   })
-  onUnload(() => clearTimeout(backTimer))
 
-  const save = useSingleFlight(async () => {
-    if (!loaded.value || !formValidate(opts.form.value, opts.rules)) return
-    try {
-      await withLoading(() => opts.save({ ...opts.form.value }), page)
-    } catch {
-      return
-    }
-    $message('保存成功')
-    opts.saved?.()
-    backTimer = setTimeout(() => navigateBackDebounce(), BACK_DELAY_MS)
+  const save = useSaveAndLeave({
+    check: () => loaded.value && formValidate(opts.form.value, opts.rules),
+    send: () => opts.save({ ...opts.form.value }),
+    done: () => opts.saved?.(),
+    what: 'record',
   })
 
   return { editing, loaded, save }

@@ -1,10 +1,6 @@
-import { eventBus } from '@/module/utils/bus'
 import { withLoading } from '@/module/utils/loading'
 import { useSingleFlight } from '@/composables/useSingleFlight'
-import { $message } from '@/module/utils/message'
-import { navigateBackDebounce } from '@/module/utils/nav'
 import { usePage } from '@/platform/hooks'
-import { top } from '@/platform/pageStack'
 
 export const CATALOGUE_KEY = '/pages/material/apply/materialManage/index?refresh'
 export const CLASS_KEY = '/pages/material/apply/materialManage/class?refresh'
@@ -32,17 +28,4 @@ export function usePageAction() {
   const run = async (send: () => Promise<unknown>, after?: () => unknown): Promise<boolean> =>
     (await flight.run(send, after)) ?? false
   return Object.assign(run, { busy: flight.busy })
-}
-
-/**
- * After a save: the toast, the list's key at once, back one page 300 ms later — unless the page
- * has closed by then, when going back would close the page below it.
- */
-export async function doneAndBack(text: string, key: string): Promise<void> {
-  const page = top()
-  $message(text)
-  eventBus.emit(key)
-  await new Promise((r) => setTimeout(r, 300))
-  if (page && (page.state.unloaded || top() !== page)) return
-  navigateBackDebounce()
 }
