@@ -4,13 +4,10 @@ import type { DocRecord, DocType, PanelButton } from '@/docs/types'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { withLoading } from '@/module/utils/loading'
-import { $message } from '@/module/utils/message'
-import { navigateBackDebounce } from '@/module/utils/nav'
 import { onUnload, usePage } from '@/platform/hooks'
-import { useSingleFlight } from './useSingleFlight'
+import { useSaveAndLeave } from './useSaveAndLeave'
 import type { Query } from '@/platform/url'
 
-const BACK_AFTER_MS = 300
 
 const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
@@ -135,55 +132,25 @@ export function approvalOf(doc: DocType): ApprovalActions {
 }
 
 export function useDocApproval(doc: ApprovalActions, record: Ref<DocRecord>) {
-  const page = usePage()
   const opinion = ref('')
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  let backWait: (() => void) | undefined
-  let closed = false
-  // a page closed by hand meanwhile must not take the page below with it
-  const dropTimer = () => {
-    closed = true
-    clearTimeout(backTimer)
-    backWait?.()
-  }
-  if (page) onUnload(dropTimer)
-  onUnmounted(dropTimer)
 
-  async function send(request: (r: DocRecord) => Promise<unknown>): Promise<void> {
-    if (doc.setProjId) record.value.projId = globalData.projId
-    try {
-      await withLoading(() => request(record.value), page)
-    } catch (e) {
-      console.warn('[doc] approval action failed', e)
-      return
-    }
-    $message('提交成功')
-    eventBus.emit(doc.refreshKey, {})
-    await new Promise<void>((done) => {
-      backWait = done
-      backTimer = setTimeout(done, BACK_AFTER_MS)
-    })
-    if (!closed) navigateBackDebounce()
-  }
-
-  /** 0 agrees, 1 rejects; an empty opinion stops here (blanks only are an opinion). */
-  function audit(flag: 0 | 1): Promise<void> {
-    if (opinion.value === '') {
-      $message('请填写审批意见')
-      return Promise.resolve()
-    }
-    record.value[doc.flagName] = flag
-    record.value.suggestion = opinion.value
-    return send((r) => doc.audit(r))
-  }
-
-  const flight = useSingleFlight((what: 'submit' | 0 | 1 | PanelButton) =>
-    what === 'submit'
-      ? send((r) => doc.submit(r))
-      : typeof what === 'object'
-        ? send((r) => what.run(r))
-        : audit(what),
-  )
+  type What = 'submit' | 0 | 1 | PanelButton
+  const flight = useSaveAndLeave<[What]>({
+    /** 0 agrees, 1 rejects; an empty opinion stops here (blanks only are an opinion). */
+    check: (what) => (what === 0 || what === 1) && opinion.value === '' ? '请填写审批意见' : undefined,
+    send(what) {
+      if (what === 0 || what === 1) {
+        record.value[doc.flagName] = what
+        record.value.suggestion = opinion.value
+      }
+      if (doc.setProjId) record.value.projId = globalData.projId
+      const r = record.value
+      return what === 'submit' ? doc.submit(r) : typeof what === 'object' ? what.run(r) : doc.audit(r)
+    },
+    success: '提交成功',
+    refreshKey: doc.refreshKey,
+    what: 'approval action',
+  })
   const submit = () => flight.run('submit')
   const agree = (flag: 0 | 1) => flight.run(flag)
   /** A further panel button of the type: no opinion asked, the same outcome as a submit. */

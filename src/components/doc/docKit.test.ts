@@ -16,6 +16,7 @@ import { eventBus } from '@/module/utils/bus'
 import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { triggerPullDown } from '@/platform/pullDown'
+import { navigateBack } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
@@ -679,6 +680,19 @@ describe.each(ROWS)('document screens: $name', (row) => {
         targetPage: wire.search.method === 'GET' ? '1' : 1,
         [doc.list.search.field]: row.card.search,
       })
+    })
+
+    it('a second tap during the wait sends nothing; back pressed then closes the detail alone', async () => {
+      const app = await listThenDetail()
+      resetNavDebounceForTests()
+      const button = app.el().querySelector<HTMLElement>('.doc-approval button')!
+      button.click()
+      await vi.waitFor(() => expect(sent(wire.submit.path)).toHaveLength(1))
+      button.click()
+      await navigateBack()
+      await new Promise((r) => setTimeout(r, 350))
+      expect(sent(wire.submit.path)).toHaveLength(1)
+      expect(stackPaths()).toEqual([doc.routes.list.slice(1)])
     })
 
     it('a failed submit keeps the page and its panel', async () => {

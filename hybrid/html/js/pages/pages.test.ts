@@ -196,12 +196,11 @@ describe('track page', () => {
   })
 
   it('an empty track shows the whole country with nothing drawn, and play asks for a search', async () => {
-    const { showToast } = await import('vant')
     const token = backend().signIn()
     const w = await mountTrack(`/hybrid/html/locus/index.html?token=${token}&equipId=E1003`)
     await w.find('.track-panel__toggle').trigger('click')
-    expect(document.body.textContent).toContain('请先搜索轨迹！')
-    expect(showToast).toBeDefined()
+    // the toast itself says it, not some other text on the page
+    await until(() => text(document.querySelector('.van-toast')) === '请先搜索轨迹！')
     await button(w).trigger('click')
     await until(() => backend().requests.length === 1)
     await until(() => mapOf().zoom === 5)
