@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import { importX, createNodeResolver } from 'eslint-plugin-import-x'
 
 export default tseslint.config(
   {
@@ -40,5 +42,23 @@ export default tseslint.config(
         ),
       ],
     },
+  },
+  {
+    // layers import downwards only: no module of src reaches itself again, through types and lazy imports too
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // a .vue file that a .ts file imports is read with the same script parser
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          tsconfig: { configFile: fileURLToPath(new URL('./tsconfig.app.json', import.meta.url)) },
+          extensions: ['.ts', '.vue', '.js', '.json'],
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
 )

@@ -14,7 +14,9 @@ import { onLaunch, onShow } from './appLifecycle'
 import { bindHistory, startApp, navigateTo, reLaunch } from '@/platform/router'
 import { onAppShow, setAppVisible, stack } from '@/platform/pageStack'
 import { exposeHandle, onVisibilityChange } from '@/platform/env'
+import { attachToRequests } from '@/module/session'
 
+attachToRequests()
 const app = createApp(App)
 app.use(createPinia())
 installGlobals(app)

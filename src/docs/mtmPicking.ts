@@ -2,11 +2,10 @@
 import { getDictListInfo } from '@/api/dict'
 import { pickingService } from '@/api/mtmDemand'
 import { textOf } from '@/module/utils/guards'
+import { BOQ_PICKER } from '@/pages/mtm/pickUp/src/picking'
 import pickingLines from '@/pages/mtm/pickUp/src/pickingLines.vue'
 import { defineDocType } from './define'
 import type { DocRecord } from './types'
-
-const BOQ_PICKER = '/pages/common/inspectionPoint2?title=%E9%80%89%E6%8B%A9%E9%83%A8%E4%BD%8D'
 
 const linesOf = (record: DocRecord): DocRecord[] =>
   Array.isArray(record.listPickProjDtl) ? record.listPickProjDtl : []
@@ -83,5 +82,3 @@ export const mtmPicking = defineDocType({
     beforePicking: { field: 'storageId', message: '请先选择仓库！' },
   },
 })
-
-export { BOQ_PICKER }

@@ -15,6 +15,10 @@ export interface HandOverMap {
   materail_purchase_detail_materail: Record<string, unknown>
   /** the demand pool's cart, one entry per material, for the new purchase request it opens */
   materil_purchase_edit: Record<string, unknown>[]
+  /** the construction log whose "参照新增" opens a new one with its content */
+  _newConstructionLog: Record<string, unknown>
+  /** the safety log whose "参照新增" opens a new one with its content */
+  _newSecurityLog: Record<string, unknown>
 }
 
 export type HandOverKey = keyof HandOverMap

@@ -2,6 +2,7 @@
 import type { LoginResult, MenuEntry } from '@/api/user'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/router'
+import { attachSession } from './io'
 import { globalData } from './app'
 // the guard keeps no imports of its own, so the test setup can reset it without loading the router
 import { takeExpiryGuard } from './io/expiryGuard'
@@ -136,6 +137,13 @@ export function storePmcMenuCodes(codes: string[]): void {
   setStorageSync(SESSION_KEYS.pmcMenu, codes)
 }
 
+/** The stored material-system tab codes: none when the key is absent, undefined when it holds no list. */
+export function pmcMenuCodes(): string[] | undefined {
+  const codes = storedValue(SESSION_KEYS.pmcMenu)
+  if (codes === '') return []
+  return Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : undefined
+}
+
 function dropToken(): void {
   try {
     removeStorageSync(SESSION_KEYS.token)
@@ -155,4 +163,9 @@ export function sessionExpired(): void {
   if (!takeExpiryGuard()) return
   dropToken()
   void reLaunch({ url: LOGIN_PAGE })
+}
+
+/** Gives the request layer the stored token and the expiry handling; once, at start-up. */
+export function attachToRequests(): void {
+  attachSession({ token: storedToken, expired: sessionExpired })
 }

@@ -1,5 +1,5 @@
 import { inject, onUnmounted, getCurrentInstance, type InjectionKey } from 'vue'
-import type { HookName, PageInstance } from './pageStack'
+import type { HookName, PageInstance } from './page'
 import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')

@@ -1,35 +1,13 @@
 import { reactive, shallowReactive, shallowRef, markRaw, type Component } from 'vue'
 import { findRoute, devPagesEnabled, type RouteEntry } from '@/config/pages'
+import type { HookName, PageInstance } from './page'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
 import { whenIdle } from './paint'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
-export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown' | 'backPress'
-type HookFn = (...args: any[]) => unknown
-
-export interface PageOverlay {
-  show(): void
-  hide(): void
-}
-
-export interface PageInstance {
-  id: number
-  route: RouteEntry
-  /** page path without the leading slash */
-  path: string
-  query: Query
-  url: string
-  hooks: Record<HookName, HookFn[]>
-  overlay: PageOverlay | null
-  state: { visible: boolean; refreshing: boolean; loaded: boolean; unloaded: boolean; failed: boolean }
-  component: ReturnType<typeof shallowRef<Component | null>>
-  /** resolves once the page has had its load, show and ready */
-  ready: Promise<void>
-  markReady: () => void
-  scrollTop: number
-}
+export type { HookName, PageInstance } from './page'
 
 const loaders: Record<string, () => Promise<unknown>> = {
   ...import.meta.glob('/src/pages/**/*.vue'),
@@ -37,8 +15,8 @@ const loaders: Record<string, () => Promise<unknown>> = {
   ...(devPagesEnabled ? import.meta.glob('/src/dev/**/*.vue') : {}),
 }
 
-let notBuilt: () => Promise<unknown> = () => import('./NotBuilt.vue')
-let pageFailed: () => Promise<unknown> = () => import('./PageFailed.vue')
+const notBuilt = () => import('./NotBuilt.vue')
+const pageFailed = () => import('./PageFailed.vue')
 
 /** Tests may stand a component in for a route. */
 const overrides = new Map<string, Component>()
@@ -47,23 +25,14 @@ export function setPageComponent(path: string, comp: Component | null): void {
   else overrides.delete(path)
 }
 
-export function hasScreen(path: string): boolean {
-  return overrides.has(path) || `/src/${path}.vue` in loaders
-}
-
 let nextId = 1
 export const stack = shallowReactive<PageInstance[]>([])
 /** visited tab pages, alive until a relaunch */
 export const tabCache = shallowReactive(new Map<string, PageInstance>())
 
 type Listener = () => void
-const changeListeners: Listener[] = []
-export function onStackChange(fn: Listener): void {
-  changeListeners.push(fn)
-}
 function changed(): void {
   holdTaps()
-  for (const fn of changeListeners) fn()
 }
 
 function log(...args: unknown[]): void {
@@ -188,7 +157,7 @@ function unload(page: PageInstance): void {
   page.markReady()
 }
 
-export class NavigationError extends Error {}
+class NavigationError extends Error {}
 
 function resolve(url: string): { route: RouteEntry; query: Query; url: string } {
   const { path, query } = splitUrl(url)
@@ -294,12 +263,8 @@ export function switchTab(url: string): PageInstance {
 // The app in the foreground or the background.
 let appVisible = true
 const appShow: Listener[] = []
-const appHide: Listener[] = []
 export function onAppShow(fn: Listener): void {
   appShow.push(fn)
-}
-export function onAppHide(fn: Listener): void {
-  appHide.push(fn)
 }
 export function setAppVisible(v: boolean): void {
   if (v === appVisible) return
@@ -308,15 +273,10 @@ export function setAppVisible(v: boolean): void {
   if (v) {
     if (t) show(t)
     appShow.forEach((fn) => fn())
-  } else {
-    if (t) hide(t)
-    appHide.forEach((fn) => fn())
+  } else if (t) {
+    hide(t)
   }
 }
-export function isAppVisible(): boolean {
-  return appVisible
-}
-
 /** Every live page: visited tabs first, then the stack. */
 export function livePages(): PageInstance[] {
   const out: PageInstance[] = []
@@ -330,12 +290,5 @@ export function resetStackForTests(): void {
   stack.splice(0, stack.length)
   tabCache.clear()
   appVisible = true
-  changeListeners.length = 0
   appShow.length = 0
-  appHide.length = 0
-}
-
-export function _setFallbackPages(nb: () => Promise<unknown>, failed: () => Promise<unknown>): void {
-  notBuilt = nb
-  pageFailed = failed
 }

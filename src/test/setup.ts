@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import './quietConsole'
 import { config as vtu, enableAutoUnmount } from '@vue/test-utils'
 import '@/module/utils/dayjs'
@@ -22,6 +22,9 @@ vi.waitFor = ((callback, options) =>
     typeof options === 'number' ? options : { timeout: 5000, ...options },
   )) as typeof vi.waitFor
 enableAutoUnmount(afterEach)
+
+// as the start-up does; imported here, after the test file's mocks (of the router, say) are in place
+beforeAll(async () => (await import('@/module/session')).attachToRequests())
 
 beforeEach(() => {
   localStorage.clear()

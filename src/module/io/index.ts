@@ -1,5 +1,6 @@
 // The only road to the backend: token header, envelope check, failure toasts, expired sign-in.
-// Every operation takes a backend path ("/user/login") or a full address.
+// Every operation takes a backend path ("/user/login") or a full address. The token and what an
+// expired sign-in does belong to the session, which sits above this layer and attaches them at start-up.
 import { config, appConfig } from '@/config'
 import type { Envelope } from './types'
 import { $message } from '@/module/utils/message'
@@ -12,7 +13,6 @@ import {
   type RequestReply,
 } from '@/platform/request'
 import { flattenFormData } from './flattenFormData'
-import { sessionExpired, storedToken } from '@/module/session'
 import { isForbiddenKey, isRecord } from '@/module/utils/guards'
 
 export { flattenFormData } from './flattenFormData'
@@ -30,6 +30,21 @@ export interface FileItem {
 /** What a failed `io` call rejects with: the reply, the platform's error, or the `extraJson` parse error. */
 export type IoError = RequestReply | PlatformError | SyntaxError
 
+/** What the request layer needs of the sign-in session. */
+export interface IoSession {
+  /** the token of every backend request, read afresh each time */
+  token(): string
+  /** a reply of resultCode "401" */
+  expired(): void
+}
+
+// before the session attaches: no token, nothing to end
+let session: IoSession = { token: () => '', expired: () => {} }
+
+export function attachSession(s: IoSession): void {
+  session = s
+}
+
 const FALLBACK_MSG = 'request error !'
 const NETWORK_MSG = '网络异常,请稍后重试'
 
@@ -43,11 +58,11 @@ function addressOf(url: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? resolveUrl(url) : url
 }
 
-/** The caller's header with `token` set from storage; a token of the caller's, in any case, gives way. */
+/** The caller's header with `token` set from the session; a token of the caller's, in any case, gives way. */
 function withToken(header?: Header): Header {
   const out: Header = {}
   for (const [k, v] of Object.entries(header ?? {})) if (k.toLowerCase() !== 'token') out[k] = v
-  out.token = storedToken()
+  out.token = session.token()
   return out
 }
 
@@ -79,7 +94,7 @@ function judge<T>(reply: RequestReply, showMsg: boolean): Envelope<T> {
     return body as unknown as Envelope<T>
   }
   if (showMsg) $message(failureText(body))
-  if (isRecord(body) && body.resultCode === '401') sessionExpired()
+  if (isRecord(body) && body.resultCode === '401') session.expired()
   throw reply
 }
 

@@ -3,6 +3,7 @@ import { useBackend } from '@/test/backend'
 import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, encodingOf, sent, stackPaths, text, texts } from '@/test/probes'
 import { globalData } from '@/module/app'
+import { waiting } from '@/module/handOver'
 import { eventBus } from '@/module/utils/bus'
 import * as message from '@/module/utils/message'
 import { pictureFields } from '@/module/utils/pictureFields'
@@ -443,7 +444,7 @@ describe('safety form', () => {
   it('copies only the safety content of "参照新增", and deletes the hand-over', async () => {
     const app = await open(`${S_DETAIL}?logSafeId=LS0010`, { over: HOST })
     await tap(app, el(app, '.site-log-detail__copy'))
-    expect(globalData.pmc?._newSecurityLog).toBeUndefined()
+    expect(waiting('_newSecurityLog')).toBe(false)
     expect(valueOf(app, '安全内容')).toBe('第10次安全巡查，重点检查临边防护。')
     expect(field(app, '事故说明')).toBeUndefined()
     expect(field(app, '项目经理')!.textContent).toContain('请选择项目经理')

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform/hooks'
 import { getSystemInfoSync } from '@/platform/system'
-import { getStorageSync } from '@/platform/storage'
+import { storedToken } from '@/module/session'
 
 export type LocalMapPage = 'devicePosition' | 'locus' | 'userLocation' | 'laborLocus'
 
@@ -21,11 +21,6 @@ export function screenHeights(): { statusBarHeight: number; screenHeight: number
   } catch {
     return { statusBarHeight: 24, screenHeight: 500 }
   }
-}
-
-export function storedToken(): string {
-  const t = getStorageSync<string>('token')
-  return typeof t === 'string' ? t : ''
 }
 
 /** The local page's address with its keys in the given order, each value encoded once. */

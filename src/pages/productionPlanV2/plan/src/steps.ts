@@ -9,13 +9,7 @@ import { dashText, recordOf, zeroText } from '@/components/step/texts'
 import type { Rec, StepButton, StepDescriptor } from '@/components/step/types'
 import { isBlank, textOf } from '@/module/utils/guards'
 import modulePeiBiXiaFaBase from '@/pages/production/plan/src/modulePeiBiXiaFa.vue'
-import {
-  CONFIRM_KEYS,
-  confirmForm,
-  lossCounts,
-  lossForm,
-  moduleFenXiShenHe,
-} from '@/pages/production/plan/src/steps'
+import { CONFIRM_KEYS, confirmForm, lossCounts, lossForm } from '@/pages/production/plan/src/steps'
 import { DISPATCHED, STEP_DELAY, STEP_SUCCESS } from '@/pages/production/plan/src/stepTexts'
 import { PLAN_REFRESH } from './flowPrems'
 
@@ -62,9 +56,6 @@ const opinionStep = (
     buttons,
     body: bodyOf(fixed, 'argeeFlag', ['suggestion']),
   })
-
-// its work is done by the approval dialog; registered for a server that names it
-export const moduleShenHe = opinionStep('moduleShenHe', 'audit', '审核意见', '请填写审核意见', AGREE_REJECT)
 
 export const moduleDiaoDu = step('diapatch', {
   name: 'moduleDiaoDu',
@@ -165,9 +156,6 @@ export const stepComponents: Readonly<Record<string, Component>> = {
   PC: moduleQueRen,
   PPL: moduleYingKuiFenXi,
 }
-
-/** Registered without a code: the audit (the dialog does it) and the analysis audit, unchanged. */
-export const spareSteps: Readonly<Record<string, Component>> = { moduleShenHe, moduleFenXiShenHe }
 
 export function stepComponentOf(type: string): Component | undefined {
   return Object.hasOwn(stepComponents, type) ? stepComponents[type] : undefined

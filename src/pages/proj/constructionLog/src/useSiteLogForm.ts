@@ -5,6 +5,7 @@ import type { StoredWeather } from '@/api/siteLog'
 import type { ImgEntry } from '@/components/my/mImgUpload.vue'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { globalData } from '@/module/app'
+import { take } from '@/module/handOver'
 import { eventBus } from '@/module/utils/bus'
 import { currentUser } from '@/module/utils/currentUser'
 import { dateFormat } from '@/module/utils/dateFormat'
@@ -19,7 +20,7 @@ import { pictureFields } from '@/module/utils/pictureFields'
 import { onLoad, usePage } from '@/platform/hooks'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useCommonStore } from '@/store/modules/common'
-import { SAFETY_FLAGS, type LogKind, type LogRecord } from './kinds'
+import { SAFETY_FLAGS, type LogKind } from './kinds'
 
 const BACK_AFTER_MS = 300
 
@@ -85,13 +86,8 @@ export function useSiteLogForm(kind: LogKind) {
       }
     }, page)
 
-    const pmc = globalData.pmc
-    const source = pmc?.[kind.pmcKey]
-    if (pmc && source) {
-      delete pmc[kind.pmcKey]
-      const src = source as LogRecord
-      for (const k of kind.copied) if (src[k] !== undefined) form[k] = textOf(src[k])
-    }
+    const src = take(kind.pmcKey)
+    if (src) for (const k of kind.copied) if (src[k] !== undefined) form[k] = textOf(src[k])
   }
 
   async function startEdit(): Promise<void> {
