@@ -1,10 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
-import { setStorageSync } from '@/platform/storage'
+import { signedInAs, useBackend } from '@/test/backend'
 import { docService } from './docService'
 
 const backend = useBackend()
-beforeEach(() => setStorageSync('token', backend().signIn('A1001')))
+beforeEach(() => signedInAs('A1001'))
 
 const last = () => backend().requests.at(-1)!
 const path = (r: Request) => new URL(r.url).pathname

@@ -8,7 +8,6 @@ import { onUnload, usePage } from '@/platform/hooks'
 import { useSaveAndLeave } from './useSaveAndLeave'
 import type { Query } from '@/platform/url'
 
-
 const given = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 /** What a detail page needs of a type: its id and service; the detail options where it has them. */
@@ -137,7 +136,7 @@ export function useDocApproval(doc: ApprovalActions, record: Ref<DocRecord>) {
   type What = 'submit' | 0 | 1 | PanelButton
   const flight = useSaveAndLeave<[What]>({
     /** 0 agrees, 1 rejects; an empty opinion stops here (blanks only are an opinion). */
-    check: (what) => (what === 0 || what === 1) && opinion.value === '' ? '请填写审批意见' : undefined,
+    check: (what) => ((what === 0 || what === 1) && opinion.value === '' ? '请填写审批意见' : undefined),
     send(what) {
       if (what === 0 || what === 1) {
         record.value[doc.flagName] = what

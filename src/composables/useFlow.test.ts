@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { muteToasts, sent } from '@/test/probes'
-import { setStorageSync } from '@/platform/storage'
 import { useFlow } from './useFlow'
 
 const backend = useBackend()
@@ -10,7 +9,7 @@ const ok = (result: unknown) => ({ resultCode: '200', resultMsg: '', result })
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
 })
 
 describe('loadFormTpl', () => {

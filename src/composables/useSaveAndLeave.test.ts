@@ -6,7 +6,6 @@ import { navigateBack, navigateTo } from '@/platform/router'
 import { muteToasts, stackPaths, toasts } from '@/test/probes'
 import { useSaveAndLeave, type SaveAndLeaveOptions } from './useSaveAndLeave'
 
-
 /** A form page whose save the test drives through `save`. */
 function formPage(opts: Omit<SaveAndLeaveOptions<[], unknown>, 'send'> & { send?: () => Promise<unknown> }) {
   const sent: number[] = []
@@ -38,24 +37,27 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 beforeEach(muteToasts)
 
 describe('useSaveAndLeave', () => {
-  it.each([2, 3])('%i taps in a row send once, stay busy until the page has left, and go back once', async (taps) => {
-    const f = formPage({ refreshKey: 'test-refresh' })
-    const heard = vi.fn()
-    eventBus.on('test-refresh', heard)
-    await openForm(f)
-    const runs = Array.from({ length: taps }, () => f.run())
-    await wait(60)
-    // the reply is in and the toast shown; the page still waits to go back and must not send again
-    expect(f.busy()).toBe(true)
-    expect(await f.run()).toBeUndefined()
-    expect(f.sent).toEqual([1])
-    expect(await Promise.all(runs)).toEqual([true, ...Array(taps - 1).fill(undefined)])
-    await settle()
-    expect(stackPaths()).toEqual([LIST])
-    expect(toasts()).toEqual(['保存成功'])
-    expect(heard).toHaveBeenCalledWith({})
-    eventBus.off('test-refresh', heard)
-  })
+  it.each([2, 3])(
+    '%i taps in a row send once, stay busy until the page has left, and go back once',
+    async (taps) => {
+      const f = formPage({ refreshKey: 'test-refresh' })
+      const heard = vi.fn()
+      eventBus.on('test-refresh', heard)
+      await openForm(f)
+      const runs = Array.from({ length: taps }, () => f.run())
+      await wait(60)
+      // the reply is in and the toast shown; the page still waits to go back and must not send again
+      expect(f.busy()).toBe(true)
+      expect(await f.run()).toBeUndefined()
+      expect(f.sent).toEqual([1])
+      expect(await Promise.all(runs)).toEqual([true, ...Array(taps - 1).fill(undefined)])
+      await settle()
+      expect(stackPaths()).toEqual([LIST])
+      expect(toasts()).toEqual(['保存成功'])
+      expect(heard).toHaveBeenCalledWith({})
+      eventBus.off('test-refresh', heard)
+    },
+  )
 
   it('back pressed during the wait closes the form only: the page below stays', async () => {
     const f = formPage({})

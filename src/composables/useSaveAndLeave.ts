@@ -84,7 +84,8 @@ export function useSaveAndLeave<A extends unknown[] = [], R = unknown>(opts: Sav
       console.warn(`[save] ${opts.what ?? 'save'} failed`, e)
       return false
     }
-    const text = typeof opts.success === 'function' ? opts.success(result, ...args) : (opts.success ?? '保存成功')
+    const text =
+      typeof opts.success === 'function' ? opts.success(result, ...args) : (opts.success ?? '保存成功')
     if (text) $message(text)
     opts.done?.(result, ...args)
     const keys = typeof opts.refreshKey === 'function' ? opts.refreshKey(...args) : opts.refreshKey

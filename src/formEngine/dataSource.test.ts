@@ -1,9 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { paths, sent } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { sessionChanged } from '@/module/session'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { FlowDataSource, FormDataSource, flowDataSource, dict, type Answer } from './dataSource'
 
@@ -12,7 +11,7 @@ const backend = useBackend()
 const labels = (a: Answer | undefined) => (a?.options ?? []).map((o) => o.label)
 
 function signInAs(tenantId: string): void {
-  setStorageSync('token', backend().signIn('A1001', tenantId))
+  signedInAs('A1001', tenantId)
   globalData.userInfo = { accountId: 'A1001', tenantAccount: { tenantId } }
 }
 

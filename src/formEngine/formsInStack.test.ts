@@ -1,13 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h, reactive, shallowRef } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { mountApp } from '@/test/mountApp'
 import { useFlow } from '@/composables/useFlow'
 import { globalData } from '@/module/app'
 import { onLoad } from '@/platform/hooks'
 import * as ps from '@/platform/pageStack'
 import { navigateTo } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import { flowDataSource } from './dataSource'
 import jsxPreview from './jsxPreview.vue'
 
@@ -41,7 +40,7 @@ const storageShown = (n: number) => {
 }
 
 beforeEach(() => {
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', tenantAccount: { tenantId: 'T001' } }
   flowDataSource.clear()
   ps.setPageComponent(ROUTE, EditPage)

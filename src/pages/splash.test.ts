@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { mountApp, settle } from '@/test/mountApp'
 import { paths, sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
@@ -13,7 +13,7 @@ import * as ps from '@/platform/pageStack'
 // the pages load lazily; loaded once here, the first test does not wait on compiling them
 beforeAll(() => Promise.all([import('./splash.vue')]), 30000)
 
-const backend = useBackend()
+useBackend()
 afterEach(() => {
   resetIoForTests()
   vi.useRealTimers()
@@ -27,7 +27,7 @@ const fakeCountdown = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInt
 
 describe('splash page', () => {
   it('"跳过" after one second with a token: one profile request, one relaunch, at the workbench', async () => {
-    setStorageSync('token', backend().signIn('A1001'))
+    signedInAs('A1001')
     const heard = vi.fn()
     eventBus.on('getUserInfo', heard)
     fakeCountdown()

@@ -136,7 +136,7 @@ describe('the in-process sample backend', () => {
       await send().catch(() => undefined)
       const [got] = sent()
       expect(got).toMatchObject({ method, encoding, token })
-    expect(got!.body).toEqual(body)
+      expect(got!.body).toEqual(body)
       expect(got!.path).toMatch(/^\/probe\//)
       if (method === 'GET') expect(got!.search).toBe('?projId=P001&page=2')
       expect(sent(got!.path)).toEqual([got])

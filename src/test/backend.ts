@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { URL as NodeURL } from 'node:url'
 import { config } from '@/config'
+import { globalData } from '@/module/app'
+import { setStorageSync } from '@/platform/storage'
 
 // The backend is loaded by Node untransformed (see test.server.deps in vite.config.ts). Route
 // modules find their own files with new URL(…, import.meta.url) as they load; the test DOM's URL
@@ -180,4 +182,15 @@ export function useBackend(): () => TestBackend {
     if (!current) throw new Error('useBackend: only inside a test')
     return current
   }
+}
+
+/**
+ * Signs `account` in to the running test's backend (in `tenant`, or the account's own), stores the
+ * token as the app does, and makes `project` current when given. Answers the token.
+ */
+export function signedInAs(account = 'A1001', project?: string, tenant?: string): string {
+  const token = currentBackend().signIn(account, tenant)
+  setStorageSync('token', token)
+  if (project !== undefined) globalData.projId = project
+  return token
 }

@@ -1,3 +1,4 @@
+import { expect, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h, nextTick, type Component } from 'vue'
@@ -5,6 +6,7 @@ import AppFrame from '@/platform/AppFrame.vue'
 import { installGlobals } from '@/globals'
 import * as ps from '@/platform/pageStack'
 import { navigateTo, reLaunch } from '@/platform/router'
+import { resetNavDebounceForTests } from '@/module/utils/nav'
 import mLoadMore from '@/components/my/mLoadMore.vue'
 
 export interface MountedApp {
@@ -113,4 +115,46 @@ export async function tap(app: MountedApp, el: Element | null | undefined): Prom
   ;(el as HTMLElement).click()
   await app.settle()
   await settle()
+}
+
+/** Types `value` into a field as a user does (one input event; a blur too when `leave`), then lets it settle. */
+export async function typeInto(
+  input: HTMLInputElement | HTMLTextAreaElement | null | undefined,
+  value: string,
+  opts: { leave?: boolean } = {},
+): Promise<void> {
+  if (!input) throw new Error('no field to type into')
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  if (opts.leave) input.dispatchEvent(new Event('blur'))
+  await settle()
+}
+
+/** A tap that the double-tap guard never takes for a second one (its window is reset first). */
+export async function press(el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('nothing to press')
+  resetNavDebounceForTests()
+  ;(el as HTMLElement).click()
+  await settle()
+}
+
+/** Waits until the top page's overlay has gone and what it set off has settled. */
+export async function idle(app: MountedApp): Promise<void> {
+  await vi.waitFor(() => expect(!!app.el().querySelector('.m-loading')).toBe(false))
+  await settle()
+}
+
+/** A real route that stands below the page under test, its screen a stand-in. */
+export const HOST = 'pages/proj/moreApp'
+
+/** Opens `url` over the host page (or over the top page of `app`), then waits for its header and for the overlay to go. */
+export async function openIdle(url: string, app?: MountedApp): Promise<MountedApp> {
+  const a = app ?? (await mountApp(`/${HOST}`, { pages: { [HOST]: Opener } }))
+  resetNavDebounceForTests()
+  await navigateTo({ url })
+  await a.settle()
+  // the first import of a page may still be under way on a busy machine
+  await vi.waitFor(() => expect(a.el()?.querySelector('.m-header')).toBeTruthy(), { timeout: 10000 })
+  await idle(a)
+  return a
 }

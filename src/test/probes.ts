@@ -3,6 +3,7 @@
 import { vi } from 'vitest'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
+import { eventBus } from '@/module/utils/bus'
 import { currentBackend, type SentRequest } from './backend'
 export type { SentRequest } from './backend'
 import type { MountedApp } from './mountApp'
@@ -42,3 +43,20 @@ export const dataOf = (r: SentRequest): Record<string, unknown> => (r.method ===
 
 /** How a request carries its data: in the query of a GET, or its body's encoding. */
 export const encodingOf = (r: SentRequest): string => (r.method === 'GET' ? 'query' : r.encoding)
+
+/** The first element under `root` matching `selector` whose text is `text`. */
+export function byText(root: ParentNode, selector: string, text: string): HTMLElement | undefined {
+  return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text)
+}
+
+/** Records what the bus delivers on `key`, one list of values per event. */
+export function listen(key: string): unknown[][] {
+  const got: unknown[][] = []
+  eventBus.on(key, (...v: unknown[]) => got.push(v))
+  return got
+}
+
+/** Answers the next confirmation dialog. */
+export function answerModal(confirm = true) {
+  return vi.spyOn(ui, 'showModal').mockResolvedValueOnce({ confirm, cancel: !confirm })
+}

@@ -3,7 +3,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, encodingOf, sent, stackPaths, texts } from '@/test/probes'
 import { docByRoute, registerDocType } from '@/docs'
@@ -17,7 +17,6 @@ import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { triggerPullDown } from '@/platform/pullDown'
 import { navigateBack } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
 import mDatePicker from '@/components/my/mDatePicker.vue'
@@ -384,7 +383,7 @@ const ROWS: KitRow[] = [
 ]
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId }
 }
 

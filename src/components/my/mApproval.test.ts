@@ -1,12 +1,11 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { muteToasts, sent, toasts } from '@/test/probes'
-import { setStorageSync } from '@/platform/storage'
 import mApproval, { type TimelineEntry } from './mApproval.vue'
 
-const backend = useBackend()
+useBackend()
 
 const step = (nodeName: string, argree: string, exeDate: string, remark = '') => ({
   nodeName,
@@ -18,7 +17,7 @@ const step = (nodeName: string, argree: string, exeDate: string, remark = '') =>
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
+  signedInAs('A1002')
 })
 
 type W = ReturnType<typeof mount>

@@ -1,10 +1,9 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
-import { setStorageSync } from '@/platform/storage'
 import mLogistics from './mLogistics.vue'
 
 const backend = useBackend()
@@ -17,7 +16,7 @@ function tracked(): string[] {
 }
 
 async function history(numbers: string[]) {
-  setStorageSync('token', backend().signIn())
+  signedInAs()
   const w = mount(mLogistics)
   await (w.vm as unknown as Widget).getHistory(numbers)
   await flushPromises()

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
@@ -12,7 +12,35 @@ const backend = useBackend()
 afterEach(() => resetIoForTests())
 
 // the 27 production menus, in the order of the system information, without the repeat
-const ALL_PMC_CODES = ['AP0501', 'AP0502', 'AP0503', 'AP0504', 'AP0505', 'AP0506', 'AP0507', 'AP0508', 'AP0509', 'AP0510', 'AP0511', 'AP0512', 'AP0513', 'AP0514', 'AP0601', 'AP0602', 'AP0603', 'AP0604', 'AP0605', 'AP0606', 'AP0701', 'AP0702', 'AP0801', 'AP0901', 'AP0902', 'AP0903', 'AP0904']
+const ALL_PMC_CODES = [
+  'AP0501',
+  'AP0502',
+  'AP0503',
+  'AP0504',
+  'AP0505',
+  'AP0506',
+  'AP0507',
+  'AP0508',
+  'AP0509',
+  'AP0510',
+  'AP0511',
+  'AP0512',
+  'AP0513',
+  'AP0514',
+  'AP0601',
+  'AP0602',
+  'AP0603',
+  'AP0604',
+  'AP0605',
+  'AP0606',
+  'AP0701',
+  'AP0702',
+  'AP0801',
+  'AP0901',
+  'AP0902',
+  'AP0903',
+  'AP0904',
+]
 
 describe('menu codes', () => {
   it('keeps each code once, in the order first met', () => {
@@ -80,7 +108,7 @@ describe('oauth requests', () => {
   it('the profile request asks with isLogin 1, and an expired token shows no toast yet returns to the login page', async () => {
     const toast = vi.spyOn(message, '$message')
     const relaunch = vi.spyOn(router, 'reLaunch').mockResolvedValue()
-    setStorageSync('token', backend().signIn('A1002'))
+    signedInAs('A1002')
     const cb = vi.fn()
     const env = await oauth.getUserInfo(cb)
     expect(env.result.nickname).toBe('李四')
@@ -95,7 +123,7 @@ describe('oauth requests', () => {
   })
 
   it('system information stores pmcOauth without repeats; an unreadable reply keeps the earlier codes', async () => {
-    setStorageSync('token', backend().signIn())
+    signedInAs()
     const [err] = await oauth.getSystemInfo()
     expect(err).toBeNull()
     const q = sent().at(-1)!.query

@@ -1,13 +1,12 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, toasts } from '@/test/probes'
 import { eventBus } from '@/module/utils/bus'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { splitUrl } from '@/platform/url'
 import * as ps from '@/platform/pageStack'
 import mSelectSite from '@/components/my/mSelectSite.vue'
@@ -28,8 +27,7 @@ const HOST = 'pages/proj/moreApp'
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
-  globalData.projId = 'P001'
+  signedInAs('A1002', 'P001')
 })
 
 const members = (s: { method: string; query: Record<string, unknown>; body: unknown }) =>

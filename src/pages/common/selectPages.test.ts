@@ -1,12 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, mountApp, open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent as received, stackPaths, toasts } from '@/test/probes'
 import { eventBus } from '@/module/utils/bus'
-import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import mSelectUser from '@/components/my/mSelectUser.vue'
 import mSelectTenantUnit from '@/components/my/selectTenantUnit/selectTenantUnit.vue'
@@ -18,8 +16,7 @@ const HOST = 'pages/proj/moreApp'
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 
 interface Sent {
@@ -62,7 +59,6 @@ function listen(key: string): unknown[][] {
   eventBus.on(key, (...v: unknown[]) => got.push(v))
   return got
 }
-
 
 describe('what each page asks the server', () => {
   it.each([
@@ -241,7 +237,9 @@ describe('paging by 15', () => {
     expect(rows(app)).toHaveLength(40)
     expect(app.el().textContent).toContain('没有更多数据了')
     await loadMore(app)
-    const pages = sent().filter((s) => s.path === path).map((s) => String(s.params.targetPage))
+    const pages = sent()
+      .filter((s) => s.path === path)
+      .map((s) => String(s.params.targetPage))
     expect(pages).toEqual(['1', '2', '3'])
   })
 

@@ -1,12 +1,10 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent as received, stackPaths, text, texts, toasts } from '@/test/probes'
 import { eventBus } from '@/module/utils/bus'
-import { globalData } from '@/module/app'
 import { put, waiting } from '@/module/handOver'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { FlowDataSource } from '@/formEngine/dataSource'
 
@@ -18,8 +16,7 @@ let answers: unknown[][]
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001', 'T001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'T001', 'P001')
   answers = []
 })
 

@@ -1,12 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
 import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
-import { setStorageSync } from '@/platform/storage'
 import { triggerPullDown } from '@/platform/pullDown'
 import { tabBadges } from '@/platform/badge'
 import * as ps from '@/platform/pageStack'
@@ -15,7 +14,7 @@ import mFiltration from './src/filtration.vue'
 
 const backend = useBackend()
 
-beforeEach(() => setStorageSync('token', backend().signIn('A1001')))
+beforeEach(() => signedInAs('A1001'))
 afterEach(() => {
   resetIoForTests()
   vi.useRealTimers()
@@ -178,7 +177,7 @@ describe('older message page', () => {
     drawer.vm.$emit('form', { startDate: '2025-06-20', endDate: '' })
     await settle()
     expect(drawer.props('value')).toBe(false)
-    const last = (bodies(NOTICES)).at(-1)!
+    const last = bodies(NOTICES).at(-1)!
     expect(last).toMatchObject({ targetPage: 1, startDate: '2025-06-20', endDate: '' })
     expect(rows(app).every((r) => r.textContent!.includes('2025-06-2'))).toBe(true)
   })
@@ -196,7 +195,7 @@ describe('older message page', () => {
     await app.settle()
     await settle()
     expect(rows(app)).toHaveLength(10)
-    expect((bodies(NOTICES)).map((b) => b.targetPage)).toEqual([1, 2, 1])
+    expect(bodies(NOTICES).map((b) => b.targetPage)).toEqual([1, 2, 1])
   })
 
   it('a warning list load that fails keeps the rows and ends the indicator', async () => {

@@ -1,17 +1,16 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open as openPage, type MountedApp } from '@/test/mountApp'
 import { sent, stackPaths } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 
 // the pages load lazily; loaded once here, the first test does not wait on compiling them
 beforeAll(() => Promise.all([import('./resetPassword.vue'), import('./changePassword.vue')]), 30000)
 
-const backend = useBackend()
+useBackend()
 afterEach(() => {
   resetIoForTests()
   vi.useRealTimers()
@@ -41,7 +40,7 @@ describe.each([
   ['/pages/user/changePassword', '请输入'],
 ])('%s', (route, placeholder) => {
   async function open() {
-    setStorageSync('token', backend().signIn('A1004'))
+    signedInAs('A1004')
     if (route.endsWith('changePassword')) return openPage(route, { over: 'pages/user/setting' })
     return openPage(route, { pages: { 'pages/proj/kanban': { render: () => null } } })
   }

@@ -1,10 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
-import { setStorageSync } from '@/platform/storage'
 import { NO_WEATHER, useCommonStore } from './common'
 
 const backend = useBackend()
@@ -23,7 +22,7 @@ function position(allowed: boolean): void {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   setActivePinia(createPinia())
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
 })
 afterEach(() => {
   resetIoForTests()
@@ -83,11 +82,7 @@ describe('getWeather2', () => {
     const store = useCommonStore()
     await store.getWeather2()
     const [q] = sent('/weather/common')
-    expect([
-      q!.query.province,
-      q!.query.city,
-      q!.query.county,
-    ]).toEqual(['北京市', '北京市', ''])
+    expect([q!.query.province, q!.query.city, q!.query.county]).toEqual(['北京市', '北京市', ''])
     expect(store.weatherData).toMatchObject({ weather: '晴', address: '北京市', wind_desc: '西北风4级' })
   })
 

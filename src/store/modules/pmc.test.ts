@@ -1,8 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { resetIoForTests } from '@/module/io'
-import { setStorageSync } from '@/platform/storage'
 import { usePmcStore } from './pmc'
 
 const backend = useBackend()
@@ -26,7 +25,7 @@ const list = [
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   setActivePinia(createPinia())
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
 })
 afterEach(() => resetIoForTests())
 

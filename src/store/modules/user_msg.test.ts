@@ -1,11 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { paths, sent } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
 import { globalData } from '@/module/app'
-import { setStorageSync } from '@/platform/storage'
 import { useUserMsgStore } from './user_msg'
 
 const backend = useBackend()
@@ -14,7 +13,7 @@ const WAIT = '/workflow/instance/getWaitListInfo'
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001' }
 })
 afterEach(() => resetIoForTests())

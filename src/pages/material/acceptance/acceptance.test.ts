@@ -10,8 +10,7 @@ import * as message from '@/module/utils/message'
 import { registerFile } from '@/platform/files'
 import * as media from '@/platform/media'
 import * as ps from '@/platform/pageStack'
-import { setStorageSync } from '@/platform/storage'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, sent, stackPaths, texts } from '@/test/probes'
 
@@ -20,7 +19,7 @@ vi.setConfig({ testTimeout: 20000 })
 let toast: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
   globalData.projName = '沿江高速公路改扩建工程一标段'
@@ -206,7 +205,7 @@ describe('acceptance form', () => {
 
 describe('acceptance detail', () => {
   it('by instance: the purchase and the photos read only, sections by name; the history asked with the project', async () => {
-    setStorageSync('token', backend().signIn('A1001'))
+    signedInAs('A1001')
     const app = await open('/pages/material/acceptance/detail?instanceId=WI-A1001-T011', {
       over: '/pages/material/acceptance/index',
     })

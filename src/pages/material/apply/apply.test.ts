@@ -1,12 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { put } from '@/module/handOver'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { buy, buyLineCards } from '@/docs/buy'
 import { picking } from '@/docs/picking'
@@ -19,7 +18,7 @@ import { shipmentNumbers } from './materialApply/src/shipments'
 const backend = useBackend()
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId, nickname: accountId === 'A1001' ? '张三' : '李四' }
 }
 

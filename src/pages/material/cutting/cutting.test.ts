@@ -8,9 +8,8 @@ import type { DocEdit } from '@/composables/useDocEdit'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import * as message from '@/module/utils/message'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, sent, stackPaths, texts } from '@/test/probes'
 import { arrivedLine, cutText } from './src/cutting'
@@ -20,7 +19,7 @@ vi.setConfig({ testTimeout: 20000 })
 let toast: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
   globalData.projName = '沿江高速公路改扩建工程一标段'

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { sent, stackPaths, texts } from '@/test/probes'
 import type { SentRequest } from '@/test/backend'
@@ -10,14 +10,13 @@ import mPicker from '@/components/my/mPicker.vue'
 import { globalData } from '@/module/app'
 import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 
 const backend = useBackend()
 const LIST = '/material/input/searchByForm'
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId }
 }
 

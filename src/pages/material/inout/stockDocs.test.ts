@@ -2,13 +2,12 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { splitUrl } from '@/platform/url'
 import type { DocEdit } from '@/composables/useDocEdit'
 import docEditForm from '@/components/doc/docEditForm.vue'
@@ -20,11 +19,11 @@ import mFormItemNav from '@/components/my/mFormItemNav.vue'
 import { straight } from '@/docs/straight'
 import { inventory } from '@/docs/inventory'
 
-const backend = useBackend()
+useBackend()
 const LIST = 'pages/proj/moreApp'
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId, nickname: accountId === 'A1001' ? '张三' : '李四' }
 }
 

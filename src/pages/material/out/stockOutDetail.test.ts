@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/module/app'
 import * as ps from '@/platform/pageStack'
-import { setStorageSync } from '@/platform/storage'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, tap, type MountedApp } from '@/test/mountApp'
 import { sent, texts } from '@/test/probes'
 
@@ -10,7 +9,7 @@ const backend = useBackend()
 vi.setConfig({ testTimeout: 20000 })
 
 beforeEach(() => {
-  setStorageSync('token', backend().signIn('A1002'))
+  signedInAs('A1002')
   globalData.userInfo = { accountId: 'A1002', nickname: '李四' }
   globalData.projId = 'P001'
 })

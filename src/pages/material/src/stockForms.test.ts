@@ -6,8 +6,7 @@ import { eventBus } from '@/module/utils/bus'
 import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import * as ps from '@/platform/pageStack'
-import { setStorageSync } from '@/platform/storage'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { sent, stackPaths, texts } from '@/test/probes'
 
@@ -16,7 +15,7 @@ vi.setConfig({ testTimeout: 20000 })
 let toast: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
   toast = vi.spyOn(message, '$message')

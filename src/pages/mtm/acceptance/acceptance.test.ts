@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import mDatePicker from '@/components/my/mDatePicker.vue'
@@ -12,7 +12,6 @@ import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { registerFile } from '@/platform/files'
 import * as media from '@/platform/media'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { firstFault, lineAmount } from './src/deliveryForm'
 
@@ -24,7 +23,7 @@ const DETAIL = '/pages/mtm/acceptance/detail'
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { account: { accountId: 'A1001', nickname: '张三' } } as never
   globalData.projId = 'P001'
   globalData.projName = '沿江高速公路改扩建工程一标段'

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts } from '@/test/probes'
 import mSortTable from '@/components/my/mSortTable.vue'
@@ -7,7 +7,6 @@ import mDrawer from '@/components/my/mDrawer.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
@@ -16,7 +15,7 @@ const backend = useBackend()
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { account: { accountId: 'A1001', nickname: '张三' } } as never
   globalData.projId = 'P001'
   globalData.projName = '沿江高速公路改扩建工程一标段'
@@ -39,7 +38,7 @@ describe('materials board', () => {
   it('last month in January is the December before; "查看更多》" hands it over', async () => {
     vi.useFakeTimers({ now: new Date('2027-01-15T10:00:00+08:00'), toFake: ['Date'] })
     // a session of that day, or the token would have run out
-    setStorageSync('token', backend().signIn('A1001'))
+    signedInAs('A1001')
     const app = await open('/pages/mtm/kanban/index')
     expect(sent('/mtm/board/getBoardPieData').map((s) => s.body)).toEqual([{ pageSize: 10, projId: 'P001' }])
     expect(sent('/mtm/invoice/search').map((s) => s.query)).toEqual([

@@ -1,12 +1,11 @@
 // The demand and picking lists under overlapping and failed loads.
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, texts } from '@/test/probes'
 import mLoadMore from '@/components/my/mLoadMore.vue'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 
 const backend = useBackend()
 
@@ -32,7 +31,7 @@ const LISTS = [
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001' }
   globalData.projId = 'P001'
 })

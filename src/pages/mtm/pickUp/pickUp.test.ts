@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts, toasts } from '@/test/probes'
 import mDatePicker from '@/components/my/mDatePicker.vue'
@@ -10,7 +10,6 @@ import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import * as ps from '@/platform/pageStack'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { bodyLinesOf, linesOfBody } from './src/picking'
 
@@ -20,7 +19,7 @@ const FORM = '/pages/mtm/pickUp/edit'
 const DETAIL = '/pages/mtm/pickUp/detail'
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId }
 }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import mDatePicker from '@/components/my/mDatePicker.vue'
@@ -10,20 +10,19 @@ import jsxPreview from '@/formEngine/jsxPreview.vue'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { decimalSum, decimalTimes } from '@/module/utils/decimal'
 import { lineAmount, totalAmount } from './src/amounts'
 import { distinctLines, mtmPurchase } from '@/docs/mtmPurchase'
 
-const backend = useBackend()
+useBackend()
 const LIST = '/pages/mtm/purchaseApply/index'
 const FORM = '/pages/mtm/purchaseApply/edit'
 const DETAIL = '/pages/mtm/purchaseApply/detail'
 const KEY = '/pages/mtm/purchaseApply/index?refresh'
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId }
 }
 

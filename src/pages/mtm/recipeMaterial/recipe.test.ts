@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
@@ -7,7 +7,6 @@ import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { registerFile } from '@/platform/files'
 import * as media from '@/platform/media'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 
 const backend = useBackend()
@@ -15,7 +14,7 @@ const backend = useBackend()
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
   globalData.projName = '沿江高速公路改扩建工程一标段'

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import mSelectOrganize from '@/components/my/mSelectOrganize.vue'
@@ -8,7 +8,6 @@ import mSelectUser from '@/components/my/mSelectUser.vue'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 
@@ -22,8 +21,7 @@ const SEARCH = { targetPage: 1, pageSize: 1000, storageName: '', projId: 'P001' 
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 
 const cards = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.mtm-storages__card')]

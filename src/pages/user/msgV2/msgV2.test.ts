@@ -1,12 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
 import { sent, stackPaths } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import { globalData } from '@/module/app'
 import * as message from '@/module/utils/message'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { navigateBack } from '@/platform/router'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
@@ -16,7 +15,7 @@ import { detailUrl } from './router'
 const backend = useBackend()
 
 beforeEach(() => {
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001' }
 })
 afterEach(() => resetIoForTests())
@@ -173,11 +172,7 @@ describe('reminder list', () => {
     await vi.waitFor(() => expect(page.state.refreshing).toBe(false))
     await settle()
     expect(items(app, '.flow-msg__item')).toHaveLength(15)
-    expect(sent('/workflow/instance/getCopyListInfo').map((s) => s.query.targetPage)).toEqual([
-      '1',
-      '2',
-      '1',
-    ])
+    expect(sent('/workflow/instance/getCopyListInfo').map((s) => s.query.targetPage)).toEqual(['1', '2', '1'])
   })
 })
 

@@ -2,11 +2,10 @@
 // exists, and the badge, the message tab's cards and the lists behind them tell the same numbers.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { resetIoForTests } from '@/module/io'
 import { globalData } from '@/module/app'
 import * as message from '@/module/utils/message'
-import { setStorageSync } from '@/platform/storage'
 import { findRoute } from '@/config/pages'
 import { docByFlow } from '@/docs'
 import { getUnReadNum, searchWarningMes as searchWarnings } from '@/api/user'
@@ -34,7 +33,7 @@ interface Account {
 const accounts = (): Account[] => backend().ctx.db.accounts
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId }
 }
 
@@ -118,10 +117,7 @@ describe('sample counts', () => {
       const todos = await walk(store.searchWaitToDo, 15)
       const copies = await walk(store.searchWarningMes, 15)
       const notices = await walk(store.searchProjNotice, 10)
-      const warnings = await walk<{ status?: string }>(
-        async (q) => [null, await searchWarnings(q)],
-        10,
-      )
+      const warnings = await walk<{ status?: string }>(async (q) => [null, await searchWarnings(q)], 10)
       const unread = (list: { status?: string }[]) => list.filter((m) => m.status !== '1').length
       for (const l of [todos, copies, notices, warnings]) expect(l.items.length, accountId).toBe(l.total)
 

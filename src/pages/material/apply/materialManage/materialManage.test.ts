@@ -1,26 +1,15 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
+import { openIdle, idle, press, typeInto, loadMore, settle, HOST, type MountedApp } from '@/test/mountApp'
+import { answerModal, byText, dataOf, sent, stackPaths, toasts, muteToasts } from '@/test/probes'
 import * as ui from '@/platform/ui'
 import { eventBus } from '@/module/utils/bus'
-import {
-  answerModal,
-  byText,
-  click,
-  flush,
-  footerInView,
-  HOST,
-  idle,
-  open,
-  sent,
-  signedIn,
-  stackPaths,
-  toasts,
-  type,
-} from '../../src/testKit'
-import type { MountedApp } from '@/test/mountApp'
 
 const backend = useBackend()
-beforeEach(() => signedIn(backend()))
+beforeEach(() => {
+  muteToasts()
+  signedInAs('A1001', 'P001')
+})
 
 const BASE = '/pages/material/apply/materialManage'
 const SEARCH = '/material/material/search'
@@ -30,10 +19,10 @@ const menu = (app: MountedApp, label: string) => byText(app.el(), '.x-aside__men
 
 describe('catalogue list', () => {
   it('asks page 1 of everything, then by class; a search keeps the class; paging stops at the total', async () => {
-    const app = await open(`${BASE}/index`)
-    const [first] = await sent(backend(), SEARCH)
+    const app = await openIdle(`${BASE}/index`)
+    const [first] = sent(SEARCH)
     expect(first).toMatchObject({ method: 'POST' })
-    expect(first!.params).toEqual({
+    expect(dataOf(first!)).toEqual({
       targetPage: 1,
       pageSize: 10,
       projId: 'P001',
@@ -46,31 +35,31 @@ describe('catalogue list', () => {
     expect(byText(app.el(), '.material-manage__setting', '设置')).toBeTruthy()
     expect(names(app)).toHaveLength(10)
 
-    await click(menu(app, '钢材'))
+    await press(menu(app, '钢材'))
     await idle(app)
-    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({
+    expect(dataOf(sent(SEARCH).at(-1)!)).toMatchObject({
       targetPage: 1,
       basicTypeId: 'BT01',
     })
     const steel = backend().ctx.db.materials.filter((m: any) => m.basicTypeId === 'BT01').length
-    await footerInView(app)
-    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({
+    await loadMore(app)
+    expect(dataOf(sent(SEARCH).at(-1)!)).toMatchObject({
       targetPage: 2,
       basicTypeId: 'BT01',
     })
     expect(names(app)).toHaveLength(Math.min(steel, 20))
-    while ((await sent(backend(), SEARCH)).length < 10 && names(app).length < steel) await footerInView(app)
-    const count = (await sent(backend(), SEARCH)).length
-    await footerInView(app)
-    expect(await sent(backend(), SEARCH)).toHaveLength(count)
+    while (sent(SEARCH).length < 10 && names(app).length < steel) await loadMore(app)
+    const count = sent(SEARCH).length
+    await loadMore(app)
+    expect(sent(SEARCH)).toHaveLength(count)
     expect(names(app)).toHaveLength(steel)
 
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    await type(app.el().querySelector('.m-select-search__input'), 'Φ2')
+    await typeInto(app.el().querySelector('.m-select-search__input'), 'Φ2')
     await vi.advanceTimersByTimeAsync(300)
     vi.useRealTimers()
     await idle(app)
-    expect((await sent(backend(), SEARCH)).at(-1)!.params).toMatchObject({
+    expect(dataOf(sent(SEARCH).at(-1)!)).toMatchObject({
       targetPage: 1,
       basicTypeId: 'BT01',
       searchKey: 'Φ2',
@@ -79,15 +68,15 @@ describe('catalogue list', () => {
   })
 
   it('a class without materials shows the no-data tip; badges read 启用 and 停用', async () => {
-    const app = await open(`${BASE}/index`)
-    await click(menu(app, '钢材'))
+    const app = await openIdle(`${BASE}/index`)
+    await press(menu(app, '钢材'))
     await idle(app)
     const steel = backend().ctx.db.materials.filter((m: any) => m.basicTypeId === 'BT01').length
-    while (app.el().querySelectorAll('.material-manage__item').length < steel) await footerInView(app)
+    while (app.el().querySelectorAll('.material-manage__item').length < steel) await loadMore(app)
     const badges = [...app.el().querySelectorAll('.material-manage__badge')].map((b) => b.textContent)
     expect(badges).toContain('停用')
     expect(app.el().querySelector('.material-manage__badge.is-off')!.textContent).toBe('停用')
-    await click(menu(app, '周转材料'))
+    await press(menu(app, '周转材料'))
     await idle(app)
     expect(names(app)).toEqual([])
     expect(app.el().querySelector('.m-no-data')).toBeTruthy()
@@ -104,7 +93,7 @@ const confirmButton = (app: MountedApp) => byText(app.el(), '.van-button', '确�
 
 describe('material form', () => {
   it('stops at the first missing field in order and sends nothing; typed values stay', async () => {
-    const app = await open(`${BASE}/edit`)
+    const app = await openIdle(`${BASE}/edit`)
     expect(app.el().querySelector('.m-header__title')!.textContent).toContain('新增物料')
     const steps: [string | null, string, string][] = [
       [null, '', '请选择物料分类'],
@@ -116,39 +105,39 @@ describe('material form', () => {
     for (const [field, value, msg] of steps) {
       if (field === 'class')
         chooseClass(app, { basicTypeId: 'BT05', basicTypeName: '周转材料', codingRule: 'ZZ' })
-      else if (field) await type(fieldInput(app, field), value)
-      await flush()
+      else if (field) await typeInto(fieldInput(app, field), value)
+      await settle()
       vi.mocked(ui.showToast).mockClear()
-      await click(confirmButton(app))
+      await press(confirmButton(app))
       expect(toasts()).toEqual([msg])
     }
-    expect(await sent(backend(), '/material/material/save')).toEqual([])
+    expect(sent('/material/material/save')).toEqual([])
     expect(fieldInput(app, '请输入物料名称')!.value).toBe('新料')
   })
 
   it('a new material with untouched switches saves isUse and isWeigh "0"; a class sets titleCode and asks its sizes; rates take any text', async () => {
     const heard = vi.fn()
     eventBus.on('/pages/material/apply/materialManage/index?refresh', heard)
-    const app = await open(`${BASE}/edit`)
+    const app = await openIdle(`${BASE}/edit`)
     chooseClass(app, { basicTypeId: 'BT02', basicTypeName: '水泥', codingRule: 'SN' })
-    await flush()
-    expect((await sent(backend(), '/material/basic_type_spec/search')).at(-1)!.params).toEqual({
+    await settle()
+    expect(dataOf(sent('/material/basic_type_spec/search').at(-1)!)).toEqual({
       basicTypeId: 'BT02',
       pageSize: 5000,
       projId: 'P001',
       targetPage: 1,
     })
-    await type(fieldInput(app, '请输入物料编号'), 'SN-9')
-    await type(fieldInput(app, '请输入物料名称'), '快硬水泥')
-    await type(fieldInput(app, '请输入物料简称'), '快硬')
-    await type(fieldInput(app, '请输入明扣率'), '约 3%，待定')
+    await typeInto(fieldInput(app, '请输入物料编号'), 'SN-9')
+    await typeInto(fieldInput(app, '请输入物料名称'), '快硬水泥')
+    await typeInto(fieldInput(app, '请输入物料简称'), '快硬')
+    await typeInto(fieldInput(app, '请输入明扣率'), '约 3%，待定')
     setPicker(app, 'basicUnitId', 'U01')
-    await flush()
+    await settle()
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    await click(confirmButton(app))
-    await flush()
-    const [save] = await sent(backend(), '/material/material/save')
-    expect(save!.params).toMatchObject({
+    await press(confirmButton(app))
+    await settle()
+    const [save] = sent('/material/material/save')
+    expect(dataOf(save!)).toMatchObject({
       isUse: '0',
       isWeigh: '0',
       titleCode: 'SN',
@@ -162,28 +151,28 @@ describe('material form', () => {
     expect(heard).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(300)
     vi.useRealTimers()
-    await flush()
+    await settle()
     expect(stackPaths()).toHaveLength(1)
     eventBus.off('/pages/material/apply/materialManage/index?refresh', heard)
   })
 
   it('changing the class of an edited material clears its size', async () => {
-    const app = await open(`${BASE}/edit?materialId=MT201`)
+    const app = await openIdle(`${BASE}/edit?materialId=MT201`)
     expect(app.el().querySelector('.m-header__title')!.textContent).toContain('编辑物料')
     chooseClass(app, { basicTypeId: 'BT04', basicTypeName: '机械配件', codingRule: 'PJ' })
-    await flush()
-    await click(confirmButton(app))
-    const [save] = await sent(backend(), '/material/material/save')
-    expect(save!.params).toMatchObject({ materialId: 'MT201', basicTypeId: 'BT04', basicTypeSpecId: '' })
+    await settle()
+    await press(confirmButton(app))
+    const [save] = sent('/material/material/save')
+    expect(dataOf(save!)).toMatchObject({ materialId: 'MT201', basicTypeId: 'BT04', basicTypeSpecId: '' })
     expect(toasts()).toContain('保存成功')
   })
 
   it('an edited material whose read failed cannot be saved', async () => {
     backend().fault({ path: '/material/material/getMaterialInfo', resultCode: '500', resultMsg: '读取失败' })
-    const app = await open(`${BASE}/edit?materialId=MT201`)
+    const app = await openIdle(`${BASE}/edit?materialId=MT201`)
     await vi.waitFor(() => expect(toasts()).toContain('读取失败'))
-    await click(confirmButton(app))
-    expect(await sent(backend(), '/material/material/save')).toEqual([])
+    await press(confirmButton(app))
+    expect(sent('/material/material/save')).toEqual([])
   })
 })
 
@@ -202,8 +191,8 @@ function setPicker(app: MountedApp, field: string, value: string): void {
 
 describe('detail page', () => {
   it('shows the fifteen rows with "--" for empty; a save from it reloads detail and list', async () => {
-    const app = await open(`${BASE}/index`)
-    await click(app.el().querySelector('.material-manage__item'))
+    const app = await openIdle(`${BASE}/index`)
+    await press(app.el().querySelector('.material-manage__item'))
     await app.settle()
     await idle(app)
     expect(stackPaths().at(-1)).toBe('pages/material/apply/materialManage/detail')
@@ -211,66 +200,66 @@ describe('detail page', () => {
     expect(rows).toHaveLength(15)
     expect(rows[0]!.textContent).toContain('物料分类')
     expect(app.el().querySelector('[data-field="model"] .material-detail__value')!.textContent).toBe('--')
-    const before = (await sent(backend(), '/material/material/getMaterialInfo')).length
-    const lists = (await sent(backend(), SEARCH)).length
+    const before = sent('/material/material/getMaterialInfo').length
+    const lists = sent(SEARCH).length
     eventBus.emit('/pages/material/apply/materialManage/index?refresh')
-    await flush()
-    expect(await sent(backend(), '/material/material/getMaterialInfo')).toHaveLength(before + 1)
-    expect(await sent(backend(), SEARCH)).toHaveLength(lists + 1)
+    await settle()
+    expect(sent('/material/material/getMaterialInfo')).toHaveLength(before + 1)
+    expect(sent(SEARCH)).toHaveLength(lists + 1)
   })
 
   it('deleting asks with the name, toasts "删除成功" without reading again and lands on the reloaded list', async () => {
-    const app = await open(`${BASE}/index`)
-    await open(`${BASE}/detail?materialId=MT290`, app)
+    const app = await openIdle(`${BASE}/index`)
+    await openIdle(`${BASE}/detail?materialId=MT290`, app)
     await vi.waitFor(() => expect(byText(app.el(), '.van-button', '删除')).toBeTruthy())
     expect(stackPaths()).toEqual([HOST, `${BASE.slice(1)}/index`, `${BASE.slice(1)}/detail`])
     const modal = answerModal(true)
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    await click(byText(app.el(), '.van-button', '删除'))
-    await flush()
+    await press(byText(app.el(), '.van-button', '删除'))
+    await settle()
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定删除该物料？【冷轧带肋钢筋】' })
     expect(toasts()).toEqual(['删除成功'])
-    expect(await sent(backend(), '/material/material/getMaterialInfo')).toHaveLength(1)
+    expect(sent('/material/material/getMaterialInfo')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(300)
     vi.useRealTimers()
     await vi.waitFor(() => expect(stackPaths().at(-1)).toBe('pages/material/apply/materialManage/index'))
     await idle(app)
-    await vi.waitFor(async () => expect(await sent(backend(), SEARCH)).toHaveLength(2))
+    await vi.waitFor(async () => expect(sent(SEARCH)).toHaveLength(2))
   })
 })
 
 describe('classes', () => {
   it('deleting asks with the name and drops the row without a new query', async () => {
-    const app = await open(`${BASE}/class`)
+    const app = await openIdle(`${BASE}/class`)
     const before = app.el().querySelectorAll('.class-list__row').length
     const modal = answerModal(true)
     const row = [...app.el().querySelectorAll('.class-list__row')].find((r) =>
       r.textContent?.includes('周转材料'),
     )
-    await click(row!.querySelector('.is-delete'))
+    await press(row!.querySelector('.is-delete'))
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '确定删除该物料分类？【周转材料】' })
     expect(toasts()).toEqual(['删除成功'])
     expect(app.el().querySelectorAll('.class-list__row')).toHaveLength(before - 1)
-    expect(await sent(backend(), '/material/basic_type/searchTree')).toHaveLength(1)
+    expect(sent('/material/basic_type/searchTree')).toHaveLength(1)
   })
 
   it('an empty name stops; a new class is saved without projId and reloads the class list', async () => {
-    const app = await open(`${BASE}/class`)
-    await click(byText(app.el(), '.class-list__add', '新增'))
+    const app = await openIdle(`${BASE}/class`)
+    await press(byText(app.el(), '.class-list__add', '新增'))
     await app.settle()
     await idle(app)
-    await click(confirmButton(app))
+    await press(confirmButton(app))
     expect(toasts()).toEqual(['请输入类型名称'])
-    await type(fieldInput(app, '请输入类型名称'), '模板')
+    await typeInto(fieldInput(app, '请输入类型名称'), '模板')
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    await click(confirmButton(app))
-    const [save] = await sent(backend(), '/material/basic_type/save')
-    expect(save!.params).toEqual({ basicTypeId: '', basicTypeName: '模板', parentTypeId: '', remark: '' })
+    await press(confirmButton(app))
+    const [save] = sent('/material/basic_type/save')
+    expect(dataOf(save!)).toEqual({ basicTypeId: '', basicTypeName: '模板', parentTypeId: '', remark: '' })
     await vi.advanceTimersByTimeAsync(300)
     vi.useRealTimers()
     await app.settle()
     await idle(app)
-    expect(await sent(backend(), '/material/basic_type/searchTree')).toHaveLength(2)
+    expect(sent('/material/basic_type/searchTree')).toHaveLength(2)
     expect([...app.el().querySelectorAll('.class-list__name')].map((e) => e.textContent)).toContain('模板')
   })
 
@@ -280,8 +269,8 @@ describe('classes', () => {
       resultCode: '500',
       resultMsg: '读取失败',
     })
-    const app = await open(`${BASE}/classEdit?basicTypeId=BT05`)
-    await click(confirmButton(app))
-    expect(await sent(backend(), '/material/basic_type/save')).toEqual([])
+    const app = await openIdle(`${BASE}/classEdit?basicTypeId=BT05`)
+    await press(confirmButton(app))
+    expect(sent('/material/basic_type/save')).toEqual([])
   })
 })

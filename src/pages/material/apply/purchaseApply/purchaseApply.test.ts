@@ -1,12 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { put, take, waiting } from '@/module/handOver'
 import { navigateToDebounce, resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { purchase, purchaseLineCards } from '@/docs/purchase'
 import type { DocEdit } from '@/composables/useDocEdit'
 import { buying, DETAIL_REFRESH, trackingNumbers } from './src/purchaseLine'
@@ -17,7 +16,7 @@ const backend = useBackend()
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
   globalData.projName = '沿江高速公路改扩建工程一标段'

@@ -5,8 +5,7 @@ import type { SelectionPage } from '@/composables/useSelectionPage'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import * as ps from '@/platform/pageStack'
-import { setStorageSync } from '@/platform/storage'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateTo } from '@/platform/router'
 import { mountApp, open, settle, tap, type MountedApp } from '@/test/mountApp'
@@ -16,7 +15,7 @@ const backend = useBackend()
 vi.setConfig({ testTimeout: 20000 })
 
 beforeEach(() => {
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
 })

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import mDatePicker from '@/components/my/mDatePicker.vue'
@@ -9,7 +9,6 @@ import mPicker from '@/components/my/mPicker.vue'
 import { promatButtons } from '@/docs/mtmPromat'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
 
@@ -17,7 +16,7 @@ const backend = useBackend()
 const LIST = '/pages/mtm/apply/promatApply/index'
 
 function signInAs(accountId: string, nickname = '张三'): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId, nickname }
 }
 

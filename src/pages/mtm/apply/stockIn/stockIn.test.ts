@@ -1,19 +1,18 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import mPicker from '@/components/my/mPicker.vue'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import * as ps from '@/platform/pageStack'
-import { setStorageSync } from '@/platform/storage'
 
 const backend = useBackend()
 
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
   globalData.projName = '沿江高速公路改扩建工程一标段'
