@@ -483,6 +483,39 @@ describe('requisition and picking forms', () => {
     expect(body).not.toHaveProperty(['listPickingMaterial[0].fullName'])
   })
 
+  it("a picked stock row's own remark stays out of the new line: every other member kept, the box empty", async () => {
+    const app = await open(picking.routes.add!)
+    const e = await editOf(app)
+    await vi.waitFor(() => expect(e.ready.value && Boolean(e.record.value.pickingCode)).toBe(true))
+    Object.assign(e.record.value, { storageId: 'S0101', costType: '1' })
+    const members = { ...material('MT201', 2), stockNum: 20, storageBinId: 'BN1' }
+    const row = { ...members, remark: '物料自带备注' }
+    eventBus.emit(e.key, [row, { ...row, materialId: 'MT202', num: 3 }])
+    await settle()
+    expect(e.lines.value[0]).toMatchObject({ ...members, pickNum: 2 })
+    expect(e.lines.value.map((l) => 'remark' in l)).toEqual([false, false])
+    const boxes = [...app.el().querySelectorAll<HTMLInputElement>('input[placeholder="请输入备注"]')]
+    expect(boxes.map((b) => b.value)).toEqual(['', ''])
+    boxes[1]!.value = '下午送达'
+    boxes[1]!.dispatchEvent(new Event('input'))
+    await settle()
+    const body = (await saveOf(app, '/material/picking/save'))!
+    expect(
+      Object.keys(body)
+        .filter((k) => k.startsWith('listPickingMaterial'))
+        .sort(),
+    ).toEqual(
+      [
+        'listPickingMaterial[0].materialId',
+        'listPickingMaterial[0].pickNum',
+        'listPickingMaterial[1].materialId',
+        'listPickingMaterial[1].pickNum',
+        'listPickingMaterial[1].remark',
+      ].sort(),
+    )
+    expect(body['listPickingMaterial[1].remark']).toBe('下午送达')
+  })
+
   it('an edited picking request keeps its stored maker', async () => {
     signInAs('A1002')
     const app = await open(`${picking.routes.edit}?pickingId=PK004`)
