@@ -31,6 +31,8 @@ export function promatButtons(record: DocRecord): DocButton[] {
 }
 
 export const mtmPromat = defineDocType({
+  // the message routing has no entry for this flow
+  fromMessages: false,
   flowId: flowCode,
   idKey: 'promatId',
   routes: {

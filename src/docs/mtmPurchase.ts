@@ -13,6 +13,8 @@ export function distinctLines(record: DocRecord): DocRecord[] {
 }
 
 export const mtmPurchase = defineDocType({
+  // the message routing has no entry for this flow
+  fromMessages: false,
   flowId: 'fw016',
   idKey: 'purchaseId',
   routes: {

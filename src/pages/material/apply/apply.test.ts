@@ -280,6 +280,71 @@ describe('allotment screens', () => {
     expect(toasts()).toContain('请选择使用部位')
     expect(sent('/material/match/save')).toEqual([])
   })
+
+  it('form: a stock-out entry without a bin or above-0 quantity is refused, naming its line; the form stays', async () => {
+    const app = await open(`${allot.routes.edit}?applyId=AP001`)
+    const lineAt = (n: number) => app.el().querySelectorAll<HTMLElement>('.allot-edit__line')[n]!
+    const appendOut = async (n: number) => {
+      await tap(app, lineAt(n).querySelector<HTMLElement>('.allot-edit__append')!)
+      await settle()
+      ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+        .find((el) => text(el) === '追加出库')!
+        .click()
+      await settle()
+    }
+    const { default: mFormItemNav } = await import('@/components/my/mFormItemNav.vue')
+    // the bin picker's answer to the last entry on the form
+    const pickBin = async () => {
+      const navs = app.wrapper.findAllComponents(mFormItemNav)
+      navs.at(-1)!.vm.$emit('change', {
+        materialId: 'MT201',
+        storageId: 'S0101',
+        storageShelvesId: 'SH1',
+        storageBinId: 'BN1',
+        storageName: '一号库',
+        shelvesName: 'A架',
+        binCode: 'A-01',
+        spliceName: '一号库 > A架 > A-01',
+        stockNum: 20,
+      })
+      await settle()
+    }
+    const typeNum = async (n: number, value: string) => {
+      const inputs = lineAt(n).querySelectorAll<HTMLInputElement>('.allot-edit__out-num')
+      const input = inputs[inputs.length - 1]!
+      input.value = value
+      input.dispatchEvent(new Event('input'))
+      await settle()
+    }
+    const save = async () => {
+      const before = toasts().length
+      await tap(app, app.el().querySelector<HTMLElement>('.allot-edit__save')!)
+      await settle()
+      return toasts().slice(before)
+    }
+
+    await appendOut(0)
+    await pickBin()
+    await typeNum(0, '2')
+    await appendOut(1)
+    expect(await save()).toEqual(['第2行 螺纹钢 出库 1：请选择仓库信息'])
+    await pickBin()
+    for (const num of ['0', '', '-1', 'abc']) {
+      await typeNum(1, num)
+      expect(await save()).toEqual(['第2行 螺纹钢 出库 1：出库数量必须大于0'])
+    }
+    expect(sent('/material/match/save')).toEqual([])
+    expect(stackPaths().at(-1)).toBe(allot.routes.edit.slice(1))
+    expect(text(lineAt(1).querySelector('.m-form-item-nav'))).toContain('一号库 > A架 > A-01')
+
+    await typeNum(1, '0.5')
+    expect(await save()).toEqual(['保存成功'])
+    const body = sent('/material/match/save')[0]!.body as { inout: { listInoutMaterial: unknown[] } }
+    expect(body.inout.listInoutMaterial).toMatchObject([
+      { billDetailId: 'APM001', num: 2 },
+      { billDetailId: 'APM002', num: 0.5 },
+    ])
+  })
 })
 
 describe('picking request list and detail', () => {
@@ -415,6 +480,39 @@ describe('requisition and picking forms', () => {
       'listPickingMaterial[0].boqId': 'B1',
     })
     expect(body).not.toHaveProperty(['listPickingMaterial[0].fullName'])
+  })
+
+  it("a picked stock row's own remark stays out of the new line: every other member kept, the box empty", async () => {
+    const app = await open(picking.routes.add!)
+    const e = await editOf(app)
+    await vi.waitFor(() => expect(e.ready.value && Boolean(e.record.value.pickingCode)).toBe(true))
+    Object.assign(e.record.value, { storageId: 'S0101', costType: '1' })
+    const members = { ...material('MT201', 2), stockNum: 20, storageBinId: 'BN1' }
+    const row = { ...members, remark: '物料自带备注' }
+    eventBus.emit(e.key, [row, { ...row, materialId: 'MT202', num: 3 }])
+    await settle()
+    expect(e.lines.value[0]).toMatchObject({ ...members, pickNum: 2 })
+    expect(e.lines.value.map((l) => 'remark' in l)).toEqual([false, false])
+    const boxes = [...app.el().querySelectorAll<HTMLInputElement>('input[placeholder="请输入备注"]')]
+    expect(boxes.map((b) => b.value)).toEqual(['', ''])
+    boxes[1]!.value = '下午送达'
+    boxes[1]!.dispatchEvent(new Event('input'))
+    await settle()
+    const body = (await saveOf(app, '/material/picking/save'))!
+    expect(
+      Object.keys(body)
+        .filter((k) => k.startsWith('listPickingMaterial'))
+        .sort(),
+    ).toEqual(
+      [
+        'listPickingMaterial[0].materialId',
+        'listPickingMaterial[0].pickNum',
+        'listPickingMaterial[1].materialId',
+        'listPickingMaterial[1].pickNum',
+        'listPickingMaterial[1].remark',
+      ].sort(),
+    )
+    expect(body['listPickingMaterial[1].remark']).toBe('下午送达')
   })
 
   it('an edited picking request keeps its stored maker', async () => {

@@ -10,6 +10,11 @@ import { navigateBack } from '@/platform/router'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 import * as ui from '@/platform/ui'
+import { docByFlow, docTypes, registerDocType } from '@/docs'
+import { mtmDemand } from '@/docs/mtmDemand'
+import { mtmPicking } from '@/docs/mtmPicking'
+import { mtmPromat } from '@/docs/mtmPromat'
+import { mtmPurchase } from '@/docs/mtmPurchase'
 import { detailUrl } from './router'
 
 const backend = useBackend()
@@ -51,12 +56,32 @@ describe('message router', () => {
     expect(detailUrl({ flowCode, instanceId: 'WI 1/2' })).toBe(`${path}?instanceId=WI%201%2F2`)
   })
 
-  it.each([['fw013'], ['fw014'], [''], [undefined], ['toString'], ['__proto__']])(
-    'flow %s has no page',
-    (flowCode) => {
-      expect(detailUrl({ flowCode, instanceId: 'X' })).toBeUndefined()
-    },
-  )
+  it.each([
+    ['fw013'],
+    ['fw014'],
+    ['fw015'],
+    ['fw016'],
+    ['fw017'],
+    [''],
+    [undefined],
+    ['toString'],
+    ['__proto__'],
+  ])('flow %s has no page', (flowCode) => {
+    expect(detailUrl({ flowCode, instanceId: 'X' })).toBeUndefined()
+  })
+
+  it('the project-materials documents open nothing even with their types registered', () => {
+    const extra = [mtmDemand, mtmPicking, mtmPurchase, mtmPromat].filter((d) => !docTypes().includes(d))
+    const drop = extra.map(registerDocType)
+    try {
+      for (const flowCode of ['fw014', 'fw015', 'fw016', 'fw017']) {
+        expect(docByFlow(flowCode)).toBeDefined()
+        expect(detailUrl({ flowCode, instanceId: 'X' })).toBeUndefined()
+      }
+    } finally {
+      drop.forEach((d) => d())
+    }
+  })
 })
 
 describe('message tab', () => {
@@ -121,6 +146,28 @@ describe('to-do list', () => {
     const pages = sent('/workflow/instance/getWaitListInfo').map((s) => s.query)
     expect(pages).toEqual([1, 2, 3].map((p) => ({ userId: 'A1001', targetPage: String(p), pageSize: '15' })))
     expect(items(app, '.flow-msg__item')[0]!.textContent).toContain('2025-06-28 18:00:00')
+  })
+
+  it('a project-materials purchase request opens nothing from its to-do', async () => {
+    backend().fault({
+      path: '/workflow/instance/getWaitListInfo',
+      resultCode: '200',
+      result: {
+        pageData: [
+          {
+            title: '待审批',
+            pubTime: '2025-06-30 09:00:00',
+            flowCode: 'fw016',
+            instanceId: 'INS-fw016-PA004',
+          },
+        ],
+        totalCount: 1,
+      },
+    })
+    const app = await open('/pages/user/msgV2/msgList4ToDo')
+    items(app, '.flow-msg__item')[0]!.click()
+    await app.settle()
+    expect(stackPaths()).toEqual(['pages/user/msgV2/msgList4ToDo'])
   })
 
   it('a stock-in opens its detail page by the instance; a settlement opens nothing', async () => {

@@ -1,9 +1,27 @@
 // The allotment form's save request, built from its lines and their entries.
 import { decimalSum } from '@/module/utils/decimal'
+import { isRecord, textOf } from '@/module/utils/guards'
 import type { DocRecord } from '@/docs/types'
 import type { MatchSave } from '@/api/materialApply'
 
 const asNumber = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : Number(v))
+
+/**
+ * Why the stock-out entries cannot be saved, naming the first line and entry at fault: one
+ * without a bin or with a quantity that is not above 0 would be stored as nothing taken. How the
+ * quantities compare with the stock, the applied and the allotted quantity is the server's to say.
+ */
+export function stockOutFault(lines: DocRecord[]): string | undefined {
+  for (const [li, line] of lines.entries()) {
+    const inouts: unknown[] = Array.isArray(line.inouts) ? line.inouts : []
+    for (const [i, entry] of inouts.entries()) {
+      const at = `第${li + 1}行 ${textOf(line.fullName) || '--'} 出库 ${i + 1}：`
+      if (!isRecord(entry) || !textOf(entry.storageId)) return `${at}请选择仓库信息`
+      if (!(asNumber(entry.num) > 0)) return `${at}出库数量必须大于0`
+    }
+  }
+  return undefined
+}
 
 /**
  * The purchase entries worth sending (a quantity neither 0 nor not-a-number), and one stock-out
