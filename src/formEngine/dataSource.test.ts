@@ -11,7 +11,7 @@ const backend = useBackend()
 const labels = (a: Answer | undefined) => (a?.options ?? []).map((o) => o.label)
 
 function signInAs(tenantId: string): void {
-  signedInAs('A1001', tenantId)
+  signedInAs('A1001', undefined, tenantId)
   globalData.userInfo = { accountId: 'A1001', tenantAccount: { tenantId } }
 }
 

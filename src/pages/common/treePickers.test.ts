@@ -16,7 +16,7 @@ let answers: unknown[][]
 
 beforeEach(() => {
   muteToasts()
-  signedInAs('A1001', 'T001', 'P001')
+  signedInAs('A1001', 'P001', 'T001')
   answers = []
 })
 
