@@ -5,7 +5,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { join, resolve, dirname } from 'node:path'
 import { createContext } from './context.mjs'
 import { readBytes, Refusal } from './body.mjs'
-import { has } from './query.mjs'
 import { serveStatic } from './static.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -143,16 +142,18 @@ export function createApp(opts = {}) {
     return next()
   })
 
-  // a project named by a request is one of the session's tenant, or it is not found
+  // a project named by a request, in whatever shape, is one of the session's tenant, or it is not found
   app.use('*', async (c, next) => {
     const session = c.get('session')
     if (!session) return next()
-    let projId = c.req.query('projId')
-    if (!has(projId) && c.get('bodyBytes')?.byteLength) {
+    const named = [c.req.queries('projId') ?? []].flat()
+    if (c.get('bodyBytes')?.byteLength) {
       const body = await ctx.readBody(c).catch(() => ({}))
-      projId = typeof body.projId === 'string' || typeof body.projId === 'number' ? body.projId : undefined
+      if (body && Object.hasOwn(body, 'projId')) named.push(body.projId)
     }
-    if (!ctx.ownsProject(session, projId)) return c.json(ctx.fail('项目不存在'))
+    // a repeated query member is a list, and a list is no project
+    const refused = named.length > 1 && c.req.queries('projId')?.length > 1
+    if (refused || named.some((p) => !ctx.ownsProject(session, p))) return c.json(ctx.fail('项目不存在'))
     return next()
   })
 

@@ -249,15 +249,54 @@ export function createContext(opts = {}) {
     },
     /** The tenant a project belongs to ('' for none known). */
     tenantOfProject(projId) {
+      if (typeof projId !== 'string' && typeof projId !== 'number') return ''
       return ctx.db.projects?.find((p) => String(p.projId) === String(projId))?.tenantId ?? ''
     },
     /**
-     * false when `projId` is a project of another tenant than the session's; a project the
-     * sample data does not know (one a test brings) belongs to no tenant and is let through
+     * Whether a request may name `projId`: nothing named, a project of the session's tenant, or a
+     * text or number the sample data does not know (a project a test brings belongs to no tenant).
+     * A list or a record is no project at all.
      */
     ownsProject(session, projId) {
-      const owner = has(projId) ? ctx.tenantOfProject(projId) : ''
+      if (!has(projId)) return true
+      if (typeof projId !== 'string' && typeof projId !== 'number') return false
+      const owner = ctx.tenantOfProject(projId)
       return !owner || owner === session?.tenantId
+    },
+    /**
+     * The tenants a stored row belongs to: its own tenant member, else those of its project or
+     * projects; none for shared reference rows (dictionaries, the catalogue).
+     */
+    tenantsOfRow(row) {
+      if (!row || typeof row !== 'object') return []
+      if (has(row.tenantId) && typeof row.tenantId === 'string') return [row.tenantId]
+      if (has(row._tenant)) return [String(row._tenant)]
+      if (Array.isArray(row.tenants)) return row.tenants.map(String)
+      const projects = Array.isArray(row.projIds)
+        ? row.projIds
+        : Array.isArray(row.projects)
+          ? row.projects.map((p) => p?.projId)
+          : has(row.projId)
+            ? [row.projId]
+            : []
+      return projects.map((id) => ctx.tenantOfProject(id)).filter(Boolean)
+    },
+    /**
+     * The one scoping rule of every table: a row is the session's when it belongs to the session's
+     * tenant or to nobody (shared reference rows); another tenant's row is as if it did not exist.
+     */
+    mine(session, row) {
+      const tenants = ctx.tenantsOfRow(row)
+      return !tenants.length || tenants.includes(session?.tenantId ?? '')
+    },
+    /** The rows of a table the session may see. */
+    minesOf(session, rows) {
+      return (rows ?? []).filter((r) => ctx.mine(session, r))
+    },
+    /** A device of the equipment register by id, the session's own when a session is given. */
+    device(id, session) {
+      if (!has(id)) return undefined
+      return ctx.db.devices?.find((d) => String(d.equipId) === String(id) && (!session || ctx.mine(session, d)))
     },
     /** An account's read and delete marks of one notice. */
     markOf(accountId, message) {

@@ -156,6 +156,6 @@ describe('sign records', () => {
     ).toBe('500')
     await post('/qy-labour/sign/replacement', { ...body, replaceTime: `${yesterday} 18:00:05` })
     const lu101 = (await day(yesterday)).signDetail.find((s) => s.userId === 'LU101')
-    expect(lu101).toMatchObject({ inTime: `${yesterday} 08:01:30`, outTime: `${yesterday} 18:00:05` })
+    expect(lu101).toMatchObject({ inTime: `${yesterday} 07:51:30`, outTime: `${yesterday} 18:00:05` })
   })
 })

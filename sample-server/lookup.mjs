@@ -1,6 +1,7 @@
 // Declared lookups: a path, the rows it searches, which query members must equal a row's member
 // and which must be part of one, and whether the answer is paged. Another tenant's project never
-// gets this far (app.mjs refuses it for every request).
+// gets this far (app.mjs refuses it for every request), and a lookup without one answers the
+// session's tenant's rows alone (ctx.mine).
 import { like, same, without, page } from './query.mjs'
 
 /**
@@ -14,6 +15,7 @@ import { like, same, without, page } from './query.mjs'
  * @property {(row: object, q: object) => object} [map] the row as answered
  * @property {string[]} [hide] row members the server keeps to itself
  * @property {boolean} [paged] a page of rows (pageSize, targetPage) rather than the whole list
+ * @property {(row: object) => object} [owner] what a row's tenant is read from (the row itself unless given)
  */
 
 const pairs = (m) => (Array.isArray(m) ? m.map((k) => [k, k]) : Object.entries(m ?? {}))
@@ -25,10 +27,13 @@ export function registerLookup(app, ctx, cfg) {
   const methods = [cfg.method ?? 'GET'].flat()
   const handler = async (c) => {
     const q = await ctx.readBody(c)
+    const session = c.get('session')
+    const owner = cfg.owner ?? ((r) => r)
     const list = cfg
-      .rows(ctx.db, q, c.get('session'))
+      .rows(ctx.db, q, session)
       .filter(
         (r) =>
+          ctx.mine(session, owner(r)) &&
           exact.every(([qk, rk]) => same(q[qk], r[rk])) &&
           partial.every(([qk, rks]) => like(q[qk], ...rks.map((k) => r[k]))) &&
           (!cfg.filter || cfg.filter(r, q)),

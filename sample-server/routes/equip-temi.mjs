@@ -2,13 +2,10 @@
 // history span and the alarm counts are the server's own figures.
 import { seedPicture } from '../equipEntity.mjs'
 import { has, like, without } from '../query.mjs'
+import { dayFromToday } from '../clock.mjs'
 
 const pad = (n) => String(n).padStart(2, '0')
-const dayText = (offset) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const dayText = dayFromToday
 const inRange = (day, start, end) => (!has(start) || day >= start) && (!has(end) || day <= end)
 // every second hour of the reading's day; values stay inside the chart's fixed axis
 const HOURS = Array.from({ length: 12 }, (_, i) => `${pad(i * 2)}:00`)

@@ -2,13 +2,10 @@
 // the server works out every figure (positions on the route, progress); the app only shows them.
 import { seedPicture } from '../equipEntity.mjs'
 import { has, like, same, without } from '../query.mjs'
+import { dayFromToday } from '../clock.mjs'
 
 const pad = (n) => String(n).padStart(2, '0')
-const dayText = (offset) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const dayText = dayFromToday
 
 export default function register(app, ctx) {
   const fx = () => ctx.fixtures['equip/transport'] ?? {}

@@ -1,17 +1,11 @@
 // Labour service: work teams, their members and secondments, and the daily sign records.
 import { has, like, same, page } from '../query.mjs'
+import { dayFromToday, timeOf, today } from '../clock.mjs'
 
-const pad = (n) => String(n).padStart(2, '0')
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 const DAY = /^\d{4}-\d{2}-\d{2}$/
+const OUT_BEFORE_IN = '下班时间不能早于上班时间'
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-function dayFromToday(offset) {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return dayText(d)
-}
 
 const TEAM_FIELDS = [
   'teamCode',
@@ -251,6 +245,12 @@ export default function register(app, ctx) {
     if (!DAY.test(String(body.analysisDate ?? ''))) return ctx.fail('日期不正确')
     if (!userIds.length) return ctx.fail('请选择人员')
     if (userIds.some((id) => !rowOf(t.teamId, id))) return ctx.fail('人员不在本班组')
+    // a day's clock-out is never before its clock-in (times of one day compare as texts)
+    for (const userId of userIds) {
+      const s = signOf(t.teamId, userId, body.analysisDate)
+      if (type === 2 && s?.inTime && at < s.inTime) return ctx.fail(OUT_BEFORE_IN)
+      if (type === 1 && s?.outTime && at > s.outTime) return ctx.fail(OUT_BEFORE_IN)
+    }
     for (const userId of userIds) {
       let s = signOf(t.teamId, userId, body.analysisDate)
       if (!s)
@@ -262,8 +262,7 @@ export default function register(app, ctx) {
     return ctx.ok()
   }
 
-  const now = (date) => `${date} ${timeText(new Date())}`
-  const today = () => dayText(new Date())
+  const now = (date) => `${date} ${timeOf()}`
 
   app.post('/qy-labour/sign/manualClockIn', async (c) => {
     const body = await ctx.readRecord(c)

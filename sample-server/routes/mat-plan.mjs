@@ -2,17 +2,11 @@
 // and the outbound records signed for at the site (/pmc/output-material/). Dates count back from
 // the day the server starts.
 import { has, like, without } from '../query.mjs'
+import { dayOf, nowText } from '../clock.mjs'
 
 const text = (v) => (v === undefined || v === null ? '' : String(v))
 const pad = (n) => String(n).padStart(2, '0')
-const dayOf = (t) => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-const stamp = (t) => {
-  const d = new Date(t)
-  return `${dayOf(t)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const stamp = nowText
 const DAY = 864e5
 
 const NAMES = {

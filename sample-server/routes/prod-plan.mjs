@@ -1,10 +1,9 @@
 // The menu-per-step production plans: search by step statuses, read, save and delete (the steps
 // themselves come with the step page).
 import { has, like, without } from '../query.mjs'
+import { dayOf, nowText } from '../clock.mjs'
 
-const pad = (n) => String(n).padStart(2, '0')
-const stamp = (d) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const stamp = nowText
 
 // members only the server writes; an edit keeps its stored values
 const SERVER_OWNED = [
@@ -50,8 +49,8 @@ export default function register(app, ctx) {
     const now = Date.now()
     serial = 0
     db.prodPlans = fx('plans').list.map((p) => {
-      const start = new Date(now - p.daysAgo * 864e5)
-      start.setHours(8, 0, 0, 0)
+      // 08:00 of that day, the group's time
+      const start = new Date(`${dayOf(now - p.daysAgo * 864e5)}T08:00:00+08:00`)
       const created = new Date(start.getTime() - 864e5)
       const listProdPlanAudit = p.listProdPlanAudit.map((a) => ({
         ...without(a, 'hoursAfter'),

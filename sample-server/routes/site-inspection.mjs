@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { has, like, same } from '../query.mjs'
+import { nowText } from '../clock.mjs'
 
 const samples = fileURLToPath(new URL('../samples/workbench/', import.meta.url))
 const PHOTO_DIR = 'inspection-samples'
@@ -11,11 +12,7 @@ const MAX_TEXT = 500
 const MAX_PHOTOS = 8
 
 const text = (v) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : typeof v === 'number' ? String(v) : '')
-const pad = (n) => String(n).padStart(2, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const now = () => nowText()
 const newer = (a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0)
 
 // the two inspection kinds: one feature on two entities with their own wire names
@@ -115,8 +112,7 @@ export default function register(app, ctx) {
     })
 
     app.get(`${base}/getNextCode`, (c) => {
-      const d = new Date()
-      const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+      const day = now().slice(0, 10).replaceAll('-', '')
       const taken = new Set(ctx.db[k.table].map((r) => r[k.code]))
       let n = 1
       while (taken.has(`${k.prefix}${day}${String(n).padStart(3, '0')}`)) n++

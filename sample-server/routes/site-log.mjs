@@ -3,6 +3,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { nowText } from '../clock.mjs'
 
 const samples = fileURLToPath(new URL('../samples/spot/', import.meta.url))
 const SAMPLE_DIR = 'log-samples'
@@ -12,10 +13,7 @@ const MAX_SHORT = 200
 const MAX_PHOTOS = 6
 
 const pad = (n, w = 2) => String(n).padStart(w, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const now = () => nowText()
 const text = (v, max = MAX_TEXT) => (typeof v === 'string' ? v.slice(0, max) : '')
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
 

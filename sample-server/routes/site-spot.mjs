@@ -2,6 +2,7 @@
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { nowText } from '../clock.mjs'
 
 const samples = fileURLToPath(new URL('../samples/spot/', import.meta.url))
 const SAMPLE_DIR = 'spot-samples'
@@ -14,11 +15,7 @@ const dayOf = (date) => {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date)
   return m ? `${m[1]}${m[2]}${m[3]}` : ''
 }
-const pad = (n) => String(n).padStart(2, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const now = () => nowText()
 
 export default function register(app, ctx) {
   const projectName = (projId) =>
