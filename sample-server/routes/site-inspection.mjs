@@ -5,13 +5,15 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { has, like, same } from '../query.mjs'
 import { nowText } from '../clock.mjs'
+import { textOf } from '../docEngine.mjs'
 
 const samples = fileURLToPath(new URL('../samples/workbench/', import.meta.url))
 const PHOTO_DIR = 'inspection-samples'
 const MAX_TEXT = 500
 const MAX_PHOTOS = 8
 
-const text = (v) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : typeof v === 'number' ? String(v) : '')
+// a text longer than its field allows, or no text at all, is refused rather than cut
+const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
 const now = () => nowText()
 const newer = (a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0)
 
@@ -131,12 +133,12 @@ export default function register(app, ctx) {
       if (has(body[k.id]) && !owns(c, old)) return c.json(fail('巡检记录不存在'))
       if (old && old.status !== '01') return c.json(fail('已整改的巡检不能修改'))
       const rec = {
-        [k.code]: text(body[k.code]),
-        siteId: text(body.siteId),
-        remark: text(body.remark),
-        [k.demand]: text(body[k.demand]),
-        [k.rectifier]: text(body[k.rectifier]),
-        [k.notifier]: text(body[k.notifier]),
+        [k.code]: text(body[k.code], MAX_TEXT, k.code),
+        siteId: text(body.siteId, MAX_TEXT, 'siteId'),
+        remark: text(body.remark, MAX_TEXT, 'remark'),
+        [k.demand]: text(body[k.demand], MAX_TEXT, k.demand),
+        [k.rectifier]: text(body[k.rectifier], MAX_TEXT, k.rectifier),
+        [k.notifier]: text(body[k.notifier], MAX_TEXT, k.notifier),
       }
       for (const [name, msg] of [
         [k.code, '巡检编号不能为空'],
@@ -161,6 +163,8 @@ export default function register(app, ctx) {
         photos.get(at)[m[2]] = v
       }
       if (photos.size > MAX_PHOTOS) return c.json(fail(`最多上传${MAX_PHOTOS}张图片`))
+      const projId = text(body.projId, 40, 'projId')
+      if (!old && !projId) return c.json(fail('项目不能为空'))
       const listFile = []
       for (const at of [...photos.keys()].sort((a, b) => a - b)) {
         const p = photos.get(at)
@@ -178,15 +182,14 @@ export default function register(app, ctx) {
         Object.assign(old, rec, { listFile })
         return c.json(ok(shown(old), '保存成功'))
       }
-      const projId = text(body.projId)
-      if (!projId) return c.json(fail('项目不能为空'))
       const session = c.get('session')
       const created = {
         [k.id]: `${k.prefix}${Date.now()}${Math.floor(Math.random() * 1000)}`,
         ...rec,
-        createUser: text(body.createUser) || session.accountId,
-        createUserName: text(body.createUserName),
-        createDate: text(body.createDate) || now(),
+        // the author and the time are the session's and the server's, whatever the body says
+        createUser: session.accountId,
+        createUserName: ctx.nicknameOf(session.accountId),
+        createDate: now(),
         status: '01',
         rectify: '',
         projId,
@@ -279,21 +282,21 @@ export default function register(app, ctx) {
     const body = await ctx.readRecord(c)
     const old = has(body.boqInsptId) ? findInspt(c, body.boqInsptId) : undefined
     if (has(body.boqInsptId) && !old) return c.json(fail('巡检记录不存在'))
-    const projId = text(body.projId)
+    const projId = text(body.projId, MAX_TEXT, 'projId')
     if (!projId) return c.json(fail('项目不能为空'))
     const item = itemOf(projId, body.boqId)
     if (!item) return c.json(fail('巡检点不存在'))
-    if (!personName(text(body.insptUserId))) return c.json(fail('巡检人不存在'))
-    if (!text(body.insptDate)) return c.json(fail('巡检时间不能为空'))
+    if (!personName(text(body.insptUserId, MAX_TEXT, 'insptUserId'))) return c.json(fail('巡检人不存在'))
+    if (!text(body.insptDate, MAX_TEXT, 'insptDate')) return c.json(fail('巡检时间不能为空'))
     const process = Number(body.process)
     if (!has(body.process) || !Number.isFinite(process)) return c.json(fail('巡检进度应为数字'))
     const rec = {
       boqId: item.node.boqId,
       boqName: item.node.boqName,
-      insptUserId: text(body.insptUserId),
-      insptDate: text(body.insptDate),
+      insptUserId: text(body.insptUserId, MAX_TEXT, 'insptUserId'),
+      insptDate: text(body.insptDate, MAX_TEXT, 'insptDate'),
       process,
-      remark: text(body.remark),
+      remark: text(body.remark, MAX_TEXT, 'remark'),
       projId,
     }
     if (old) Object.assign(old, rec)
