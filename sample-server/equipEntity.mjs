@@ -37,7 +37,7 @@ export function registerEquipEntity(app, ctx, cfg) {
   const base = `/equip/${cfg.entity}`
   const table = () => (ctx.db.equip ??= {})[cfg.entity]
   const { idKey } = cfg
-  const owns = (rec, session) => rec && ctx.ownsProject(session, rec.projId)
+  const owns = (rec, session) => rec && ctx.mine(session, rec)
   const byId = (id, session) =>
     table().find((r) => has(id) && String(r[idKey]) === String(id) && owns(r, session))
   const view = (rec) => (cfg.view ? cfg.view(clone(rec)) : clone(rec))
@@ -83,9 +83,13 @@ export function registerEquipEntity(app, ctx, cfg) {
     const rec = await recordOf(ctx, c)
     const old = cfg.existing ? cfg.existing(ctx.db, rec, session) : byId(rec[idKey], session)
     if (!cfg.existing && has(rec[idKey]) && !old) return c.json(ctx.fail('记录不存在'))
-    if (cfg.photos) rec[cfg.photos.list] = await keptPhotos(ctx, rec[cfg.photos.list], old, cfg.photos)
     const why = cfg.shape ? misfit(rec, cfg.shape) : ''
-    if (why) return c.json(ctx.fail(`内容格式不正确：${why}`, '400'))
+    if (why) return c.json(ctx.fail(`单据格式不正确：${why}`, '400'))
+    // a number is the tenant's one record's, as stock-ins, logs and settlements keep theirs
+    const code = cfg.codeKey && rec[cfg.codeKey]
+    if (has(code) && table().some((r) => r !== old && String(r[cfg.codeKey]) === String(code) && owns(r, session)))
+      return c.json(ctx.fail('编号已存在'))
+    if (cfg.photos) rec[cfg.photos.list] = await keptPhotos(ctx, rec[cfg.photos.list], old, cfg.photos)
     const refusal = cfg.prepare?.(rec, old, session)
     if (refusal) return c.json(ctx.fail(refusal))
     const stored = { ...(old ?? {}), ...rec }

@@ -1,5 +1,6 @@
 // Labour service: work teams, their members and secondments, and the daily sign records.
 import { has, like, same, page } from '../query.mjs'
+import { shapeRefusal, textMisfit } from '../docEngine.mjs'
 import { dayFromToday, timeOf, today } from '../clock.mjs'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -82,9 +83,12 @@ export default function register(app, ctx) {
     if (body.expatriate === '1' && !has(body.constructionId)) return c.json(ctx.fail('外派单位不能为空'))
     const person = (id) => db().people.find((p) => p.accountId === id)
     const unit = (id) => ctx.fixtures['master/tenant-units']?.list.find((u) => u.tenantUnitId === id)
-    const fields = Object.fromEntries(
-      TEAM_FIELDS.map((k) => [k, body[k] === undefined ? '' : String(body[k])]),
-    )
+    // a member that is no text (a record, a list) is refused, never stored as "[object Object]"
+    for (const k of TEAM_FIELDS) {
+      const why = textMisfit(body[k], 100, k)
+      if (why) throw shapeRefusal(why)
+    }
+    const fields = Object.fromEntries(TEAM_FIELDS.map((k) => [k, has(body[k]) ? String(body[k]) : '']))
     // names follow the ids chosen, as the server knows them
     fields.leaderName = person(fields.leaderId)?.nickname ?? fields.leaderName
     fields.leaderPhone = person(fields.leaderId)?.telephone ?? fields.leaderPhone
