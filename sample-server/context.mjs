@@ -160,6 +160,24 @@ function seedTables(db, fx) {
   ]
   /** `${entity}|${projId}|${stem}` -> the last number issued; numbers are never issued twice */
   db.codes = new Map()
+  // reference data: each row belongs to its project's tenant (ctx.mine), and lookups serve it
+  /** the equipment register (ctx.device finds one) */
+  db.devices = listOf(fx, 'equip/devices')
+  /** mixing plants with their projects, contracts, ratios and materials */
+  db.plantSites = listOf(fx, 'pmc/sites')
+  /** the transport yards and drivers of the equipment schedule */
+  db.yards = clone(fx['equip/schedule']?.sites ?? [])
+  db.drivers = clone(fx['equip/schedule']?.drivers ?? [])
+  db.inspectionPoints = listOf(fx, 'master/inspection-points')
+  /** production teams of the plants (labour teams are the labour module's own) */
+  db.productionTeams = listOf(fx, 'pmc/pteams')
+  db.tenantUnits = listOf(fx, 'master/tenant-units')
+  db.contracts = listOf(fx, 'master/contracts')
+  db.projUsers = listOf(fx, 'qy-labour/proj-users')
+  db.sups = listOf(fx, 'master/sups')
+  db.equipDicts = clone(fx['equip/dicts']?.groups ?? {})
+  /** every other sample file as this run's copy: handlers read these, never the fixtures */
+  db.reference = clone(fx)
 }
 
 /** Seconds a token lives; SAMPLE_TOKEN_TTL overrides. */
@@ -173,6 +191,7 @@ export function createContext(opts = {}) {
     /** fileId -> { fileId, fileName, filePath, fileSize, fileType } of this run's uploads */
     uploads: new Map(),
     faults: [],
+    /** the sample files: seeds read them (`seed(fn)` hands them over), handlers read ctx.db */
     fixtures: loadFixtures(),
     /** token -> { token, accountId, tenantId, issued, mustChangePassword? } */
     sessions: new Map(),

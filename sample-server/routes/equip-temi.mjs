@@ -19,8 +19,8 @@ function countKinds(list, kindOf) {
 }
 
 export default function register(app, ctx) {
-  const fx = () => ctx.fixtures['equip/temi'] ?? {}
-  const devices = () => ctx.fixtures['equip/devices']?.list ?? []
+  const fx = () => ctx.db.reference['equip/temi'] ?? {}
+  const devices = () => ctx.db.devices
 
   const photo = (entry) => {
     if (!has(entry)) return ''
@@ -90,7 +90,7 @@ export default function register(app, ctx) {
   })
 
   const device = (session, id) =>
-    devices().find((d) => has(id) && d.equipId === id && ctx.ownsProject(session, d.projId))
+    has(id) ? ctx.device(id, session) : undefined
 
   app.get('/equip/equip/getEquipInfo', (c) => {
     const session = c.get('session')
@@ -112,7 +112,7 @@ export default function register(app, ctx) {
   })
 
   const byTerminal = (session, code) =>
-    devices().find((d) => has(code) && d.temiCode === code && ctx.ownsProject(session, d.projId))
+    ctx.minesOf(session, devices()).find((d) => has(code) && d.temiCode === code)
 
   app.get('/equip/equip-temi/getEquipTemiRunInfoByTemiCode', (c) => {
     if (!byTerminal(c.get('session'), c.req.query('temiCode')))

@@ -82,7 +82,7 @@ export default function register(app, ctx) {
     if (!['1', '2'].includes(String(body.expatriate))) return c.json(ctx.fail('是否外派不正确'))
     if (body.expatriate === '1' && !has(body.constructionId)) return c.json(ctx.fail('外派单位不能为空'))
     const person = (id) => db().people.find((p) => p.accountId === id)
-    const unit = (id) => ctx.fixtures['master/tenant-units']?.list.find((u) => u.tenantUnitId === id)
+    const unit = (id) => ctx.db.tenantUnits.find((u) => u.tenantUnitId === id)
     // a member that is no text (a record, a list) is refused, never stored as "[object Object]"
     for (const k of TEAM_FIELDS) {
       const why = textMisfit(body[k], 100, k)

@@ -8,7 +8,7 @@ const day = (d) => text(d).slice(0, 10)
 
 export default function register(app, ctx) {
   const { lookup, ok, fail } = ctx
-  const fx = (name) => ctx.fixtures[`pmc/${name}`]
+  const fx = (name) => ctx.db.reference[`pmc/${name}`]
   const nameIn = (list, idKey, id, nameKey) => list.find((r) => r[idKey] === id)?.[nameKey] ?? ''
 
   ctx.seed((db) => {
@@ -82,7 +82,7 @@ export default function register(app, ctx) {
     if (has(rec.ratioId) && !old) return c.json(fail('配比不存在'))
     if (!Array.isArray(rec.listRatio ?? []) || !(rec.listRatio ?? []).every(isRecord))
       return c.json(fail('配比用量格式不正确'))
-    const cat = ctx.fixtures['pmc/catalogue']
+    const cat = ctx.db.reference['pmc/catalogue']
     const lines = (rec.listRatio ?? []).map((l) => without(l, '__proto__', 'constructor', 'prototype'))
     // the server names what the ids choose and works out the unit weight from the quantities
     const weight = lines.reduce((sum, l) => sum + (Number(l.num) || 0), 0)
@@ -91,7 +91,7 @@ export default function register(app, ctx) {
       ...(old ?? {}),
       ...without(rec, '__proto__', 'constructor', 'prototype'),
       ratioId: has(rec.ratioId) ? text(rec.ratioId) : `R${++ctx.db.pmcSeq}`,
-      siteName: nameIn(fx('sites').list, 'siteId', rec.siteId, 'siteName'),
+      siteName: nameIn(ctx.db.plantSites, 'siteId', rec.siteId, 'siteName'),
       concreteName: has(rec.concrete) ? text(rec.concrete) : '',
       pouringName: nameIn(cat.pourings, 'pouringId', rec.pouringId, 'fullName'),
       slumpsName: nameIn(cat.slumps, 'slumpsId', rec.slumpsId, 'fullName'),

@@ -39,7 +39,7 @@ const REQUIRED = ['siteId', 'projId', 'boqId', 'productId', 'pouringId', 'constL
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = (name) => ctx.fixtures[`pmc/${name}`]
+  const fx = (name) => ctx.db.reference[`pmc/${name}`]
   const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
   const mine = (session) => (p) => tenantOf(p) === session?.tenantId
   const shown = (p) => without(p, '_tenant')
@@ -103,7 +103,7 @@ export default function register(app, ctx) {
     if (has(body.prodPlanId) && !existing) return c.json(fail('生产计划不存在'))
     if (existing && existing.status !== 'M01') return c.json(fail('计划已提交审核，不能修改'))
     const catalogue = fx('catalogue')
-    const site = fx('sites').list.find((s) => s.siteId === body.siteId)
+    const site = ctx.db.plantSites.find((s) => s.siteId === body.siteId)
     if (!site) return c.json(fail('站点不存在'))
     const own = Object.fromEntries(TEXTS.map((k) => [k, body[k] ?? '']))
     const record = {

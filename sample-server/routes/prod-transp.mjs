@@ -10,7 +10,7 @@ const DAY = 864e5
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.fixtures['pmc/transp']
+  const fx = () => ctx.db.reference['pmc/transp']
 
   ctx.seed((db) => {
     const f = fx()

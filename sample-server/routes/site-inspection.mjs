@@ -63,11 +63,11 @@ function nodesOf(nodes, path = [], out = []) {
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.fixtures['master/inspections']
+  const fx = () => ctx.db.reference['master/inspections']
   const personName = (accountId) =>
     has(accountId) ? (ctx.db.people.find((p) => p.accountId === accountId)?.nickname ?? '') : ''
   const pointName = (siteId) =>
-    ctx.fixtures['master/inspection-points'].list.find((p) => p.insptItemNodeId === siteId)
+    ctx.db.inspectionPoints.find((p) => p.insptItemNodeId === siteId)
       ?.insptItemNodeName ?? ''
   const owns = (c, rec) => rec && ctx.ownsProject(c.get('session'), rec.projId)
 
@@ -306,8 +306,8 @@ export default function register(app, ctx) {
 
   // --- project plans by area
   const plans = () => {
-    const shared = ctx.fixtures['master/proj-plans']
-    const own = ctx.fixtures['master/area-plans']
+    const shared = ctx.db.reference['master/proj-plans']
+    const own = ctx.db.reference['master/area-plans']
     return own.plans.map((p) => {
       const base = shared.list.find((s) => s.projPlanId === p.projPlanId) ?? {}
       const { tree, ...rest } = base
@@ -316,8 +316,8 @@ export default function register(app, ctx) {
     })
   }
   const boqsOf = (projPlanId) => {
-    const names = ctx.fixtures['master/proj-plans'].boqs[projPlanId] ?? []
-    return (ctx.fixtures['master/area-plans'].boqs[projPlanId] ?? []).map((b) => ({
+    const names = ctx.db.reference['master/proj-plans'].boqs[projPlanId] ?? []
+    return (ctx.db.reference['master/area-plans'].boqs[projPlanId] ?? []).map((b) => ({
       boqName: names.find((n) => n.boqId === b.boqId)?.boqName ?? '',
       ...b,
     }))

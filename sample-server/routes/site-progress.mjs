@@ -15,7 +15,7 @@ const two = (n) => Math.round(n * 100) / 100
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.fixtures['master/progress']
+  const fx = () => ctx.db.reference['master/progress']
   const db = () => ctx.db
   let seq = 0
   const newId = (prefix) => `${prefix}${Date.now().toString(36)}${++seq}`
@@ -62,7 +62,7 @@ export default function register(app, ctx) {
     return c.json(ok(null, '删除成功'))
   })
 
-  const planOf = (planId) => ctx.fixtures['master/fillin-plans'].list.find((p) => p.planId === planId)
+  const planOf = (planId) => ctx.db.reference['master/fillin-plans'].list.find((p) => p.planId === planId)
 
   // url-encoded or multipart fields, or JSON: the same record
   app.post('/master/progress/save', async (c) => {
@@ -143,7 +143,7 @@ export default function register(app, ctx) {
 
   // --- progress reports against project plans
 
-  const projPlans = () => ctx.fixtures['master/proj-plans'].list
+  const projPlans = () => ctx.db.reference['master/proj-plans'].list
   const teamName = (teamId) =>
     has(teamId)
       ? ((ctx.db.labourTeams ?? []).find((t) => String(t.teamId) === String(teamId))?.teamName ?? '')
