@@ -14,8 +14,7 @@ const PARTS = new Intl.DateTimeFormat('en-CA', {
 })
 const DAY_MS = 864e5
 
-const partsOf = (t) =>
-  Object.fromEntries(PARTS.formatToParts(new Date(t)).map((x) => [x.type, x.value]))
+const partsOf = (t) => Object.fromEntries(PARTS.formatToParts(new Date(t)).map((x) => [x.type, x.value]))
 
 /** Date and time as "YYYY-MM-DD HH:mm:ss" (a Date or milliseconds; now when none is given). */
 export function nowText(t = Date.now()) {

@@ -315,7 +315,9 @@ export function createContext(opts = {}) {
     /** A device of the equipment register by id, the session's own when a session is given. */
     device(id, session) {
       if (!has(id)) return undefined
-      return ctx.db.devices?.find((d) => String(d.equipId) === String(id) && (!session || ctx.mine(session, d)))
+      return ctx.db.devices?.find(
+        (d) => String(d.equipId) === String(id) && (!session || ctx.mine(session, d)),
+      )
     },
     /** An account's read and delete marks of one notice. */
     markOf(accountId, message) {

@@ -87,7 +87,10 @@ export function registerEquipEntity(app, ctx, cfg) {
     if (why) return c.json(ctx.fail(`单据格式不正确：${why}`, '400'))
     // a number is the tenant's one record's, as stock-ins, logs and settlements keep theirs
     const code = cfg.codeKey && rec[cfg.codeKey]
-    if (has(code) && table().some((r) => r !== old && String(r[cfg.codeKey]) === String(code) && owns(r, session)))
+    if (
+      has(code) &&
+      table().some((r) => r !== old && String(r[cfg.codeKey]) === String(code) && owns(r, session))
+    )
       return c.json(ctx.fail('编号已存在'))
     if (cfg.photos) rec[cfg.photos.list] = await keptPhotos(ctx, rec[cfg.photos.list], old, cfg.photos)
     const refusal = cfg.prepare?.(rec, old, session)

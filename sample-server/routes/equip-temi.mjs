@@ -89,8 +89,7 @@ export default function register(app, ctx) {
     )
   })
 
-  const device = (session, id) =>
-    has(id) ? ctx.device(id, session) : undefined
+  const device = (session, id) => (has(id) ? ctx.device(id, session) : undefined)
 
   app.get('/equip/equip/getEquipInfo', (c) => {
     const session = c.get('session')

@@ -3,7 +3,6 @@ import { registerEquipEntity } from '../equipEntity.mjs'
 import { has } from '../query.mjs'
 
 export default function register(app, ctx) {
-
   registerEquipEntity(app, ctx, {
     entity: 'useRecord',
     fixture: 'equip/useRecord',

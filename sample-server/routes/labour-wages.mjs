@@ -4,7 +4,6 @@ import { dayFromToday } from '../clock.mjs'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-
 // figures are money and hours of two decimals at most: sum in hundredths so 0.1 + 0.2 stays 0.3
 const sum = (rows, key) =>
   Math.round(rows.reduce((s, r) => s + Math.round((Number(r[key]) || 0) * 100), 0)) / 100

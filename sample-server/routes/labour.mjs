@@ -7,7 +7,6 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 const OUT_BEFORE_IN = '下班时间不能早于上班时间'
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-
 const TEAM_FIELDS = [
   'teamCode',
   'teamName',

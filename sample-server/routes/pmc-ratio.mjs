@@ -40,7 +40,8 @@ export default function register(app, ctx) {
   // ---- the library
 
   // another tenant's ratio, batch or ticket is as if it did not exist
-  const ratioOf = (c, id) => ctx.minesOf(c.get('session'), ctx.db.pmcRatios).find((r) => r.ratioId === text(id))
+  const ratioOf = (c, id) =>
+    ctx.minesOf(c.get('session'), ctx.db.pmcRatios).find((r) => r.ratioId === text(id))
   lookup(app, {
     path: '/pmc/ratio/search',
     rows: (db) => db.pmcRatios,

@@ -67,8 +67,7 @@ export default function register(app, ctx) {
   const personName = (accountId) =>
     has(accountId) ? (ctx.db.people.find((p) => p.accountId === accountId)?.nickname ?? '') : ''
   const pointName = (siteId) =>
-    ctx.db.inspectionPoints.find((p) => p.insptItemNodeId === siteId)
-      ?.insptItemNodeName ?? ''
+    ctx.db.inspectionPoints.find((p) => p.insptItemNodeId === siteId)?.insptItemNodeName ?? ''
   const owns = (c, rec) => rec && ctx.ownsProject(c.get('session'), rec.projId)
 
   ctx.seed((db, fixtures) => {

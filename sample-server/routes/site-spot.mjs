@@ -20,13 +20,13 @@ const dayOf = (date) => {
 const now = () => nowText()
 
 export default function register(app, ctx) {
-  const projectName = (projId) =>
-    ctx.db.projects?.find((p) => p.projId === projId)?.projName ?? ''
+  const projectName = (projId) => ctx.db.projects?.find((p) => p.projId === projId)?.projName ?? ''
 
   ctx.seed((db, fixtures) => {
     // the sample photos live in the upload folder, so the file address serves them like any upload
     mkdirSync(join(ctx.uploadDir, SAMPLE_DIR), { recursive: true })
-    for (const f of fixtures['master/spots'].photos) copyFileSync(join(samples, f), join(ctx.uploadDir, SAMPLE_DIR, f))
+    for (const f of fixtures['master/spots'].photos)
+      copyFileSync(join(samples, f), join(ctx.uploadDir, SAMPLE_DIR, f))
     db.spots = fixtures['master/spots'].records.map(({ photo, ...r }) => ({
       ...r,
       fileName: photo,

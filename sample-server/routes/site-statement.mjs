@@ -38,8 +38,7 @@ export default function register(app, ctx) {
     view: (doc) => ({ ...doc, supName: doc.supName || supplierName(doc.supId) }),
   })
 
-  const supplierName = (supId) =>
-    ctx.db.sups.find((s) => s.supId === supId)?.fullName ?? ''
+  const supplierName = (supId) => ctx.db.sups.find((s) => s.supId === supId)?.fullName ?? ''
 
   const amount = (v) => (has(v) && Number.isFinite(Number(v)) ? Number(v) : 0)
   // cents, so the totals carry no binary noise

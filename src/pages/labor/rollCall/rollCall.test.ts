@@ -196,7 +196,7 @@ describe('re-sign', () => {
     expect(text(card(app, '陈志强'))).toContain(`下班时间： ${YESTERDAY} 08:00:00`)
   })
 
-  it('a clock-out correction before that day\'s clock-in is refused before it is sent', async () => {
+  it("a clock-out correction before that day's clock-in is refused before it is sent", async () => {
     const signs = backend().ctx.db.labourSigns as { userId: string; date: string; inTime: string | null }[]
     signs.find((s) => s.userId === 'LU101' && s.date === YESTERDAY)!.inTime = `${YESTERDAY} 09:30:00`
     const app = await open(RESIGN, { over: ROLL.slice(1) })
