@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { join, resolve, dirname, relative } from 'node:path'
 import { startServer } from './server.mjs'
 import { listenVideo } from './video/index.mjs'
-import { sampleMapSettings } from './mapSettings.mjs'
+import { appBuildEnv, appSettings, videoPorts } from './buildSettings.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -22,6 +22,11 @@ const inputs = [
   'vite.config.ts',
   'package.json',
   'package-lock.json',
+  // the settings files Vite reads
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ]
   .map((p) => join(root, p))
   .filter((p) => existsSync(p))
@@ -47,22 +52,32 @@ function stampOf() {
   }
 }
 
+// the app is built for this start's settings: a changed VITE_* setting or video port rebuilds it too
+const buildEnv = appBuildEnv(process.env)
+const settings = appSettings(buildEnv)
 const hash = sourceHash()
 const stamp = stampOf()
-const current = existsSync(join(dist, 'index.html')) && stamp?.mode === 'production' && stamp.hash === hash
+const current =
+  existsSync(join(dist, 'index.html')) &&
+  stamp?.mode === 'production' &&
+  stamp.hash === hash &&
+  JSON.stringify(stamp.settings ?? null) === JSON.stringify(settings)
 if (!current || process.argv.includes('--build')) {
-  console.log(stamp ? 'Sources changed: rebuilding the app…' : 'Building the app…')
-  // a clean production build: no development pages, whatever the shell has set
-  const env = { ...sampleMapSettings, ...process.env }
-  delete env.VITE_DEV_PAGES
-  execSync('npx vite build --emptyOutDir', { cwd: root, stdio: 'inherit', env })
-  writeFileSync(STAMP, JSON.stringify({ mode: 'production', hash }) + '\n')
+  console.log(
+    !stamp
+      ? 'Building the app…'
+      : stamp.hash !== hash
+        ? 'Sources changed: rebuilding the app…'
+        : 'Settings changed: rebuilding the app…',
+  )
+  execSync('npx vite build --emptyOutDir', { cwd: root, stdio: 'inherit', env: buildEnv })
+  writeFileSync(STAMP, JSON.stringify({ mode: 'production', hash, settings }) + '\n')
 }
 
 const port = Number(process.env.PORT ?? 8080)
 let started
 try {
-  started = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1' })
+  started = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1', buildEnv })
 } catch (err) {
   if (err?.code === 'EADDRINUSE') {
     console.error(`Port ${port} is already in use: start on another one with PORT=<port> npm start`)
@@ -72,10 +87,11 @@ try {
 }
 const { url, app } = started
 console.log(`\n筑联云仓 is running at ${url}\n`)
-// the app's default video addresses: live and recorded video on ports of their own
+// live and recorded video on ports of their own, the ones the app was built to dial
+const ports = videoPorts(process.env)
 for (const [kinds, port] of [
-  [['video'], Number(process.env.VIDEO_PORT ?? 8808)],
-  [['replay'], Number(process.env.VIDEO_PLAYBACK_PORT ?? 8809)],
+  [['video'], ports.live],
+  [['replay'], ports.playback],
 ]) {
   await listenVideo(app.ctx, port, kinds).then(
     () => console.log(`Video sockets (/${kinds[0]}) on ws://127.0.0.1:${port}`),
