@@ -31,6 +31,8 @@ import { has, same } from './query.mjs'
  */
 
 const clone = (v) => JSON.parse(JSON.stringify(v))
+// members only the server writes
+const STAMPS = ['createUser', 'createUserName', 'createDate', 'updateDate']
 
 /** @param {EquipEntity} cfg */
 export function registerEquipEntity(app, ctx, cfg) {
@@ -92,13 +94,22 @@ export function registerEquipEntity(app, ctx, cfg) {
       table().some((r) => r !== old && String(r[cfg.codeKey]) === String(code) && owns(r, session))
     )
       return c.json(ctx.fail('编号已存在'))
-    if (cfg.photos) rec[cfg.photos.list] = await keptPhotos(ctx, rec[cfg.photos.list], old, cfg.photos)
+    // the creator and the times are the session's and the server's, whatever the body says
+    for (const k of STAMPS) delete rec[k]
     const refusal = cfg.prepare?.(rec, old, session)
     if (refusal) return c.json(ctx.fail(refusal))
+    // photos are kept once the record is sure to be
+    if (cfg.photos) rec[cfg.photos.list] = await keptPhotos(ctx, rec[cfg.photos.list], old, cfg.photos)
     const stored = { ...(old ?? {}), ...rec }
     stored[idKey] = old ? old[idKey] : newId()
     stored.projId = old?.projId ?? rec.projId
     stored.updateDate = nowText()
+    if (!old)
+      Object.assign(stored, {
+        createUser: session.accountId,
+        createUserName: ctx.nicknameOf(session.accountId),
+        createDate: stored.createDate ?? stored.updateDate,
+      })
     if (old) Object.assign(old, stored)
     else table().push(stored)
     cfg.saved?.(stored, old, session)

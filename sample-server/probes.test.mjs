@@ -171,6 +171,17 @@ describe('authors and times are the session and the server clock', () => {
     expect(saved.createDate).not.toBe(FORGED.createDate)
   })
 
+  it.each([
+    ['an equipment fault', '/equip/trouble/save', 'trouble', { troubleCode: 'BX-AUTHOR', equipId: 'E001' }],
+    ['a maintenance', '/equip/keep/save', 'keep', { keepCode: 'BY-AUTHOR', equipId: 'E001' }],
+  ])('%s saved by zhangsan naming 李四 is his own', async (_, path, entity, body) => {
+    const res = await post(t001(), path, { ...FORGED, ...body, projId: 'P001' })
+    expect(res.resultCode).toBe('200')
+    const saved = app.ctx.db.equip[entity].at(-1)
+    expect(saved).toMatchObject({ createUser: 'A1001', createUserName: '张三' })
+    expect(saved.createDate).not.toBe(FORGED.createDate)
+  })
+
   it('a progress fill-in names the signed-in reporter', async () => {
     const res = await post(t001(), '/master/progress/save', {
       projId: 'P001',
