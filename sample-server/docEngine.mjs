@@ -109,6 +109,8 @@ export async function recordOf(ctx, c) {
 }
 
 const NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/
+// the longest text a document member may hold; the app's longest fields (remarks) take 500
+const MAX_FIELD = 2000
 
 /** Why a member is no text of at most `max` characters (a number counts as its text), or ''. */
 export function textMisfit(v, max, key = '') {
@@ -134,13 +136,23 @@ export function textOf(v, max, key = '') {
  * Why a record does not fit its shape, or '' when it does. A shape names the members that are
  * numbers (a number or a numeric text; empty is allowed), the members that are texts with their
  * longest length, and the members that are lists of records of their own shape.
- * @typedef {{ numbers?: string[], texts?: Record<string, number>, lists?: Record<string, Shape> }} Shape
+ * A closed shape (the engine's documents) also refuses a record, or a text over MAX_FIELD characters,
+ * in any member it does not name, its lines' members included.
+ * @typedef {{ numbers?: string[], texts?: Record<string, number>, lists?: Record<string, Shape>, closed?: boolean }} Shape
  */
 export function misfit(rec, shape, at = '') {
   if (!isRecord(rec)) return `${at || '单据'}应为对象`
   for (const [k, max] of Object.entries(shape.texts ?? {})) {
     const why = textMisfit(rec[k], max, `${at}${k}`)
     if (why) return why
+  }
+  if (shape.closed) {
+    // a member the shape does not name is a text, a number, a flag, a file or a list, never a record
+    for (const [k, v] of Object.entries(rec)) {
+      if (shape.lists?.[k] || Array.isArray(v) || isFileLike(v)) continue
+      if (v !== null && typeof v === 'object') return `${at}${k}应为文字`
+      if (typeof v === 'string' && v.length > MAX_FIELD) return `${at}${k}不能超过${MAX_FIELD}个字`
+    }
   }
   for (const k of shape.numbers ?? []) {
     const v = rec[k]
@@ -153,7 +165,7 @@ export function misfit(rec, shape, at = '') {
     if (v === undefined || v === null) continue
     if (!Array.isArray(v)) return `${at}${k}应为列表`
     for (let i = 0; i < v.length; i++) {
-      const why = misfit(v[i], sub, `${at}${k}[${i}].`)
+      const why = misfit(v[i], shape.closed ? { closed: true, ...sub } : sub, `${at}${k}[${i}].`)
       if (why) return why.endsWith('单据应为对象') ? `${at}${k}[${i}]应为对象` : why
     }
   }
@@ -357,9 +369,9 @@ export function registerDocEntity(app, ctx, cfg) {
   app.post(`${base}/save`, async (c) => {
     const session = c.get('session')
     const record = await recordOf(ctx, c)
-    const why = cfg.shape ? misfit(record, cfg.shape) : ''
-    if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
     for (const k of [...SERVER_KEYS, ...(cfg.serverKeys ?? [])]) delete record[k]
+    const why = misfit(record, { ...cfg.shape, closed: true })
+    if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
     const wanted = cfg.editable.includes(record.status) ? record.status : undefined
     const existing = find(record[idKey], session)
     if (has(record[idKey]) && !existing) return c.json(fail('单据不存在'))

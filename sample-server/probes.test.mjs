@@ -287,6 +287,19 @@ describe('a body outside its shape is refused, and nothing is stored', () => {
     expect(JSON.stringify(rows())).not.toContain('[object Object]')
   })
 
+  it.each([
+    ['a remark that is a record', { remark: { a: 1 } }],
+    ['a storage sent as a record', { storageId: { id: 'S0101' } }],
+    ['a line member that is a record', { listInoutMaterial: [{ materialId: { a: 1 } }] }],
+    ['a text longer than any field', { remark: '字'.repeat(2001) }],
+  ])('a stock-in with %s', async (_, body) => {
+    const docs = app.ctx.db.documents['/material/input']
+    const before = docs.length
+    const res = await post(t001(), '/material/input/save', { projId: 'P001', listInoutMaterial: [], ...body })
+    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect(docs).toHaveLength(before)
+  })
+
   it('a weather entry sent as a bare form field is refused, not dropped', async () => {
     const before = app.ctx.db.logConstruct.length
     const res = await postForm(t001(), '/master/log-construct/save', {
