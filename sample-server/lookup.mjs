@@ -15,7 +15,6 @@ import { like, same, without, page } from './query.mjs'
  * @property {(row: object, q: object) => object} [map] the row as answered
  * @property {string[]} [hide] row members the server keeps to itself
  * @property {boolean} [paged] a page of rows (pageSize, targetPage) rather than the whole list
- * @property {(row: object) => object} [owner] what a row's tenant is read from (the row itself unless given)
  */
 
 const pairs = (m) => (Array.isArray(m) ? m.map((k) => [k, k]) : Object.entries(m ?? {}))
@@ -28,12 +27,11 @@ export function registerLookup(app, ctx, cfg) {
   const handler = async (c) => {
     const q = await ctx.readBody(c)
     const session = c.get('session')
-    const owner = cfg.owner ?? ((r) => r)
     const list = cfg
       .rows(ctx.db, q, session)
       .filter(
         (r) =>
-          ctx.mine(session, owner(r)) &&
+          ctx.mine(session, r) &&
           exact.every(([qk, rk]) => same(q[qk], r[rk])) &&
           partial.every(([qk, rks]) => like(q[qk], ...rks.map((k) => r[k]))) &&
           (!cfg.filter || cfg.filter(r, q)),
