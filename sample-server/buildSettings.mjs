@@ -16,17 +16,23 @@ export function videoPorts(env = process.env) {
 
 /**
  * The environment of npm start's build. A video port other than the app's default becomes the
- * app's socket address on the loopback host npm start serves (a VITE_VIDEO_WS… given wins).
+ * app's socket address on the loopback host npm start serves; a port npm start could not take
+ * (`unserved`: 'live', 'playback') becomes the page's own origin, which answers the sockets too, so
+ * the app never hands its token to whatever holds that port. A VITE_VIDEO_WS… given wins.
  */
-export function appBuildEnv(env = process.env) {
+export function appBuildEnv(env = process.env, unserved = []) {
   const out = { ...sampleMapSettings, ...env }
   // a clean production build: no development pages, whatever the shell has set
   delete out.VITE_DEV_PAGES
   const ports = videoPorts(env)
-  if (!out.VITE_VIDEO_WS && ports.live !== DEFAULT_VIDEO_PORTS.live)
-    out.VITE_VIDEO_WS = `ws://127.0.0.1:${ports.live}`
-  if (!out.VITE_VIDEO_WS_PLAYBACK && ports.playback !== DEFAULT_VIDEO_PORTS.playback)
-    out.VITE_VIDEO_WS_PLAYBACK = `ws://127.0.0.1:${ports.playback}`
+  for (const [kind, key] of [
+    ['live', 'VITE_VIDEO_WS'],
+    ['playback', 'VITE_VIDEO_WS_PLAYBACK'],
+  ]) {
+    if (out[key]) continue
+    if (unserved.includes(kind)) out[key] = 'origin'
+    else if (ports[kind] !== DEFAULT_VIDEO_PORTS[kind]) out[key] = `ws://127.0.0.1:${ports[kind]}`
+  }
   return out
 }
 

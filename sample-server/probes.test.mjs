@@ -455,6 +455,12 @@ describe('npm start passes its settings to the app it builds', () => {
     expect((await policyOf(appBuildEnv(given))).slice(2)).toEqual(origins)
   })
 
+  it('a video port npm start could not take is answered on the page origin, so no token goes to its holder', async () => {
+    const env = appBuildEnv({}, ['live'])
+    expect(env.VITE_VIDEO_WS).toBe('origin')
+    expect((await policyOf(env)).slice(2)).toEqual(['ws://127.0.0.1:8150', 'ws://127.0.0.1:8809'])
+  })
+
   it('a changed VITE_* setting or video port changes what the rebuild check compares', () => {
     const base = appSettings(appBuildEnv({ VITE_SERVICE_HOTLINE: '400-1' }))
     expect(appSettings(appBuildEnv({ VITE_SERVICE_HOTLINE: '400-1', PATH: '/x' }))).toEqual(base)

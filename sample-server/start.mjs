@@ -1,4 +1,5 @@
 // npm start: builds the app when needed and serves it with the sample backend on one origin.
+// The server and its video sockets start first; the app is then built for the sockets really served.
 import { existsSync, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -52,8 +53,41 @@ function stampOf() {
   }
 }
 
+// the server and the video sockets first: the app is built to dial the sockets that are really there
+const port = Number(process.env.PORT ?? 8080)
+// the settings the app is built with, filled in below; the server's policy reads them
+const buildEnv = {}
+let started
+try {
+  started = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1', buildEnv })
+} catch (err) {
+  if (err?.code === 'EADDRINUSE') {
+    console.error(`Port ${port} is already in use: start on another one with PORT=<port> npm start`)
+    process.exit(1)
+  }
+  throw err
+}
+const { url, app } = started
+// live and recorded video on ports of their own; a port that is taken is answered on the app's origin
+const ports = videoPorts(process.env)
+const unserved = []
+for (const [kind, path, videoPort] of [
+  ['live', 'video', ports.live],
+  ['playback', 'replay', ports.playback],
+]) {
+  await listenVideo(app.ctx, videoPort, [path]).then(
+    () => console.log(`Video sockets (/${path}) on ws://127.0.0.1:${videoPort}`),
+    (e) => {
+      unserved.push(kind)
+      console.warn(
+        `Video sockets (/${path}) not on port ${videoPort} (${e.message}): the app dials ${url} for them`,
+      )
+    },
+  )
+}
+
 // the app is built for this start's settings: a changed VITE_* setting or video port rebuilds it too
-const buildEnv = appBuildEnv(process.env)
+Object.assign(buildEnv, appBuildEnv(process.env, unserved))
 const settings = appSettings(buildEnv)
 const hash = sourceHash()
 const stamp = stampOf()
@@ -74,30 +108,7 @@ if (!current || process.argv.includes('--build')) {
   writeFileSync(STAMP, JSON.stringify({ mode: 'production', hash, settings }) + '\n')
 }
 
-const port = Number(process.env.PORT ?? 8080)
-let started
-try {
-  started = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1', buildEnv })
-} catch (err) {
-  if (err?.code === 'EADDRINUSE') {
-    console.error(`Port ${port} is already in use: start on another one with PORT=<port> npm start`)
-    process.exit(1)
-  }
-  throw err
-}
-const { url, app } = started
 console.log(`\n筑联云仓 is running at ${url}\n`)
-// live and recorded video on ports of their own, the ones the app was built to dial
-const ports = videoPorts(process.env)
-for (const [kinds, port] of [
-  [['video'], ports.live],
-  [['replay'], ports.playback],
-]) {
-  await listenVideo(app.ctx, port, kinds).then(
-    () => console.log(`Video sockets (/${kinds[0]}) on ws://127.0.0.1:${port}`),
-    (e) => console.warn(`Video sockets (/${kinds[0]}) not on port ${port}: ${e.message}`),
-  )
-}
 const accounts = app.ctx.db.accounts ?? []
 if (accounts.length) {
   console.log('Sample accounts:')
