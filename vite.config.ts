@@ -34,8 +34,8 @@ export default defineConfig({
     startup({
       entry: 'index.html',
       firstPage: 'src/pages/splash.vue',
+      // no picture preload: a reload on any other page skips the splash, and the preload went unused
       pages: ['src/pages/user/login.vue'],
-      images: ['/static/splash.jpg'],
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -54,7 +54,7 @@ export function planGroups(info, entries, entry, pages) {
 }
 
 /**
- * @param {{ entry: string, firstPage: string, pages: string[], images: string[] }} opts
+ * @param {{ entry: string, firstPage: string, pages: string[], images?: string[] }} opts
  *   entry: the app's page; firstPage: the page the entry imports itself; pages: the pages the first
  *   page leads to, each made one chunk (source paths from the project root); images: public
  *   pictures the first page shows
@@ -126,7 +126,7 @@ export default function startup(opts) {
         return {
           // the entry's script tag loads it already
           html: html.replace(new RegExp(`\\s*<link rel="modulepreload"[^>]*href="${entry}">`), ''),
-          tags: opts.images.map((src) => ({
+          tags: (opts.images ?? []).map((src) => ({
             tag: 'link',
             attrs: {
               rel: 'preload',

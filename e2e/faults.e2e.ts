@@ -249,7 +249,7 @@ describe.each(FAULTS)('under %s', (_name, kind, message) => {
     const { page, context, faults } = await start(kind, { token }, '/material/input/')
     await openApp(page)
     await gotoRoute(page, '/pages/user/msgV2/msgList4ToDo')
-    const todo = topPage(page).locator('.flow-msg__item', { hasText: '【RK2025600】' })
+    const todo = topPage(page).locator('.flow-msg__item', { hasText: '【RK2025613】' })
     await todo.waitFor()
     const load = await inject(page, '/material/input/getInputInfo', kind)
     await page.waitForTimeout(350)

@@ -341,7 +341,7 @@ describe('messages', () => {
     await tapOn(page, '.msg-tab__card', '待办消息')
     await expect.poll(() => stackOf(page)).toEqual([MSG, '/pages/user/msgV2/msgList4ToDo'])
     const todos = topPage(page)
-    const todo = todos.locator('.flow-msg__item', { hasText: '【RK2025600】' })
+    const todo = todos.locator('.flow-msg__item', { hasText: '【RK2025613】' })
     await todo.waitFor()
     expect(
       sent

@@ -5,7 +5,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { join, resolve, dirname } from 'node:path'
 import { createContext } from './context.mjs'
 import { readBytes, Refusal } from './body.mjs'
-import { has } from './query.mjs'
 import { serveStatic } from './static.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -17,29 +16,33 @@ const SECURITY_HEADERS = {
 }
 
 /**
- * The video socket origins the app may open: the app's own VITE_VIDEO_WS / VITE_VIDEO_WS_PLAYBACK
- * settings, else its default (the page's host on ports 8808 and 8809).
+ * The video socket origins the app may open, one per stream kind: the app's VITE_VIDEO_WS and
+ * VITE_VIDEO_WS_PLAYBACK settings ("origin" is the page's own), else its default, the page's host
+ * on ports 8808 and 8809.
  */
 export function videoOrigins(reqUrl, env = process.env) {
-  const set = [env.VITE_VIDEO_WS, env.VITE_VIDEO_WS_PLAYBACK].filter(Boolean)
-  const origins = set.flatMap((u) => {
-    try {
-      const x = new URL(u)
-      return [`${x.protocol}//${x.host}`]
-    } catch {
-      return []
-    }
-  })
-  if (origins.length) return origins
   const page = new URL(reqUrl)
   const scheme = page.protocol === 'https:' ? 'wss:' : 'ws:'
-  return [8808, 8809].map((port) => `${scheme}//${page.hostname}:${port}`)
+  const originOf = (setting, port) => {
+    if (setting === 'origin') return `${scheme}//${page.host}`
+    if (setting) {
+      try {
+        const x = new URL(setting)
+        return `${x.protocol}//${x.host}`
+      } catch {
+        return null
+      }
+    }
+    return `${scheme}//${page.hostname}:${port}`
+  }
+  const list = [originOf(env.VITE_VIDEO_WS, 8808), originOf(env.VITE_VIDEO_WS_PLAYBACK, 8809)]
+  return [...new Set(list.filter(Boolean))]
 }
 
-function policyOf(reqUrl, framedPage) {
+function policyOf(reqUrl, framedPage, buildEnv) {
   return (
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-    `media-src 'self' blob:; connect-src 'self' ${videoOrigins(reqUrl).join(' ')}; font-src 'self' data:; ` +
+    `media-src 'self' blob:; connect-src 'self' ${videoOrigins(reqUrl, buildEnv).join(' ')}; font-src 'self' data:; ` +
     "frame-src 'self'; object-src 'none'; base-uri 'self'; " +
     // the app's own local pages (agreements, maps) open inside the app's web-page viewer
     (framedPage ? "frame-ancestors 'self'" : "frame-ancestors 'none'")
@@ -59,7 +62,8 @@ const routeModules = await Promise.all(
 )
 
 /**
- * @param {{ testMode?: boolean, distDir?: string, uploadDir?: string }} [opts]
+ * @param {{ testMode?: boolean, distDir?: string, uploadDir?: string, buildEnv?: object }} [opts]
+ *   buildEnv: the settings the served app was built with (the policy's video hosts); the process's own by default
  */
 export function createApp(opts = {}) {
   const ctx = createContext(opts)
@@ -70,7 +74,10 @@ export function createApp(opts = {}) {
     // a new reply rather than edited headers: the node adapter's answer to HEAD copies only those
     const headers = new Headers(c.res.headers)
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) headers.set(k, v)
-    headers.set('Content-Security-Policy', policyOf(c.req.url, c.req.path.startsWith('/hybrid/')))
+    headers.set(
+      'Content-Security-Policy',
+      policyOf(c.req.url, c.req.path.startsWith('/hybrid/'), opts.buildEnv),
+    )
     // a local page framed without the app's origin loads its module scripts as a cross-origin page
     if (!ctx.isBackendPath(c.req.path) && /^\/(assets|hybrid)\//.test(c.req.path))
       headers.set('Access-Control-Allow-Origin', '*')
@@ -143,16 +150,17 @@ export function createApp(opts = {}) {
     return next()
   })
 
-  // a project named by a request is one of the session's tenant, or it is not found
+  // a project named by a request, in whatever shape, is one of the session's tenant, or it is not found
   app.use('*', async (c, next) => {
     const session = c.get('session')
     if (!session) return next()
-    let projId = c.req.query('projId')
-    if (!has(projId) && c.get('bodyBytes')?.byteLength) {
+    const asked = c.req.queries('projId') ?? []
+    const named = asked.length > 1 ? [asked] : [...asked]
+    if (c.get('bodyBytes')?.byteLength) {
       const body = await ctx.readBody(c).catch(() => ({}))
-      projId = typeof body.projId === 'string' || typeof body.projId === 'number' ? body.projId : undefined
+      if (body && Object.hasOwn(body, 'projId')) named.push(body.projId)
     }
-    if (!ctx.ownsProject(session, projId)) return c.json(ctx.fail('项目不存在'))
+    if (named.some((p) => !ctx.ownsProject(session, p))) return c.json(ctx.fail('项目不存在'))
     return next()
   })
 

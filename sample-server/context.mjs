@@ -160,6 +160,24 @@ function seedTables(db, fx) {
   ]
   /** `${entity}|${projId}|${stem}` -> the last number issued; numbers are never issued twice */
   db.codes = new Map()
+  // reference data: each row belongs to its project's tenant (ctx.mine), and lookups serve it
+  /** the equipment register (ctx.device finds one) */
+  db.devices = listOf(fx, 'equip/devices')
+  /** mixing plants with their projects, contracts, ratios and materials */
+  db.plantSites = listOf(fx, 'pmc/sites')
+  /** the transport yards and drivers of the equipment schedule */
+  db.yards = clone(fx['equip/schedule']?.sites ?? [])
+  db.drivers = clone(fx['equip/schedule']?.drivers ?? [])
+  db.inspectionPoints = listOf(fx, 'master/inspection-points')
+  /** production teams of the plants (labour teams are the labour module's own) */
+  db.productionTeams = listOf(fx, 'pmc/pteams')
+  db.tenantUnits = listOf(fx, 'master/tenant-units')
+  db.contracts = listOf(fx, 'master/contracts')
+  db.projUsers = listOf(fx, 'qy-labour/proj-users')
+  db.sups = listOf(fx, 'master/sups')
+  db.equipDicts = clone(fx['equip/dicts']?.groups ?? {})
+  /** every other sample file as this run's copy: handlers read these, never the fixtures */
+  db.reference = clone(fx)
 }
 
 /** Seconds a token lives; SAMPLE_TOKEN_TTL overrides. */
@@ -173,6 +191,7 @@ export function createContext(opts = {}) {
     /** fileId -> { fileId, fileName, filePath, fileSize, fileType } of this run's uploads */
     uploads: new Map(),
     faults: [],
+    /** the sample files: seeds read them (`seed(fn)` hands them over), handlers read ctx.db */
     fixtures: loadFixtures(),
     /** token -> { token, accountId, tenantId, issued, mustChangePassword? } */
     sessions: new Map(),
@@ -249,15 +268,56 @@ export function createContext(opts = {}) {
     },
     /** The tenant a project belongs to ('' for none known). */
     tenantOfProject(projId) {
+      if (typeof projId !== 'string' && typeof projId !== 'number') return ''
       return ctx.db.projects?.find((p) => String(p.projId) === String(projId))?.tenantId ?? ''
     },
     /**
-     * false when `projId` is a project of another tenant than the session's; a project the
-     * sample data does not know (one a test brings) belongs to no tenant and is let through
+     * Whether a request may name `projId`: nothing named, a project of the session's tenant, or a
+     * text or number the sample data does not know (a project a test brings belongs to no tenant).
+     * A list or a record is no project at all.
      */
     ownsProject(session, projId) {
-      const owner = has(projId) ? ctx.tenantOfProject(projId) : ''
+      if (!has(projId)) return true
+      if (typeof projId !== 'string' && typeof projId !== 'number') return false
+      const owner = ctx.tenantOfProject(projId)
       return !owner || owner === session?.tenantId
+    },
+    /**
+     * The tenants a stored row belongs to: its own tenant member, else those of its project or
+     * projects; none for shared reference rows (dictionaries, the catalogue).
+     */
+    tenantsOfRow(row) {
+      if (!row || typeof row !== 'object') return []
+      if (has(row.tenantId) && typeof row.tenantId === 'string') return [row.tenantId]
+      if (has(row._tenant)) return [String(row._tenant)]
+      if (Array.isArray(row.tenants)) return row.tenants.map(String)
+      const projects = Array.isArray(row.projIds)
+        ? row.projIds
+        : Array.isArray(row.projects)
+          ? row.projects.map((p) => p?.projId)
+          : has(row.projId)
+            ? [row.projId]
+            : []
+      return projects.map((id) => ctx.tenantOfProject(id)).filter(Boolean)
+    },
+    /**
+     * The one scoping rule of every table: a row is the session's when it belongs to the session's
+     * tenant or to nobody (shared reference rows); another tenant's row is as if it did not exist.
+     */
+    mine(session, row) {
+      const tenants = ctx.tenantsOfRow(row)
+      return !tenants.length || tenants.includes(session?.tenantId ?? '')
+    },
+    /** The rows of a table the session may see. */
+    minesOf(session, rows) {
+      return (rows ?? []).filter((r) => ctx.mine(session, r))
+    },
+    /** A device of the equipment register by id, the session's own when a session is given. */
+    device(id, session) {
+      if (!has(id)) return undefined
+      return ctx.db.devices?.find(
+        (d) => String(d.equipId) === String(id) && (!session || ctx.mine(session, d)),
+      )
     },
     /** An account's read and delete marks of one notice. */
     markOf(accountId, message) {

@@ -5,28 +5,15 @@
 
 import { has, isRecord } from './query.mjs'
 import { Refusal, MAX_DEPTH } from './body.mjs'
+import { nowText } from './clock.mjs'
 
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype'])
 // a form index beyond this is no list a phone sends
 const MAX_INDEX = 9999
 
+// the one clock, kept reachable from here for the modules that import it with the engine
+export { nowText }
 const pad = (n, w = 2) => String(n).padStart(w, '0')
-// the backend's clock is that of the group, whatever the machine's zone
-const SHANGHAI = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-/** Date and time in Asia/Shanghai as "YYYY-MM-DD HH:mm:ss". */
-export function nowText(d = new Date()) {
-  const p = Object.fromEntries(SHANGHAI.formatToParts(d).map((x) => [x.type, x.value]))
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
-}
 
 /**
  * The steps of a flattened field name ("a[0].b" → ["a", 0, "b"]); null when it is not one, false
@@ -122,14 +109,51 @@ export async function recordOf(ctx, c) {
 }
 
 const NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/
+// the longest text a document member may hold; the app's longest fields (remarks) take 500
+const MAX_FIELD = 2000
+
+/** Why a member is no text of at most `max` characters (a number counts as its text), or ''. */
+export function textMisfit(v, max, key = '') {
+  if (v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v))) return ''
+  if (typeof v !== 'string') return `${key}应为文字`
+  return v.length > max ? `${key}不能超过${max}个字` : ''
+}
+
+/** The answer to a body outside its entity's shape: nothing of it is stored. */
+export const shapeRefusal = (why) => new Refusal(`单据格式不正确：${why}`, '400', 200)
+
+/**
+ * A member as the text it is stored as ('' for none); anything but a text or number, or a text
+ * longer than `max`, is refused rather than cut.
+ */
+export function textOf(v, max, key = '') {
+  const why = textMisfit(v, max, key)
+  if (why) throw shapeRefusal(why)
+  return v === undefined || v === null ? '' : String(v)
+}
+
 /**
  * Why a record does not fit its shape, or '' when it does. A shape names the members that are
- * numbers (a number or a numeric text; empty is allowed) and the members that are lists of records
- * of their own shape.
- * @typedef {{ numbers?: string[], lists?: Record<string, Shape> }} Shape
+ * numbers (a number or a numeric text; empty is allowed), the members that are texts with their
+ * longest length, and the members that are lists of records of their own shape.
+ * A closed shape (the engine's documents) also refuses a record, or a text over MAX_FIELD characters,
+ * in any member it does not name, its lines' members included.
+ * @typedef {{ numbers?: string[], texts?: Record<string, number>, lists?: Record<string, Shape>, closed?: boolean }} Shape
  */
 export function misfit(rec, shape, at = '') {
   if (!isRecord(rec)) return `${at || '单据'}应为对象`
+  for (const [k, max] of Object.entries(shape.texts ?? {})) {
+    const why = textMisfit(rec[k], max, `${at}${k}`)
+    if (why) return why
+  }
+  if (shape.closed) {
+    // a member the shape does not name is a text, a number, a flag, a file or a list, never a record
+    for (const [k, v] of Object.entries(rec)) {
+      if (shape.lists?.[k] || Array.isArray(v) || isFileLike(v)) continue
+      if (v !== null && typeof v === 'object') return `${at}${k}应为文字`
+      if (typeof v === 'string' && v.length > MAX_FIELD) return `${at}${k}不能超过${MAX_FIELD}个字`
+    }
+  }
   for (const k of shape.numbers ?? []) {
     const v = rec[k]
     if (!has(v)) continue
@@ -141,7 +165,7 @@ export function misfit(rec, shape, at = '') {
     if (v === undefined || v === null) continue
     if (!Array.isArray(v)) return `${at}${k}应为列表`
     for (let i = 0; i < v.length; i++) {
-      const why = misfit(v[i], sub, `${at}${k}[${i}].`)
+      const why = misfit(v[i], shape.closed ? { closed: true, ...sub } : sub, `${at}${k}[${i}].`)
       if (why) return why.endsWith('单据应为对象') ? `${at}${k}[${i}]应为对象` : why
     }
   }
@@ -345,9 +369,9 @@ export function registerDocEntity(app, ctx, cfg) {
   app.post(`${base}/save`, async (c) => {
     const session = c.get('session')
     const record = await recordOf(ctx, c)
-    const why = cfg.shape ? misfit(record, cfg.shape) : ''
-    if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
     for (const k of [...SERVER_KEYS, ...(cfg.serverKeys ?? [])]) delete record[k]
+    const why = misfit(record, { ...cfg.shape, closed: true })
+    if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
     const wanted = cfg.editable.includes(record.status) ? record.status : undefined
     const existing = find(record[idKey], session)
     if (has(record[idKey]) && !existing) return c.json(fail('单据不存在'))

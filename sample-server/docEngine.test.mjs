@@ -184,7 +184,7 @@ describe('document engine: the stock-in', () => {
   const search = (q) => json('A1001', '/material/input/searchByForm', { pageSize: 10, targetPage: 1, ...q })
 
   it.each([
-    ['the project', { projId: 'P002' }, ['RK2025600']],
+    ['the project', { projId: 'P002' }, ['RK2025613']],
     ['a material name', { projId: 'P001', materialName: '碎石' }, ['RK20250606001']],
     ['a storage and a status', { projId: 'P001', storageId: 'S0102', status: '02' }, ['RK2025622']],
     [

@@ -31,13 +31,15 @@ import { has, same } from './query.mjs'
  */
 
 const clone = (v) => JSON.parse(JSON.stringify(v))
+// members only the server writes
+const STAMPS = ['createUser', 'createUserName', 'createDate', 'updateDate']
 
 /** @param {EquipEntity} cfg */
 export function registerEquipEntity(app, ctx, cfg) {
   const base = `/equip/${cfg.entity}`
   const table = () => (ctx.db.equip ??= {})[cfg.entity]
   const { idKey } = cfg
-  const owns = (rec, session) => rec && ctx.ownsProject(session, rec.projId)
+  const owns = (rec, session) => rec && ctx.mine(session, rec)
   const byId = (id, session) =>
     table().find((r) => has(id) && String(r[idKey]) === String(id) && owns(r, session))
   const view = (rec) => (cfg.view ? cfg.view(clone(rec)) : clone(rec))
@@ -83,15 +85,31 @@ export function registerEquipEntity(app, ctx, cfg) {
     const rec = await recordOf(ctx, c)
     const old = cfg.existing ? cfg.existing(ctx.db, rec, session) : byId(rec[idKey], session)
     if (!cfg.existing && has(rec[idKey]) && !old) return c.json(ctx.fail('记录不存在'))
-    if (cfg.photos) rec[cfg.photos.list] = await keptPhotos(ctx, rec[cfg.photos.list], old, cfg.photos)
     const why = cfg.shape ? misfit(rec, cfg.shape) : ''
-    if (why) return c.json(ctx.fail(`内容格式不正确：${why}`, '400'))
+    if (why) return c.json(ctx.fail(`单据格式不正确：${why}`, '400'))
+    // a number is the tenant's one record's, as stock-ins, logs and settlements keep theirs
+    const code = cfg.codeKey && rec[cfg.codeKey]
+    if (
+      has(code) &&
+      table().some((r) => r !== old && String(r[cfg.codeKey]) === String(code) && owns(r, session))
+    )
+      return c.json(ctx.fail('编号已存在'))
+    // the creator and the times are the session's and the server's, whatever the body says
+    for (const k of STAMPS) delete rec[k]
     const refusal = cfg.prepare?.(rec, old, session)
     if (refusal) return c.json(ctx.fail(refusal))
+    // photos are kept once the record is sure to be
+    if (cfg.photos) rec[cfg.photos.list] = await keptPhotos(ctx, rec[cfg.photos.list], old, cfg.photos)
     const stored = { ...(old ?? {}), ...rec }
     stored[idKey] = old ? old[idKey] : newId()
     stored.projId = old?.projId ?? rec.projId
     stored.updateDate = nowText()
+    if (!old)
+      Object.assign(stored, {
+        createUser: session.accountId,
+        createUserName: ctx.nicknameOf(session.accountId),
+        createDate: stored.createDate ?? stored.updateDate,
+      })
     if (old) Object.assign(old, stored)
     else table().push(stored)
     cfg.saved?.(stored, old, session)

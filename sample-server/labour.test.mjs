@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createApp } from '../src/test/backend'
+import { dayFromToday, today as serverToday } from './clock.mjs'
 
 let app
 let token
@@ -40,10 +41,8 @@ const teams = async (projId = 'P001') =>
       teamName: '',
     })
   ).result.pageData
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+// the server's days are Beijing days, whatever the machine's zone
+const today = () => serverToday()
 
 describe('work teams', () => {
   it('counts members, leaving out those lent to another team', async () => {
@@ -147,15 +146,13 @@ describe('sign records', () => {
     const after = (await day(today(), 'P001')).signDetail.filter((s) => ['LU101', 'LU102'].includes(s.userId))
     expect(after.every((s) => s.inTime && s.outTime)).toBe(true)
 
-    const y = new Date()
-    y.setDate(y.getDate() - 1)
-    const yesterday = `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`
+    const yesterday = dayFromToday(-1)
     const body = { ...rec, userId: 'LU101', analysisDate: yesterday, replaceType: 2 }
     expect(
       (await post('/qy-labour/sign/replacement', { ...body, replaceTime: `${today()} 18:00:00` })).resultCode,
     ).toBe('500')
     await post('/qy-labour/sign/replacement', { ...body, replaceTime: `${yesterday} 18:00:05` })
     const lu101 = (await day(yesterday)).signDetail.find((s) => s.userId === 'LU101')
-    expect(lu101).toMatchObject({ inTime: `${yesterday} 08:01:30`, outTime: `${yesterday} 18:00:05` })
+    expect(lu101).toMatchObject({ inTime: `${yesterday} 07:51:30`, outTime: `${yesterday} 18:00:05` })
   })
 })

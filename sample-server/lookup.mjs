@@ -1,6 +1,7 @@
 // Declared lookups: a path, the rows it searches, which query members must equal a row's member
 // and which must be part of one, and whether the answer is paged. Another tenant's project never
-// gets this far (app.mjs refuses it for every request).
+// gets this far (app.mjs refuses it for every request), and a lookup without one answers the
+// session's tenant's rows alone (ctx.mine).
 import { like, same, without, page } from './query.mjs'
 
 /**
@@ -25,10 +26,12 @@ export function registerLookup(app, ctx, cfg) {
   const methods = [cfg.method ?? 'GET'].flat()
   const handler = async (c) => {
     const q = await ctx.readBody(c)
+    const session = c.get('session')
     const list = cfg
-      .rows(ctx.db, q, c.get('session'))
+      .rows(ctx.db, q, session)
       .filter(
         (r) =>
+          ctx.mine(session, r) &&
           exact.every(([qk, rk]) => same(q[qk], r[rk])) &&
           partial.every(([qk, rks]) => like(q[qk], ...rks.map((k) => r[k]))) &&
           (!cfg.filter || cfg.filter(r, q)),

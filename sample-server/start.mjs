@@ -1,4 +1,5 @@
 // npm start: builds the app when needed and serves it with the sample backend on one origin.
+// The server and its video sockets start first; the app is then built for the sockets really served.
 import { existsSync, statSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
@@ -6,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { join, resolve, dirname, relative } from 'node:path'
 import { startServer } from './server.mjs'
 import { listenVideo } from './video/index.mjs'
-import { sampleMapSettings } from './mapSettings.mjs'
+import { appBuildEnv, appSettings, videoPorts } from './buildSettings.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -22,6 +23,11 @@ const inputs = [
   'vite.config.ts',
   'package.json',
   'package-lock.json',
+  // the settings files Vite reads
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ]
   .map((p) => join(root, p))
   .filter((p) => existsSync(p))
@@ -47,22 +53,13 @@ function stampOf() {
   }
 }
 
-const hash = sourceHash()
-const stamp = stampOf()
-const current = existsSync(join(dist, 'index.html')) && stamp?.mode === 'production' && stamp.hash === hash
-if (!current || process.argv.includes('--build')) {
-  console.log(stamp ? 'Sources changed: rebuilding the app…' : 'Building the app…')
-  // a clean production build: no development pages, whatever the shell has set
-  const env = { ...sampleMapSettings, ...process.env }
-  delete env.VITE_DEV_PAGES
-  execSync('npx vite build --emptyOutDir', { cwd: root, stdio: 'inherit', env })
-  writeFileSync(STAMP, JSON.stringify({ mode: 'production', hash }) + '\n')
-}
-
+// the server and the video sockets first: the app is built to dial the sockets that are really there
 const port = Number(process.env.PORT ?? 8080)
+// the settings the app is built with, filled in below; the server's policy reads them
+const buildEnv = {}
 let started
 try {
-  started = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1' })
+  started = await startServer({ port, testMode: process.env.SAMPLE_TEST_MODE === '1', buildEnv })
 } catch (err) {
   if (err?.code === 'EADDRINUSE') {
     console.error(`Port ${port} is already in use: start on another one with PORT=<port> npm start`)
@@ -71,17 +68,47 @@ try {
   throw err
 }
 const { url, app } = started
-console.log(`\n筑联云仓 is running at ${url}\n`)
-// the app's default video addresses: live and recorded video on ports of their own
-for (const [kinds, port] of [
-  [['video'], Number(process.env.VIDEO_PORT ?? 8808)],
-  [['replay'], Number(process.env.VIDEO_PLAYBACK_PORT ?? 8809)],
+// live and recorded video on ports of their own; a port that is taken is answered on the app's origin
+const ports = videoPorts(process.env)
+const unserved = []
+for (const [kind, path, videoPort] of [
+  ['live', 'video', ports.live],
+  ['playback', 'replay', ports.playback],
 ]) {
-  await listenVideo(app.ctx, port, kinds).then(
-    () => console.log(`Video sockets (/${kinds[0]}) on ws://127.0.0.1:${port}`),
-    (e) => console.warn(`Video sockets (/${kinds[0]}) not on port ${port}: ${e.message}`),
+  await listenVideo(app.ctx, videoPort, [path]).then(
+    () => console.log(`Video sockets (/${path}) on ws://127.0.0.1:${videoPort}`),
+    (e) => {
+      unserved.push(kind)
+      console.warn(
+        `Video sockets (/${path}) not on port ${videoPort} (${e.message}): the app dials ${url} for them`,
+      )
+    },
   )
 }
+
+// the app is built for this start's settings: a changed VITE_* setting or video port rebuilds it too
+Object.assign(buildEnv, appBuildEnv(process.env, unserved))
+const settings = appSettings(buildEnv)
+const hash = sourceHash()
+const stamp = stampOf()
+const current =
+  existsSync(join(dist, 'index.html')) &&
+  stamp?.mode === 'production' &&
+  stamp.hash === hash &&
+  JSON.stringify(stamp.settings ?? null) === JSON.stringify(settings)
+if (!current || process.argv.includes('--build')) {
+  console.log(
+    !stamp
+      ? 'Building the app…'
+      : stamp.hash !== hash
+        ? 'Sources changed: rebuilding the app…'
+        : 'Settings changed: rebuilding the app…',
+  )
+  execSync('npx vite build --emptyOutDir', { cwd: root, stdio: 'inherit', env: buildEnv })
+  writeFileSync(STAMP, JSON.stringify({ mode: 'production', hash, settings }) + '\n')
+}
+
+console.log(`\n筑联云仓 is running at ${url}\n`)
 const accounts = app.ctx.db.accounts ?? []
 if (accounts.length) {
   console.log('Sample accounts:')

@@ -70,7 +70,7 @@ export default function register(app, ctx) {
 
   ctx.lookup(app, {
     path: '/master/contractType/searchTree',
-    rows: () => ctx.fixtures['master/contract-types'].list,
+    rows: () => ctx.db.reference['master/contract-types'].list,
   })
 
   app.get('/user/organize/search', (c) => {

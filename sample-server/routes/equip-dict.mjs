@@ -2,6 +2,6 @@
 export default function register(app, ctx) {
   ctx.lookup(app, {
     path: '/equip/dict/getDictListInfo',
-    rows: (db, q) => ctx.fixtures['equip/dicts']?.groups?.[q.dictGrp ?? ''] ?? [],
+    rows: (db, q) => db.equipDicts[q.dictGrp ?? ''] ?? [],
   })
 }

@@ -8,9 +8,8 @@ const ROWS = {
 }
 
 export default function register(app, ctx) {
-  const dict = (grp) => ctx.fixtures['equip/dicts']?.groups?.[grp] ?? []
+  const dict = (grp) => ctx.db.equipDicts[grp] ?? []
   const nameIn = (grp, code) => dict(grp).find((d) => d.dictCode === code)?.dictLnm ?? ''
-  const device = (id) => ctx.fixtures['equip/devices']?.list?.find((d) => String(d.equipId) === String(id))
   const material = (id) => ctx.db.materials?.find((m) => String(m.materialId) === String(id))
 
   registerEquipEntity(app, ctx, {
@@ -40,7 +39,7 @@ export default function register(app, ctx) {
     ops: { finish: { from: ['K01'], to: 'K02', refusal: '只有保养中的保单可以完结', msg: '已完结' } },
     setStatus: (rec, code) => (rec.status = code),
     view(rec) {
-      const d = device(rec.equipId)
+      const d = ctx.device(rec.equipId)
       rec.statusName = nameIn('GRP_KEEP_STATUS', rec.status)
       if (d) {
         rec.equipName = d.equipName

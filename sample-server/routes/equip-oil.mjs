@@ -25,7 +25,6 @@ export function sumDecimal(values) {
 }
 
 export default function register(app, ctx) {
-  const device = (id) => ctx.fixtures['equip/devices']?.list?.find((d) => String(d.equipId) === String(id))
   let lineSerial = 0
   const lineId = () => `OE${Date.now().toString(36)}${++lineSerial}`
 
@@ -73,7 +72,7 @@ export default function register(app, ctx) {
     view(rec) {
       const names = []
       for (const l of rec.listOilApplyEquip ?? []) {
-        const d = device(l.equipId)
+        const d = ctx.device(l.equipId)
         l.equipName = d?.equipName ?? l.equipName ?? ''
         l.equipCode = d?.plateNo ?? d?.equipName ?? l.equipCode ?? ''
         if (l.equipName) names.push(l.equipName)
@@ -144,7 +143,7 @@ export default function register(app, ctx) {
         (h) =>
           has(equipId) &&
           h.equipId === equipId &&
-          ctx.ownsProject(session, h.projId ?? device(h.equipId)?.projId),
+          ctx.ownsProject(session, h.projId ?? ctx.device(h.equipId)?.projId),
       )
       .sort((a, b) => b.oilApplyDate.localeCompare(a.oilApplyDate))
       .slice((target - 1) * size, target * size)

@@ -6,8 +6,7 @@ import { has } from '../query.mjs'
 const STATUS = { PN01: '待整改', PN02: '已整改' }
 
 export default function register(app, ctx) {
-  const types = () => ctx.fixtures['equip/dicts']?.groups?.GRP_PATROL_TYPE ?? []
-  const device = (id) => ctx.fixtures['equip/devices']?.list?.find((d) => String(d.equipId) === String(id))
+  const types = () => ctx.db.equipDicts.GRP_PATROL_TYPE ?? []
 
   const patrols = registerEquipEntity(app, ctx, {
     entity: 'patrol',
@@ -33,7 +32,7 @@ export default function register(app, ctx) {
       return undefined
     },
     view(rec) {
-      const d = device(rec.equipId)
+      const d = ctx.device(rec.equipId)
       rec.statusName = STATUS[rec.status] ?? ''
       rec.typeName = types().find((t) => t.dictCode === rec.type)?.dictLnm ?? ''
       rec.equipName = d?.equipName ?? rec.equipName ?? ''

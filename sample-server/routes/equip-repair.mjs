@@ -6,11 +6,10 @@ import { has } from '../query.mjs'
 const ROWS = { lists: { listRepairOperator: {}, listRepairMaterial: {} } }
 
 export default function register(app, ctx) {
-  const dict = (grp) => ctx.fixtures['equip/dicts']?.groups?.[grp] ?? []
+  const dict = (grp) => ctx.db.equipDicts[grp] ?? []
   const nameIn = (grp, code) => dict(grp).find((d) => d.dictCode === code)?.dictLnm ?? ''
-  const device = (id) => ctx.fixtures['equip/devices']?.list?.find((d) => String(d.equipId) === String(id))
   const material = (id) => ctx.db.materials?.find((m) => String(m.materialId) === String(id))
-  const unit = (id) => ctx.fixtures['master/tenant-units']?.list?.find((u) => u.tenantUnitId === id)
+  const unit = (id) => ctx.db.tenantUnits.find((u) => u.tenantUnitId === id)
 
   // spare parts carry their unit and a price for the repair rows
   ctx.seed((db, fx) => {
@@ -54,7 +53,7 @@ export default function register(app, ctx) {
     ops: { complete: { from: ['F02'], to: 'F03', refusal: '只有已维修的工单可以完结' } },
     setStatus,
     view(rec) {
-      const d = device(rec.equipId)
+      const d = ctx.device(rec.equipId)
       rec.statusName = nameIn('GRP_FAULT_STATUS', rec.status)
       rec.tName = nameIn('GRP_BREAK_DOWN_TYPE', rec.type)
       if (d) {

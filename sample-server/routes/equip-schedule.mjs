@@ -7,24 +7,22 @@ import { has, isRecord } from '../query.mjs'
 const CANCELLED = 'SS04'
 
 export default function register(app, ctx) {
-  const fx = () => ctx.fixtures['equip/schedule'] ?? {}
-  const dict = () => ctx.fixtures['equip/dicts']?.groups?.GRP_SCHEDUL_STATUS ?? []
-  const device = (id) => ctx.fixtures['equip/devices']?.list?.find((d) => String(d.equipId) === String(id))
-  const site = (id) => (fx().sites ?? []).find((s) => has(id) && s.schedulSitesId === String(id))
-  const driver = (id) => (fx().drivers ?? []).find((d) => has(id) && d.driverId === String(id))
+  const dict = () => ctx.db.equipDicts.GRP_SCHEDUL_STATUS ?? []
+  const site = (id) => ctx.db.yards.find((s) => has(id) && s.schedulSitesId === String(id))
+  const driver = (id) => ctx.db.drivers.find((d) => has(id) && d.driverId === String(id))
   let taskSerial = 0
 
   ctx.lookup(app, {
     path: '/equip/sites/search',
     method: 'POST',
-    rows: () => fx().sites ?? [],
+    rows: (db) => db.yards,
     exact: ['projId', 'sitesType'],
     paged: true,
   })
   ctx.lookup(app, {
     path: '/equip/driver/search',
     method: 'POST',
-    rows: () => fx().drivers ?? [],
+    rows: (db) => db.drivers,
     exact: ['projId'],
     paged: true,
   })
@@ -68,7 +66,7 @@ export default function register(app, ctx) {
       rec.loadSitesName = site(rec.loadSitesId)?.sitesName ?? ''
       rec.emptySitesName = site(rec.emptySitesId)?.sitesName ?? ''
       rec.listSchedulTask = (rec.listSchedulTask ?? []).map((t) => {
-        const d = device(t.equipId)
+        const d = ctx.device(t.equipId)
         return {
           ...t,
           equipTypeName: d?.typeName ?? '',
@@ -90,7 +88,7 @@ export default function register(app, ctx) {
     const lines = Array.isArray(body.listSchedulTask) ? body.listSchedulTask : []
     if (!lines.length) return c.json(ctx.fail('请添加调度设备'))
     for (const l of lines) {
-      if (!isRecord(l) || !device(l.equipId)) return c.json(ctx.fail('请选择调度设备'))
+      if (!isRecord(l) || !ctx.device(l.equipId, session)) return c.json(ctx.fail('请选择调度设备'))
       if (!driver(l.driver)) return c.json(ctx.fail('请选择运输司机'))
     }
     const day = nowText().slice(0, 10).replaceAll('-', '')

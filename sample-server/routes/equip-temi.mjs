@@ -2,13 +2,10 @@
 // history span and the alarm counts are the server's own figures.
 import { seedPicture } from '../equipEntity.mjs'
 import { has, like, without } from '../query.mjs'
+import { dayFromToday } from '../clock.mjs'
 
 const pad = (n) => String(n).padStart(2, '0')
-const dayText = (offset) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const dayText = dayFromToday
 const inRange = (day, start, end) => (!has(start) || day >= start) && (!has(end) || day <= end)
 // every second hour of the reading's day; values stay inside the chart's fixed axis
 const HOURS = Array.from({ length: 12 }, (_, i) => `${pad(i * 2)}:00`)
@@ -22,8 +19,8 @@ function countKinds(list, kindOf) {
 }
 
 export default function register(app, ctx) {
-  const fx = () => ctx.fixtures['equip/temi'] ?? {}
-  const devices = () => ctx.fixtures['equip/devices']?.list ?? []
+  const fx = () => ctx.db.reference['equip/temi'] ?? {}
+  const devices = () => ctx.db.devices
 
   const photo = (entry) => {
     if (!has(entry)) return ''
@@ -92,8 +89,7 @@ export default function register(app, ctx) {
     )
   })
 
-  const device = (session, id) =>
-    devices().find((d) => has(id) && d.equipId === id && ctx.ownsProject(session, d.projId))
+  const device = (session, id) => (has(id) ? ctx.device(id, session) : undefined)
 
   app.get('/equip/equip/getEquipInfo', (c) => {
     const session = c.get('session')
@@ -115,7 +111,7 @@ export default function register(app, ctx) {
   })
 
   const byTerminal = (session, code) =>
-    devices().find((d) => has(code) && d.temiCode === code && ctx.ownsProject(session, d.projId))
+    ctx.minesOf(session, devices()).find((d) => has(code) && d.temiCode === code)
 
   app.get('/equip/equip-temi/getEquipTemiRunInfoByTemiCode', (c) => {
     if (!byTerminal(c.get('session'), c.req.query('temiCode')))

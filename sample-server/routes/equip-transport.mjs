@@ -2,20 +2,16 @@
 // the server works out every figure (positions on the route, progress); the app only shows them.
 import { seedPicture } from '../equipEntity.mjs'
 import { has, like, same, without } from '../query.mjs'
+import { dayFromToday } from '../clock.mjs'
 
 const pad = (n) => String(n).padStart(2, '0')
-const dayText = (offset) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const dayText = dayFromToday
 
 export default function register(app, ctx) {
-  const fx = () => ctx.fixtures['equip/transport'] ?? {}
-  const sites = () => ctx.fixtures['equip/schedule']?.sites ?? []
+  const fx = () => ctx.db.reference['equip/transport'] ?? {}
+  const sites = () => ctx.db.yards
   const siteName = (id) => sites().find((s) => s.schedulSitesId === id)?.sitesName ?? ''
-  const device = (id) => ctx.fixtures['equip/devices']?.list?.find((d) => String(d.equipId) === String(id))
-  const driver = (id) => (ctx.fixtures['equip/schedule']?.drivers ?? []).find((d) => d.driverId === id)
+  const driver = (id) => ctx.db.drivers.find((d) => d.driverId === id)
 
   // "name|#colour" becomes a stored picture; an empty entry stays an empty path
   const photo = (entry) => {
@@ -102,7 +98,7 @@ export default function register(app, ctx) {
       if (!ctx.ownsProject(session, plan.projId)) continue
       const task = (plan.listSchedulTask ?? []).find((t) => has(id) && t.schedulTaskId === id)
       if (!task) continue
-      const d = device(task.equipId)
+      const d = ctx.device(task.equipId)
       return c.json(
         ctx.ok({
           schedulTaskId: task.schedulTaskId,

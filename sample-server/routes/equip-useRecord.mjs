@@ -3,8 +3,6 @@ import { registerEquipEntity } from '../equipEntity.mjs'
 import { has } from '../query.mjs'
 
 export default function register(app, ctx) {
-  const device = (id) => ctx.fixtures['equip/devices']?.list?.find((d) => String(d.equipId) === String(id))
-
   registerEquipEntity(app, ctx, {
     entity: 'useRecord',
     fixture: 'equip/useRecord',
@@ -21,7 +19,7 @@ export default function register(app, ctx) {
       return undefined
     },
     view(rec) {
-      rec.equipName = device(rec.equipId)?.equipName ?? ''
+      rec.equipName = ctx.device(rec.equipId)?.equipName ?? ''
       rec.applyOptName = ctx.nicknameOf(rec.applyOpt)
       return rec
     },

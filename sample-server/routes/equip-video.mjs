@@ -18,7 +18,7 @@ function dateText(ms) {
 }
 
 export default function register(app, ctx) {
-  const fx = (k) => ctx.fixtures[k]
+  const fx = (k) => ctx.db.reference[k]
 
   ctx.lookup(app, {
     path: '/equip/equipType/search',

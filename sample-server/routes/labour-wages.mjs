@@ -1,15 +1,8 @@
 // Labour service: wage assessment per worker and day, wage issue per team, wage history.
 import { has, page } from '../query.mjs'
+import { dayFromToday } from '../clock.mjs'
 
-const pad = (n) => String(n).padStart(2, '0')
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const DAY = /^\d{4}-\d{2}-\d{2}$/
-
-function dayFromToday(offset) {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return dayText(d)
-}
 
 // figures are money and hours of two decimals at most: sum in hundredths so 0.1 + 0.2 stays 0.3
 const sum = (rows, key) =>

@@ -1,17 +1,11 @@
 // Labour service: work teams, their members and secondments, and the daily sign records.
 import { has, like, same, page } from '../query.mjs'
+import { shapeRefusal, textMisfit } from '../docEngine.mjs'
+import { dayFromToday, timeOf, today } from '../clock.mjs'
 
-const pad = (n) => String(n).padStart(2, '0')
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const timeText = (d) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 const DAY = /^\d{4}-\d{2}-\d{2}$/
+const OUT_BEFORE_IN = '下班时间不能早于上班时间'
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
-function dayFromToday(offset) {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return dayText(d)
-}
 
 const TEAM_FIELDS = [
   'teamCode',
@@ -87,10 +81,13 @@ export default function register(app, ctx) {
     if (!['1', '2'].includes(String(body.expatriate))) return c.json(ctx.fail('是否外派不正确'))
     if (body.expatriate === '1' && !has(body.constructionId)) return c.json(ctx.fail('外派单位不能为空'))
     const person = (id) => db().people.find((p) => p.accountId === id)
-    const unit = (id) => ctx.fixtures['master/tenant-units']?.list.find((u) => u.tenantUnitId === id)
-    const fields = Object.fromEntries(
-      TEAM_FIELDS.map((k) => [k, body[k] === undefined ? '' : String(body[k])]),
-    )
+    const unit = (id) => ctx.db.tenantUnits.find((u) => u.tenantUnitId === id)
+    // a member that is no text (a record, a list) is refused, never stored as "[object Object]"
+    for (const k of TEAM_FIELDS) {
+      const why = textMisfit(body[k], 100, k)
+      if (why) throw shapeRefusal(why)
+    }
+    const fields = Object.fromEntries(TEAM_FIELDS.map((k) => [k, has(body[k]) ? String(body[k]) : '']))
     // names follow the ids chosen, as the server knows them
     fields.leaderName = person(fields.leaderId)?.nickname ?? fields.leaderName
     fields.leaderPhone = person(fields.leaderId)?.telephone ?? fields.leaderPhone
@@ -251,6 +248,12 @@ export default function register(app, ctx) {
     if (!DAY.test(String(body.analysisDate ?? ''))) return ctx.fail('日期不正确')
     if (!userIds.length) return ctx.fail('请选择人员')
     if (userIds.some((id) => !rowOf(t.teamId, id))) return ctx.fail('人员不在本班组')
+    // a day's clock-out is never before its clock-in (times of one day compare as texts)
+    for (const userId of userIds) {
+      const s = signOf(t.teamId, userId, body.analysisDate)
+      if (type === 2 && s?.inTime && at < s.inTime) return ctx.fail(OUT_BEFORE_IN)
+      if (type === 1 && s?.outTime && at > s.outTime) return ctx.fail(OUT_BEFORE_IN)
+    }
     for (const userId of userIds) {
       let s = signOf(t.teamId, userId, body.analysisDate)
       if (!s)
@@ -262,8 +265,7 @@ export default function register(app, ctx) {
     return ctx.ok()
   }
 
-  const now = (date) => `${date} ${timeText(new Date())}`
-  const today = () => dayText(new Date())
+  const now = (date) => `${date} ${timeOf()}`
 
   app.post('/qy-labour/sign/manualClockIn', async (c) => {
     const body = await ctx.readRecord(c)

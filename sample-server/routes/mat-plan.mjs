@@ -2,17 +2,11 @@
 // and the outbound records signed for at the site (/pmc/output-material/). Dates count back from
 // the day the server starts.
 import { has, like, without } from '../query.mjs'
+import { dayOf, nowText } from '../clock.mjs'
 
 const text = (v) => (v === undefined || v === null ? '' : String(v))
 const pad = (n) => String(n).padStart(2, '0')
-const dayOf = (t) => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-const stamp = (t) => {
-  const d = new Date(t)
-  return `${dayOf(t)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const stamp = nowText
 const DAY = 864e5
 
 const NAMES = {
@@ -72,7 +66,7 @@ const scalar = (v) => v === undefined || v === null || typeof v === 'string' || 
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.fixtures['pmc/mat-plans']
+  const fx = () => ctx.db.reference['pmc/mat-plans']
   const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
   const mine = (c) => (p) => tenantOf(p) === c.get('session')?.tenantId
   const shown = (p) => without(p, '_tenant')
@@ -207,10 +201,10 @@ export default function register(app, ctx) {
     const existing = has(body.matPlanId) ? find(c, body.matPlanId) : undefined
     if (has(body.matPlanId) && !existing) return c.json(fail('用料计划不存在'))
     if (existing && existing.status !== 'M01') return c.json(fail('计划已提交审核，不能修改'))
-    const site = ctx.fixtures['pmc/sites'].list.find((s) => s.siteId === body.siteId)
+    const site = ctx.db.plantSites.find((s) => s.siteId === body.siteId)
     if (!site) return c.json(fail('站点不存在'))
     const material = site.materials.find((m) => m.materialId === body.materialId)
-    const costs = ctx.fixtures['pmc/catalogue'].dicts.GRP_COST_TYPE ?? []
+    const costs = ctx.db.reference['pmc/catalogue'].dicts.GRP_COST_TYPE ?? []
     const own = Object.fromEntries(FORM.map((k) => [k, text(body[k])]))
     const record = {
       ...own,

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { unflatten } from '../docEngine.mjs'
 import { has, like, same, without } from '../query.mjs'
+import { dayOf } from '../clock.mjs'
 
 const samples = fileURLToPath(new URL('../samples/workbench/', import.meta.url))
 const PHOTO_DIR = 'invoice-samples'
@@ -27,7 +28,7 @@ const NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/
 const REPORT_ROWS = 520
 
 const pad = (n) => String(n).padStart(2, '0')
-const dayText = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const dayText = dayOf
 const text = (v) => (v === undefined || v === null ? '' : String(v))
 const isNum = (v) =>
   typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && NUMERIC.test(v.trim())
@@ -35,10 +36,11 @@ const isNum = (v) =>
 const add = (a, b) => Number((Number(a || 0) + Number(b || 0)).toFixed(6))
 
 function datesOf(text, now) {
-  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+  const [y, m] = dayOf(now).split('-').map(Number)
+  const lastMonth = m === 1 ? `${y - 1}-12` : `${y}-${pad(m - 1)}`
   return text
     .replace(/\{\{day-(\d+)\}\}/g, (_, n) => dayText(new Date(now.getTime() - Number(n) * 86400000)))
-    .replace(/\{\{lastMonth\}\}/g, `${lastMonth.getFullYear()}-${pad(lastMonth.getMonth() + 1)}`)
+    .replace(/\{\{lastMonth\}\}/g, lastMonth)
 }
 
 export default function register(app, ctx) {

@@ -1,10 +1,16 @@
 // Processing recipes and processing applications of the project materials: recipes by hand, the
 // applications on the document engine with their ratio, issue and finished-product stock-in.
-import { nowText, recordOf, registerDocEntity } from '../docEngine.mjs'
+import { misfit, nowText, recordOf, registerDocEntity, shapeRefusal } from '../docEngine.mjs'
 import { has, like, same, without } from '../query.mjs'
 import { MTM_DICT } from './mtm.mjs'
 
 const HIDDEN = ['_tenant']
+// what a saved recipe must look like: its parts are records with a numeric amount
+const RECIPE_TEXTS = { materialId: 40, materialCode: 40, fullName: 100, spec: 100, unit: 20 }
+const RECIPE_SHAPE = {
+  texts: RECIPE_TEXTS,
+  lists: { listRecipePart: { texts: { ...RECIPE_TEXTS, partUnit: 20 }, numbers: ['partNum'] }, listFile: {} },
+}
 // amounts to six places, so sums keep their own decimals without float noise
 const num = (v) => Number(v) || 0
 const tidy = (n) => String(Math.round(n * 1e6) / 1e6)
@@ -52,6 +58,8 @@ export default function register(app, ctx) {
     const existing = has(body.recipeId) ? findRecipe(session, body.recipeId) : undefined
     if (has(body.recipeId) && !existing) return c.json(fail('配方不存在'))
     if (!has(body.materialCode) || !has(body.fullName)) return c.json(fail('成品编号和名称不能为空', '400'))
+    const why = misfit(body, RECIPE_SHAPE)
+    if (why) throw shapeRefusal(why)
     // a kept picture names its path; a new one arrives as a file
     const files = []
     for (const f of Array.isArray(body.listFile) ? body.listFile : []) {

@@ -84,7 +84,7 @@ export default function register(app, ctx) {
   function view(out, _ctx, _session, doc) {
     // the form sends the site's id only
     if (!has(out.siteName))
-      out.siteName = ctx.fixtures['pmc/sites'].list.find((x) => x.siteId === out.siteId)?.siteName ?? ''
+      out.siteName = ctx.db.plantSites.find((x) => x.siteId === out.siteId)?.siteName ?? ''
     out.submitter = out.createUserName ?? ''
     out.submitterId = out.createUser ?? ''
     const waiting =
@@ -176,7 +176,7 @@ export default function register(app, ctx) {
           doc.lossNum = 2
         }
         if (step.code === 'PPL') {
-          const reasons = ctx.fixtures['pmc/catalogue'].dicts.LASS_ANALYSIS ?? []
+          const reasons = ctx.db.reference['pmc/catalogue'].dicts.LASS_ANALYSIS ?? []
           doc.lossReasonName = reasons.find((r) => r.dictCode === body.lossReason)?.dictLnm ?? ''
         }
       }

@@ -1,13 +1,14 @@
 // The plants' mix-ratio library with its material types, and the ratio anomalies per mixer batch
 // and per delivery ticket with their audits.
 import { has, isRecord, without } from '../query.mjs'
+import { nowText } from '../clock.mjs'
 
 const text = (v) => (v === undefined || v === null ? '' : String(v))
 const day = (d) => text(d).slice(0, 10)
 
 export default function register(app, ctx) {
   const { lookup, ok, fail } = ctx
-  const fx = (name) => ctx.fixtures[`pmc/${name}`]
+  const fx = (name) => ctx.db.reference[`pmc/${name}`]
   const nameIn = (list, idKey, id, nameKey) => list.find((r) => r[idKey] === id)?.[nameKey] ?? ''
 
   ctx.seed((db) => {
@@ -38,7 +39,9 @@ export default function register(app, ctx) {
 
   // ---- the library
 
-  const ratioOf = (id) => ctx.db.pmcRatios.find((r) => r.ratioId === text(id))
+  // another tenant's ratio, batch or ticket is as if it did not exist
+  const ratioOf = (c, id) =>
+    ctx.minesOf(c.get('session'), ctx.db.pmcRatios).find((r) => r.ratioId === text(id))
   lookup(app, {
     path: '/pmc/ratio/search',
     rows: (db) => db.pmcRatios,
@@ -49,12 +52,12 @@ export default function register(app, ctx) {
   })
 
   app.get('/pmc/ratio/getRatioInfo', (c) => {
-    const r = ratioOf(c.req.query('ratioId'))
+    const r = ratioOf(c, c.req.query('ratioId'))
     return c.json(r ? ok(r) : fail('配比不存在'))
   })
 
   app.get('/pmc/ratio/delete', (c) => {
-    const r = ratioOf(c.req.query('ratioId'))
+    const r = ratioOf(c, c.req.query('ratioId'))
     if (!r) return c.json(fail('配比不存在'))
     ctx.db.pmcRatios = ctx.db.pmcRatios.filter((x) => x !== r)
     return c.json(ok(null))
@@ -76,26 +79,27 @@ export default function register(app, ctx) {
       ['projId', '项目不能为空'],
     ])
       if (!has(rec[k])) return c.json(fail(msg))
-    if (has(rec.ratioId) && !ratioOf(rec.ratioId)) return c.json(fail('配比不存在'))
+    const old = has(rec.ratioId) ? ratioOf(c, rec.ratioId) : undefined
+    if (has(rec.ratioId) && !old) return c.json(fail('配比不存在'))
     if (!Array.isArray(rec.listRatio ?? []) || !(rec.listRatio ?? []).every(isRecord))
       return c.json(fail('配比用量格式不正确'))
-    const cat = ctx.fixtures['pmc/catalogue']
+    const cat = ctx.db.reference['pmc/catalogue']
     const lines = (rec.listRatio ?? []).map((l) => without(l, '__proto__', 'constructor', 'prototype'))
     // the server names what the ids choose and works out the unit weight from the quantities
     const weight = lines.reduce((sum, l) => sum + (Number(l.num) || 0), 0)
     const session = c.get('session')
     const stored = {
-      ...(has(rec.ratioId) ? ratioOf(rec.ratioId) : {}),
+      ...(old ?? {}),
       ...without(rec, '__proto__', 'constructor', 'prototype'),
       ratioId: has(rec.ratioId) ? text(rec.ratioId) : `R${++ctx.db.pmcSeq}`,
-      siteName: nameIn(fx('sites').list, 'siteId', rec.siteId, 'siteName'),
+      siteName: nameIn(ctx.db.plantSites, 'siteId', rec.siteId, 'siteName'),
       concreteName: has(rec.concrete) ? text(rec.concrete) : '',
       pouringName: nameIn(cat.pourings, 'pouringId', rec.pouringId, 'fullName'),
       slumpsName: nameIn(cat.slumps, 'slumpsId', rec.slumpsId, 'fullName'),
       listRatio: lines,
       weight,
       createUser: ctx.nicknameOf(session?.accountId),
-      createDate: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createDate: nowText(),
     }
     if (has(rec.ratioId))
       ctx.db.pmcRatios = ctx.db.pmcRatios.map((r) => (r.ratioId === stored.ratioId ? stored : r))
@@ -115,15 +119,16 @@ export default function register(app, ctx) {
     paged: true,
   })
 
-  const batchOf = (id) => ctx.db.pmcProduceRatios.find((r) => r.produceId === text(id))
+  const batchOf = (c, id) =>
+    ctx.minesOf(c.get('session'), ctx.db.pmcProduceRatios).find((r) => r.produceId === text(id))
   // the service's own addresses carry a double slash
   app.get('/pmc//produceRatio/getProduceRatioInfo', (c) => {
-    const r = batchOf(c.req.query('produceId'))
+    const r = batchOf(c, c.req.query('produceId'))
     return c.json(r ? ok(without(r, 'projId')) : fail('记录不存在'))
   })
   app.post('/pmc//produceRatio/audit', async (c) => {
     const rec = await ctx.readRecord(c)
-    const r = batchOf(rec.produceId)
+    const r = batchOf(c, rec.produceId)
     if (!r) return c.json(fail('记录不存在'))
     if (r.auditStatus !== '02') return c.json(fail('该记录已审核'))
     const verdict = { '01': '正常', '02': '异常' }[text(rec.auditStatus)]
@@ -148,14 +153,15 @@ export default function register(app, ctx) {
     paged: true,
   })
 
-  const ticketOf = (id) => ctx.db.pmcTranspQues.find((r) => r.transpQuesId === text(id))
+  const ticketOf = (c, id) =>
+    ctx.minesOf(c.get('session'), ctx.db.pmcTranspQues).find((r) => r.transpQuesId === text(id))
   app.get('/pmc/transpQues/getTranspQuesInfo', (c) => {
-    const r = ticketOf(c.req.query('transpQuesId'))
+    const r = ticketOf(c, c.req.query('transpQuesId'))
     return c.json(r ? ok(without(r, 'projId')) : fail('记录不存在'))
   })
   app.post('/pmc/transpQues/audit', async (c) => {
     const rec = await ctx.readRecord(c)
-    const r = ticketOf(rec.transpQuesId)
+    const r = ticketOf(c, rec.transpQuesId)
     if (!r) return c.json(fail('记录不存在'))
     if (r.status !== '0') return c.json(fail('该记录已审核'))
     const verdict = { 1: '异常', 0: '正常' }[text(rec.isError)]

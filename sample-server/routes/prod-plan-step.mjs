@@ -1,10 +1,9 @@
 // The steps of the menu-per-step production plans: one action per step moves a plan on ("01") or
 // fails it ("02"), adds a record and keeps what the step carries.
 import { has, isRecord } from '../query.mjs'
+import { nowText } from '../clock.mjs'
 
-const pad = (n) => String(n).padStart(2, '0')
-const stamp = (d) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const stamp = nowText
 
 const FAILED = { status: 'M99', statusName: '审核不通过' }
 // action code: the status it acts on, the status it moves to, whether it may fail, what it keeps
@@ -91,7 +90,7 @@ export default function register(app, ctx) {
         plan.lossNum = 2
       }
       if (body.type === 'A10') {
-        const reasons = ctx.fixtures['pmc/catalogue'].dicts.LASS_ANALYSIS ?? []
+        const reasons = ctx.db.reference['pmc/catalogue'].dicts.LASS_ANALYSIS ?? []
         plan.lossReasonName = reasons.find((r) => r.dictCode === body.lossReason)?.dictLnm ?? ''
         plan.lossUserName = account?.nickname ?? ''
         plan.lossDate = now

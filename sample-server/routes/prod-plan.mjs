@@ -1,10 +1,9 @@
 // The menu-per-step production plans: search by step statuses, read, save and delete (the steps
 // themselves come with the step page).
 import { has, like, without } from '../query.mjs'
+import { dayOf, nowText } from '../clock.mjs'
 
-const pad = (n) => String(n).padStart(2, '0')
-const stamp = (d) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const stamp = nowText
 
 // members only the server writes; an edit keeps its stored values
 const SERVER_OWNED = [
@@ -40,7 +39,7 @@ const REQUIRED = ['siteId', 'projId', 'boqId', 'productId', 'pouringId', 'constL
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = (name) => ctx.fixtures[`pmc/${name}`]
+  const fx = (name) => ctx.db.reference[`pmc/${name}`]
   const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
   const mine = (session) => (p) => tenantOf(p) === session?.tenantId
   const shown = (p) => without(p, '_tenant')
@@ -50,8 +49,8 @@ export default function register(app, ctx) {
     const now = Date.now()
     serial = 0
     db.prodPlans = fx('plans').list.map((p) => {
-      const start = new Date(now - p.daysAgo * 864e5)
-      start.setHours(8, 0, 0, 0)
+      // 08:00 of that day, the group's time
+      const start = new Date(`${dayOf(now - p.daysAgo * 864e5)}T08:00:00+08:00`)
       const created = new Date(start.getTime() - 864e5)
       const listProdPlanAudit = p.listProdPlanAudit.map((a) => ({
         ...without(a, 'hoursAfter'),
@@ -104,7 +103,7 @@ export default function register(app, ctx) {
     if (has(body.prodPlanId) && !existing) return c.json(fail('生产计划不存在'))
     if (existing && existing.status !== 'M01') return c.json(fail('计划已提交审核，不能修改'))
     const catalogue = fx('catalogue')
-    const site = fx('sites').list.find((s) => s.siteId === body.siteId)
+    const site = ctx.db.plantSites.find((s) => s.siteId === body.siteId)
     if (!site) return c.json(fail('站点不存在'))
     const own = Object.fromEntries(TEXTS.map((k) => [k, body[k] ?? '']))
     const record = {

@@ -2,23 +2,15 @@
 // site sign-for by calendar day (/pmc/new-prod-transp/). Dates count back from the day the server
 // starts, so "today" always has tickets.
 import { has, like, without } from '../query.mjs'
+import { nowText } from '../clock.mjs'
 
 const text = (v) => (v === undefined || v === null ? '' : String(v))
-const pad = (n) => String(n).padStart(2, '0')
-// local dates, as the phone makes them
-const dayOf = (t) => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-const stamp = (t) => {
-  const d = new Date(t)
-  return `${dayOf(t)} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
-}
+const stamp = (t) => `${nowText(t).slice(0, 16)}:00`
 const DAY = 864e5
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.fixtures['pmc/transp']
+  const fx = () => ctx.db.reference['pmc/transp']
 
   ctx.seed((db) => {
     const f = fx()

@@ -7,8 +7,8 @@ const STEP_ROLE = 'approver'
 
 export default function register(app, ctx) {
   const { lookup, ok } = ctx
-  const fx = (name) => ctx.fixtures[`pmc/${name}`]
-  const sites = () => fx('sites').list
+  const fx = (name) => ctx.db.reference[`pmc/${name}`]
+  const sites = () => ctx.db.plantSites
   const siteOf = (siteId) => sites().find((s) => s.siteId === siteId)
   const ofSite = (member) => (db, q) => (has(q.siteId) ? (siteOf(q.siteId)?.[member] ?? []) : [])
   const roleOf = (session) => ctx.db.accounts.find((a) => a.accountId === session?.accountId)?.role
@@ -59,7 +59,7 @@ export default function register(app, ctx) {
 
   lookup(app, {
     path: '/master/pteam/search',
-    rows: () => fx('pteams').list,
+    rows: (db) => db.productionTeams,
     exact: ['projId'],
     partial: { teamName: ['teamName', 'teamCode'] },
     paged: true,

@@ -5,7 +5,7 @@ import { has, like } from '../query.mjs'
 
 export default function register(app, ctx) {
   const { lookup } = ctx
-  const fx = (name) => ctx.fixtures[name] ?? {}
+  const fx = (name) => ctx.db.reference[name] ?? {}
 
   lookup(app, {
     path: '/user/account/search',
@@ -21,14 +21,14 @@ export default function register(app, ctx) {
   })
   lookup(app, {
     path: '/master/contract/search',
-    rows: () => fx('master/contracts').list,
+    rows: (db) => db.contracts,
     exact: ['projId', 'status', 'authitoryFlag'],
     partial: { contractName: ['contractName'], contractCode: ['contractCode'] },
     paged: true,
   })
   lookup(app, {
     path: '/master/sup/search',
-    rows: () => fx('master/sups').list,
+    rows: (db) => db.sups,
     partial: { fullName: ['fullName'] },
     filter: (r, q) => !has(q.projId) || r.projIds.includes(q.projId),
     hide: ['projIds'],
@@ -37,7 +37,7 @@ export default function register(app, ctx) {
   lookup(app, {
     path: '/master/tenantUnit/search',
     method: 'POST',
-    rows: () => fx('master/tenant-units').list,
+    rows: (db) => db.tenantUnits,
     partial: { tenantUnitName: ['tenantUnitName', 'tenantUnitCode'] },
     paged: true,
   })
@@ -50,7 +50,7 @@ export default function register(app, ctx) {
   })
   lookup(app, {
     path: '/master/inspt-item/searchList',
-    rows: () => fx('master/inspection-points').list,
+    rows: (db) => db.inspectionPoints,
     exact: ['type', 'projId'],
     partial: { insptItemNodeName: ['insptItemNodeName'] },
     paged: true,
@@ -91,7 +91,7 @@ export default function register(app, ctx) {
   })
   lookup(app, {
     path: '/qy-labour/proj-user/search',
-    rows: () => fx('qy-labour/proj-users').list,
+    rows: (db) => db.projUsers,
     exact: ['projId'],
     partial: { name: ['name'] },
     paged: true,
@@ -99,7 +99,7 @@ export default function register(app, ctx) {
   lookup(app, {
     path: '/equip/equip/search',
     method: 'POST',
-    rows: () => fx('equip/devices').list,
+    rows: (db) => db.devices,
     exact: ['projId', 'status', 'equipTypeId'],
     partial: { equipName: ['equipName', 'typeName'] },
     paged: true,

@@ -4,18 +4,17 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { has, like, same } from '../query.mjs'
+import { nowText } from '../clock.mjs'
+import { textOf } from '../docEngine.mjs'
 
 const samples = fileURLToPath(new URL('../samples/workbench/', import.meta.url))
 const PHOTO_DIR = 'inspection-samples'
 const MAX_TEXT = 500
 const MAX_PHOTOS = 8
 
-const text = (v) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : typeof v === 'number' ? String(v) : '')
-const pad = (n) => String(n).padStart(2, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+// a text longer than its field allows, or no text at all, is refused rather than cut
+const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
+const now = () => nowText()
 const newer = (a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0)
 
 // the two inspection kinds: one feature on two entities with their own wire names
@@ -64,12 +63,11 @@ function nodesOf(nodes, path = [], out = []) {
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.fixtures['master/inspections']
+  const fx = () => ctx.db.reference['master/inspections']
   const personName = (accountId) =>
     has(accountId) ? (ctx.db.people.find((p) => p.accountId === accountId)?.nickname ?? '') : ''
   const pointName = (siteId) =>
-    ctx.fixtures['master/inspection-points'].list.find((p) => p.insptItemNodeId === siteId)
-      ?.insptItemNodeName ?? ''
+    ctx.db.inspectionPoints.find((p) => p.insptItemNodeId === siteId)?.insptItemNodeName ?? ''
   const owns = (c, rec) => rec && ctx.ownsProject(c.get('session'), rec.projId)
 
   ctx.seed((db, fixtures) => {
@@ -115,8 +113,7 @@ export default function register(app, ctx) {
     })
 
     app.get(`${base}/getNextCode`, (c) => {
-      const d = new Date()
-      const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
+      const day = now().slice(0, 10).replaceAll('-', '')
       const taken = new Set(ctx.db[k.table].map((r) => r[k.code]))
       let n = 1
       while (taken.has(`${k.prefix}${day}${String(n).padStart(3, '0')}`)) n++
@@ -135,12 +132,12 @@ export default function register(app, ctx) {
       if (has(body[k.id]) && !owns(c, old)) return c.json(fail('巡检记录不存在'))
       if (old && old.status !== '01') return c.json(fail('已整改的巡检不能修改'))
       const rec = {
-        [k.code]: text(body[k.code]),
-        siteId: text(body.siteId),
-        remark: text(body.remark),
-        [k.demand]: text(body[k.demand]),
-        [k.rectifier]: text(body[k.rectifier]),
-        [k.notifier]: text(body[k.notifier]),
+        [k.code]: text(body[k.code], MAX_TEXT, k.code),
+        siteId: text(body.siteId, MAX_TEXT, 'siteId'),
+        remark: text(body.remark, MAX_TEXT, 'remark'),
+        [k.demand]: text(body[k.demand], MAX_TEXT, k.demand),
+        [k.rectifier]: text(body[k.rectifier], MAX_TEXT, k.rectifier),
+        [k.notifier]: text(body[k.notifier], MAX_TEXT, k.notifier),
       }
       for (const [name, msg] of [
         [k.code, '巡检编号不能为空'],
@@ -165,6 +162,8 @@ export default function register(app, ctx) {
         photos.get(at)[m[2]] = v
       }
       if (photos.size > MAX_PHOTOS) return c.json(fail(`最多上传${MAX_PHOTOS}张图片`))
+      const projId = text(body.projId, 40, 'projId')
+      if (!old && !projId) return c.json(fail('项目不能为空'))
       const listFile = []
       for (const at of [...photos.keys()].sort((a, b) => a - b)) {
         const p = photos.get(at)
@@ -182,15 +181,14 @@ export default function register(app, ctx) {
         Object.assign(old, rec, { listFile })
         return c.json(ok(shown(old), '保存成功'))
       }
-      const projId = text(body.projId)
-      if (!projId) return c.json(fail('项目不能为空'))
       const session = c.get('session')
       const created = {
         [k.id]: `${k.prefix}${Date.now()}${Math.floor(Math.random() * 1000)}`,
         ...rec,
-        createUser: text(body.createUser) || session.accountId,
-        createUserName: text(body.createUserName),
-        createDate: text(body.createDate) || now(),
+        // the author and the time are the session's and the server's, whatever the body says
+        createUser: session.accountId,
+        createUserName: ctx.nicknameOf(session.accountId),
+        createDate: now(),
         status: '01',
         rectify: '',
         projId,
@@ -283,21 +281,21 @@ export default function register(app, ctx) {
     const body = await ctx.readRecord(c)
     const old = has(body.boqInsptId) ? findInspt(c, body.boqInsptId) : undefined
     if (has(body.boqInsptId) && !old) return c.json(fail('巡检记录不存在'))
-    const projId = text(body.projId)
+    const projId = text(body.projId, MAX_TEXT, 'projId')
     if (!projId) return c.json(fail('项目不能为空'))
     const item = itemOf(projId, body.boqId)
     if (!item) return c.json(fail('巡检点不存在'))
-    if (!personName(text(body.insptUserId))) return c.json(fail('巡检人不存在'))
-    if (!text(body.insptDate)) return c.json(fail('巡检时间不能为空'))
+    if (!personName(text(body.insptUserId, MAX_TEXT, 'insptUserId'))) return c.json(fail('巡检人不存在'))
+    if (!text(body.insptDate, MAX_TEXT, 'insptDate')) return c.json(fail('巡检时间不能为空'))
     const process = Number(body.process)
     if (!has(body.process) || !Number.isFinite(process)) return c.json(fail('巡检进度应为数字'))
     const rec = {
       boqId: item.node.boqId,
       boqName: item.node.boqName,
-      insptUserId: text(body.insptUserId),
-      insptDate: text(body.insptDate),
+      insptUserId: text(body.insptUserId, MAX_TEXT, 'insptUserId'),
+      insptDate: text(body.insptDate, MAX_TEXT, 'insptDate'),
       process,
-      remark: text(body.remark),
+      remark: text(body.remark, MAX_TEXT, 'remark'),
       projId,
     }
     if (old) Object.assign(old, rec)
@@ -307,8 +305,8 @@ export default function register(app, ctx) {
 
   // --- project plans by area
   const plans = () => {
-    const shared = ctx.fixtures['master/proj-plans']
-    const own = ctx.fixtures['master/area-plans']
+    const shared = ctx.db.reference['master/proj-plans']
+    const own = ctx.db.reference['master/area-plans']
     return own.plans.map((p) => {
       const base = shared.list.find((s) => s.projPlanId === p.projPlanId) ?? {}
       const { tree, ...rest } = base
@@ -317,8 +315,8 @@ export default function register(app, ctx) {
     })
   }
   const boqsOf = (projPlanId) => {
-    const names = ctx.fixtures['master/proj-plans'].boqs[projPlanId] ?? []
-    return (ctx.fixtures['master/area-plans'].boqs[projPlanId] ?? []).map((b) => ({
+    const names = ctx.db.reference['master/proj-plans'].boqs[projPlanId] ?? []
+    return (ctx.db.reference['master/area-plans'].boqs[projPlanId] ?? []).map((b) => ({
       boqName: names.find((n) => n.boqId === b.boqId)?.boqName ?? '',
       ...b,
     }))

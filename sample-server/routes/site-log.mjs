@@ -3,6 +3,8 @@
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { nowText } from '../clock.mjs'
+import { textOf, shapeRefusal } from '../docEngine.mjs'
 
 const samples = fileURLToPath(new URL('../samples/spot/', import.meta.url))
 const SAMPLE_DIR = 'log-samples'
@@ -12,19 +14,21 @@ const MAX_SHORT = 200
 const MAX_PHOTOS = 6
 
 const pad = (n, w = 2) => String(n).padStart(w, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-const text = (v, max = MAX_TEXT) => (typeof v === 'string' ? v.slice(0, max) : '')
+const now = () => nowText()
+// a text longer than its field allows, or no text at all, is refused rather than cut
+const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
 
-/** `list[3].member` fields of a flat body as entries by position: [[3, { member: value }], …]. */
+/**
+ * `list[3].member` fields of a flat body as entries by position: [[3, { member: value }], …]. Any
+ * other member of that name (`list[0]` alone, a JSON list) is no entry and refuses the body.
+ */
 function listOf(body, name) {
   const at = new Map()
   const re = new RegExp(`^${name.replace(/[[\]]/g, '\\$&')}\\[(\\d{1,3})\\]\\.(\\w+)$`)
   for (const [k, v] of Object.entries(body)) {
     const m = re.exec(k)
+    if (!m && (k === name || k.startsWith(`${name}[`))) throw shapeRefusal(`${k}应为对象`)
     if (!m || FORBIDDEN.has(m[2])) continue
     const i = Number(m[1])
     if (!at.has(i)) at.set(i, {})
@@ -187,19 +191,21 @@ export default function register(app, ctx) {
     app.post(`${k.base}/save`, async (c) => {
       const body = await ctx.readRecord(c)
       const session = c.get('session')
-      const projId = text(body.projId, 40)
+      const projId = text(body.projId, 40, 'projId')
       if (!projId) return c.json(ctx.fail('项目不能为空'))
-      for (const [f, msg] of k.required) if (!text(body[f])) return c.json(ctx.fail(msg))
-      const id = text(body[k.idKey], 40)
+      for (const [f, msg] of k.required) if (!text(body[f], MAX_TEXT, f)) return c.json(ctx.fail(msg))
+      const id = text(body[k.idKey], 40, k.idKey)
       const old = id ? own(c, id) : undefined
       if (id && !old) return c.json(ctx.fail('日志不存在'))
-      const code = text(body[k.codeKey], 40) || nextCode(session.tenantId)
+      const code = text(body[k.codeKey], 40, k.codeKey) || nextCode(session.tenantId)
       if (rows().some((r) => r !== old && r.tenantId === session.tenantId && r[k.codeKey] === code))
         return c.json(ctx.fail('日志编号已存在'))
 
+      const rec = {}
+      for (const [f, max] of Object.entries(k.fields)) if (f in body) rec[f] = text(body[f], max, f)
       const weather = listOf(body, k.weatherKey).map((w) => {
         const e = {}
-        for (const [f, v] of Object.entries(w)) e[f] = text(v, MAX_WEATHER)
+        for (const [f, v] of Object.entries(w)) e[f] = text(v, MAX_WEATHER, `${k.weatherKey}.${f}`)
         for (const h of ['hourStart', 'hourEnd']) {
           const n = Number(e[h])
           e[h] = Number.isInteger(n) && n >= 0 && n <= 23 ? n : 0
@@ -226,8 +232,6 @@ export default function register(app, ctx) {
         }
       }
 
-      const rec = {}
-      for (const [f, max] of Object.entries(k.fields)) if (f in body) rec[f] = text(body[f], max)
       const saved = {
         ...(old ?? { createUser: session.accountId }),
         ...rec,

@@ -1,21 +1,21 @@
 // Progress of a project on /master: schedule fill-ins with pictures and plan lines, the progress
 // report of a period, and progress reports against project plans with their ledger lines.
-import { recordOf, nowText } from '../docEngine.mjs'
+import { recordOf, nowText, textOf } from '../docEngine.mjs'
 import { has, like, same } from '../query.mjs'
 
 const MAX_TEXT = 500
 const MAX_PHOTOS = 6
 const DAY_MS = 24 * 3600 * 1000
 
-const text = (v, max = MAX_TEXT) =>
-  typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v) : ''
+// a text longer than its field allows, or no text at all, is refused rather than cut
+const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
 const newer = (key) => (a, b) => String(b[key] ?? '').localeCompare(String(a[key] ?? ''))
 const listIn = (v) => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
 const two = (n) => Math.round(n * 100) / 100
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.fixtures['master/progress']
+  const fx = () => ctx.db.reference['master/progress']
   const db = () => ctx.db
   let seq = 0
   const newId = (prefix) => `${prefix}${Date.now().toString(36)}${++seq}`
@@ -62,14 +62,14 @@ export default function register(app, ctx) {
     return c.json(ok(null, '删除成功'))
   })
 
-  const planOf = (planId) => ctx.fixtures['master/fillin-plans'].list.find((p) => p.planId === planId)
+  const planOf = (planId) => ctx.db.reference['master/fillin-plans'].list.find((p) => p.planId === planId)
 
   // url-encoded or multipart fields, or JSON: the same record
   app.post('/master/progress/save', async (c) => {
     const body = await recordOf(ctx, c)
     const session = c.get('session')
     if (!has(body.projId)) return c.json(fail('项目不能为空'))
-    if (!text(body.remark)) return c.json(fail('进度描述不能为空'))
+    if (!text(body.remark, MAX_TEXT, 'remark')) return c.json(fail('进度描述不能为空'))
     const old = has(body.progressId) ? fillinOf(c, body.progressId) : undefined
     if (has(body.progressId) && !old) return c.json(fail('进度填报不存在'))
 
@@ -89,23 +89,24 @@ export default function register(app, ctx) {
     const plans = listIn(body.listProgressPlan).map((l) => {
       const plan = planOf(l.planId) ?? {}
       return {
-        progressPlanId: text(l.progressPlanId, 40) || newId('PRP'),
-        planId: text(l.planId, 40),
+        progressPlanId: text(l.progressPlanId, 40, 'progressPlanId') || newId('PRP'),
+        planId: text(l.planId, 40, 'planId'),
         planName: plan.planName ?? '',
         num: plan.num ?? '',
-        upNum: text(l.upNum, 20),
-        process: text(l.process, 20),
-        fillNum: text(l.fillNum, 20),
+        upNum: text(l.upNum, 20, 'upNum'),
+        process: text(l.process, 20, 'process'),
+        fillNum: text(l.fillNum, 20, 'fillNum'),
       }
     })
     const saved = {
       ...(old ?? {}),
       progressId: old?.progressId ?? newId('PR'),
-      projId: text(body.projId, 40),
-      progressUser: text(body.progressUser, 40) || session.accountId,
-      progressUserName: text(body.progressUserName, 40) || ctx.nicknameOf(session.accountId),
-      progressDate: text(body.progressDate, 40) || nowText(),
-      remark: text(body.remark),
+      projId: text(body.projId, 40, 'projId'),
+      // the reporter is the signed-in account, whatever the body says
+      progressUser: session.accountId,
+      progressUserName: ctx.nicknameOf(session.accountId),
+      progressDate: text(body.progressDate, 40, 'progressDate') || nowText(),
+      remark: text(body.remark, MAX_TEXT, 'remark'),
       listProgressFile: files,
       listProgressPlan: plans,
     }
@@ -142,7 +143,7 @@ export default function register(app, ctx) {
 
   // --- progress reports against project plans
 
-  const projPlans = () => ctx.fixtures['master/proj-plans'].list
+  const projPlans = () => ctx.db.reference['master/proj-plans'].list
   const teamName = (teamId) =>
     has(teamId)
       ? ((ctx.db.labourTeams ?? []).find((t) => String(t.teamId) === String(teamId))?.teamName ?? '')
@@ -168,7 +169,7 @@ export default function register(app, ctx) {
     const session = c.get('session')
     const plan = projPlans().find((p) => p.projPlanId === body.projPlanId && same(body.projId, p.projId))
     if (!plan) return c.json(fail('项目计划不存在'))
-    if (!text(body.remark)) return c.json(fail('施工内容不能为空'))
+    if (!text(body.remark, MAX_TEXT, 'remark')) return c.json(fail('施工内容不能为空'))
     if (typeof body.progress !== 'number') return c.json(fail('计划进度应为数字'))
     const lines = listIn(body.detailList)
     if (!lines.length) return c.json(fail('请添加施工台账'))
@@ -181,20 +182,20 @@ export default function register(app, ctx) {
       actCode: `RZ${day}${String(count + 1).padStart(3, '0')}`,
       projPlanId: plan.projPlanId,
       projPlanName: plan.projPlanName,
-      remark: text(body.remark),
+      remark: text(body.remark, MAX_TEXT, 'remark'),
       progress: body.progress,
       // the reporter is the signed-in account, whatever the body says
       createUser: session.accountId,
       userName: ctx.nicknameOf(session.accountId),
       createDate: nowText(),
       detailList: lines.map((l) => ({
-        boqId: text(l.boqId, 40),
-        boqName: text(l.boqName, 100),
+        boqId: text(l.boqId, 40, 'boqId'),
+        boqName: text(l.boqName, 100, 'boqName'),
         finishNum: l.finishNum ?? '',
         assignNum: l.assignNum ?? '',
         numProgress: l.numProgress ?? '',
         buildQuantity: l.buildQuantity,
-        teamId: text(l.teamId, 40),
+        teamId: text(l.teamId, 40, 'teamId'),
         teamName: teamName(l.teamId),
       })),
     }

@@ -2,32 +2,31 @@
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { nowText } from '../clock.mjs'
+import { textOf } from '../docEngine.mjs'
 
 const samples = fileURLToPath(new URL('../samples/spot/', import.meta.url))
 const SAMPLE_DIR = 'spot-samples'
 const MAX_TEXT = 200
-const FIELDS = ['createUser', 'createUserName', 'createDate', 'address', 'arer', 'weather', 'projId']
+const FIELDS = ['address', 'arer', 'weather', 'projId']
 
-const text = (v) => (typeof v === 'string' ? v.slice(0, MAX_TEXT) : '')
+// a text longer than its field allows, or no text at all, is refused rather than cut
+const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
 // the day as eight digits, year first
 const dayOf = (date) => {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date)
   return m ? `${m[1]}${m[2]}${m[3]}` : ''
 }
-const pad = (n) => String(n).padStart(2, '0')
-const now = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const now = () => nowText()
 
 export default function register(app, ctx) {
-  const projectName = (projId) =>
-    ctx.db.projects?.find((p) => p.projId === projId)?.projName ?? ''
+  const projectName = (projId) => ctx.db.projects?.find((p) => p.projId === projId)?.projName ?? ''
 
   ctx.seed((db, fixtures) => {
     // the sample photos live in the upload folder, so the file address serves them like any upload
     mkdirSync(join(ctx.uploadDir, SAMPLE_DIR), { recursive: true })
-    for (const f of fixtures['master/spots'].photos) copyFileSync(join(samples, f), join(ctx.uploadDir, SAMPLE_DIR, f))
+    for (const f of fixtures['master/spots'].photos)
+      copyFileSync(join(samples, f), join(ctx.uploadDir, SAMPLE_DIR, f))
     db.spots = fixtures['master/spots'].records.map(({ photo, ...r }) => ({
       ...r,
       fileName: photo,
@@ -59,15 +58,19 @@ export default function register(app, ctx) {
     const body = await ctx.readBody(c)
     const file = body.file
     if (!ctx.isFile(file)) return c.json(ctx.fail('请上传照片'))
-    const rec = Object.fromEntries(FIELDS.map((k) => [k, text(body[k])]))
+    const session = c.get('session')
+    const rec = Object.fromEntries(FIELDS.map((k) => [k, text(body[k], MAX_TEXT, k)]))
     if (!rec.projId) return c.json(ctx.fail('项目不能为空'))
     if (!rec.address) return c.json(ctx.fail('提交地址不能为空'))
-    rec.createDate ||= now()
+    // the author and the time are the session's and the server's, whatever the body says
+    rec.createUser = session.accountId
+    rec.createUserName = ctx.nicknameOf(session.accountId)
+    rec.createDate = now()
     const stored = await ctx.saveUpload(file)
     const saved = {
       spotId: `SP${Date.now()}${Math.floor(Math.random() * 1000)}`,
       ...rec,
-      tenantId: c.get('session').tenantId,
+      tenantId: session.tenantId,
       fileName: stored.fileName,
       filePath: stored.filePath,
       yyyymmdd: dayOf(rec.createDate),

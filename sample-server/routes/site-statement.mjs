@@ -38,8 +38,7 @@ export default function register(app, ctx) {
     view: (doc) => ({ ...doc, supName: doc.supName || supplierName(doc.supId) }),
   })
 
-  const supplierName = (supId) =>
-    (ctx.fixtures['master/sups']?.list ?? []).find((s) => s.supId === supId)?.fullName ?? ''
+  const supplierName = (supId) => ctx.db.sups.find((s) => s.supId === supId)?.fullName ?? ''
 
   const amount = (v) => (has(v) && Number.isFinite(Number(v)) ? Number(v) : 0)
   // cents, so the totals carry no binary noise
@@ -57,7 +56,7 @@ export default function register(app, ctx) {
     )
     const paid = own.filter((d) => d.status === PAID)
     const inFlow = own.filter((d) => d.status === PENDING || d.status === PAYING)
-    const due = ctx.fixtures['master/sttSup']?.dues?.[supId]
+    const due = ctx.db.reference['master/sttSup']?.dues?.[supId]
     return c.json(
       ctx.ok({
         totalPayAmt: sum(paid, 'payAmt'),

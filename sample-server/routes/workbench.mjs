@@ -11,7 +11,7 @@ import { has } from '../query.mjs'
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.fixtures
+  const fx = () => ctx.db.reference
 
   // the fill-ins' photos are stored files, downloaded through the file address like any upload
   ctx.seed(() => {

@@ -196,6 +196,20 @@ describe('re-sign', () => {
     expect(text(card(app, '陈志强'))).toContain(`下班时间： ${YESTERDAY} 08:00:00`)
   })
 
+  it("a clock-out correction before that day's clock-in is refused before it is sent", async () => {
+    const signs = backend().ctx.db.labourSigns as { userId: string; date: string; inTime: string | null }[]
+    signs.find((s) => s.userId === 'LU101' && s.date === YESTERDAY)!.inTime = `${YESTERDAY} 09:30:00`
+    const app = await open(RESIGN, { over: ROLL.slice(1) })
+    await tapOn(app, day(app, 17))
+    await tapOn(app, buttonOf(card(app, '陈志强'), '下班补卡')!)
+    // the picker starts at 08:00:00
+    await tapOn(app, app.el().querySelector<HTMLElement>('.van-picker__confirm')!)
+    expect(sent('/qy-labour/sign/replacement')).toHaveLength(0)
+    expect(toasts().at(-1)).toBe('下班时间不能早于上班时间')
+    expect(text(card(app, '陈志强'))).toContain('下班时间： ')
+    expect(text(card(app, '陈志强'))).not.toContain(`${YESTERDAY} 08:00:00`)
+  })
+
   it('a day whose reading fails gives way to the day whose cards are shown', async () => {
     const app = await open(RESIGN, { over: ROLL.slice(1) })
     backend().fault({ path: SIGN, resultCode: '500', resultMsg: '服务器繁忙' })

@@ -1,0 +1,554 @@
+// Probes of the sample backend's second round, run as a tenant-T002 session against T001's data
+// where it matters: tables and lookups kept to their tenant, honest refusals, one clock, settings.
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createApp } from '../src/test/backend'
+import { appBuildEnv, appSettings } from './buildSettings.mjs'
+
+// the tests run from the project's root
+const here = join(process.cwd(), 'sample-server')
+let app
+let uploadDir
+beforeEach(() => {
+  uploadDir = mkdtempSync(join(tmpdir(), 'zl-probes-'))
+  app = createApp({ testMode: true, uploadDir })
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => rmSync(uploadDir, { recursive: true, force: true }))
+
+const t001 = () => app.ctx.createSession('A1001', 'T001')
+const t002 = () => app.ctx.createSession('A1001', 'T002')
+async function call(token, path, init = {}) {
+  const res = await app.request(path, { ...init, headers: { token, ...(init.headers ?? {}) } })
+  return res.json()
+}
+const get = (token, path, query = {}) => call(token, `${path}?${new URLSearchParams(query)}`)
+const post = (token, path, body) =>
+  call(token, path, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  })
+const postForm = (token, path, fields) => {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  return call(token, path, { method: 'POST', body: form })
+}
+const T001_PROJECTS = ['P001', 'P002', 'P003']
+const REFUSED_SHAPE = /^单据格式不正确：/
+
+describe("mix ratios are their tenant's", () => {
+  it("another tenant's ratio is not found for reading, saving over or deleting, and stays as it was", async () => {
+    const before = structuredClone(app.ctx.db.pmcRatios.find((r) => r.ratioId === 'R01'))
+    const other = t002()
+    expect((await get(other, '/pmc/ratio/getRatioInfo', { ratioId: 'R01' })).resultMsg).toBe('配比不存在')
+    const save = await post(other, '/pmc/ratio/save', {
+      ratioId: 'R01',
+      ratioName: '改名',
+      siteId: 'S01',
+      projId: 'P004',
+      listRatio: [],
+    })
+    expect(save.resultMsg).toBe('配比不存在')
+    expect((await get(other, '/pmc/ratio/delete', { ratioId: 'R01' })).resultMsg).toBe('配比不存在')
+    expect(app.ctx.db.pmcRatios.find((r) => r.ratioId === 'R01')).toEqual(before)
+    // its own tenant still reads it
+    expect((await get(t001(), '/pmc/ratio/getRatioInfo', { ratioId: 'R01' })).result.projId).toBe('P001')
+  })
+})
+
+describe('a projId of any shape but one project of the session is refused', () => {
+  // what each record type needs beside its project to get as far as being stored
+  const SAVES = [
+    ['equipment faults', '/equip/trouble/save', { troubleCode: 'BX-PROBE-1', equipId: 'E001' }, 'trouble'],
+    ['maintenance', '/equip/keep/save', { keepCode: 'BY-PROBE-1', equipId: 'E001' }, 'keep'],
+    ['refuel plans', '/equip/oil-apply/save', { listOilApplyEquip: [] }, 'oil-apply'],
+    ['schedules', '/equip/schedul/save', { schedulName: '探针' }, 'schedul'],
+    ['patrols', '/equip/patrol/save', { equipId: 'E001', type: '1' }, 'patrol'],
+    ['work logs', '/equip/useRecord/save', { equipId: 'E001' }, 'useRecord'],
+    [
+      'labour teams',
+      '/qy-labour/team/save',
+      { teamCode: 'BZ-P', teamName: '探针', leaderId: 'A1001', principalId: 'A1001', expatriate: '2' },
+    ],
+  ]
+  const tableOf = (entity) => (entity ? app.ctx.db.equip[entity] : app.ctx.db.labourTeams)
+  const SHAPES = [
+    ['a list', ['P001']],
+    ['a record', { projId: 'P001' }],
+    ['an empty list', []],
+    ['true', true],
+  ]
+
+  it.each(SAVES)(
+    '%s: a list or a record is no project, and nothing is stored',
+    async (_, path, body, entity) => {
+      const before = tableOf(entity).length
+      for (const [, projId] of SHAPES) {
+        const res = await post(t002(), path, { ...body, projId })
+        expect(res).toMatchObject({ resultCode: '500', resultMsg: '项目不存在' })
+      }
+      expect(tableOf(entity)).toHaveLength(before)
+      expect(tableOf(entity).filter((r) => typeof r.projId !== 'string')).toEqual([])
+    },
+  )
+
+  it("another tenant's project, in a body or a repeated query member, is not found", async () => {
+    expect((await post(t002(), '/equip/trouble/save', { ...SAVES[0][2], projId: 'P001' })).resultMsg).toBe(
+      '项目不存在',
+    )
+    const repeated = await call(t001(), '/master/contract/search?projId=P001&projId=P002')
+    expect(repeated.resultMsg).toBe('项目不存在')
+  })
+})
+
+describe("lookups without a project answer the session's tenant's rows alone", () => {
+  const projectsOf = (rows) => [...new Set(rows.map((r) => r.projId).filter(Boolean))]
+  it.each([
+    ['contracts', '/master/contract/search', 'GET'],
+    ['project workers', '/qy-labour/proj-user/search', 'GET'],
+    ['storages of the engine', '/material/storage/searchStorage', 'GET'],
+    ['storages of the material master', '/material/storage/search', 'POST'],
+    ['mix ratios', '/pmc/ratio/search', 'GET'],
+    ['production teams', '/master/pteam/search', 'GET'],
+    ['devices', '/equip/equip/search', 'POST'],
+    ['inspection points', '/master/inspt-item/searchList', 'GET'],
+  ])('%s', async (_, path, method) => {
+    const ask = (token) =>
+      method === 'GET' ? get(token, path, { pageSize: 500 }) : post(token, path, { pageSize: 500 })
+    const rowsOf = (res) => res.result?.pageData ?? res.result
+    const own = rowsOf(await ask(t001()))
+    expect(own.length).toBeGreaterThan(0)
+    expect(projectsOf(own).every((p) => T001_PROJECTS.includes(p))).toBe(true)
+    const other = rowsOf(await ask(t002()))
+    expect(projectsOf(other).filter((p) => T001_PROJECTS.includes(p))).toEqual([])
+    // a worker's phone number is no other tenant's business
+    expect(JSON.stringify(other)).not.toContain('13720000000')
+  })
+})
+
+describe('authors and times are the session and the server clock', () => {
+  const FORGED = { createUser: 'A1002', createUserName: '李四', createDate: '2000-01-01 00:00:00' }
+  it('a photo record saved by zhangsan naming 李四 is his own', async () => {
+    const res = await postForm(t001(), '/master/spot/save', {
+      ...FORGED,
+      projId: 'P001',
+      address: '桥头',
+      file: new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' }),
+    })
+    expect(res.resultCode).toBe('200')
+    const saved = app.ctx.db.spots.at(-1)
+    expect(saved).toMatchObject({ createUser: 'A1001', createUserName: '张三' })
+    expect(saved.createDate).not.toBe(FORGED.createDate)
+  })
+
+  it.each([
+    [
+      'a safety inspection',
+      '/master/insptSafe/save',
+      'insptSafe',
+      { insptSafeCode: 'AQ-P1', demand: '整改', rectifyId: 'A1002', notifierId: 'A1003' },
+    ],
+    [
+      'a quality inspection',
+      '/master/insptQuality/save',
+      'insptQuality',
+      { insptQualityCode: 'ZL-P1', require: '整改', rectifyUser: 'A1002', notifier: 'A1003' },
+    ],
+  ])('%s saved by zhangsan naming 李四 is his own', async (_, path, table, body) => {
+    const res = await postForm(t001(), path, {
+      ...FORGED,
+      ...body,
+      projId: 'P001',
+      siteId: 'IN001',
+      remark: '问题',
+    })
+    expect(res.resultCode).toBe('200')
+    const saved = app.ctx.db[table].at(-1)
+    expect(saved).toMatchObject({ createUser: 'A1001', createUserName: '张三' })
+    expect(saved.createDate).not.toBe(FORGED.createDate)
+  })
+
+  it.each([
+    ['an equipment fault', '/equip/trouble/save', 'trouble', { troubleCode: 'BX-AUTHOR', equipId: 'E001' }],
+    ['a maintenance', '/equip/keep/save', 'keep', { keepCode: 'BY-AUTHOR', equipId: 'E001' }],
+  ])('%s saved by zhangsan naming 李四 is his own', async (_, path, entity, body) => {
+    const res = await post(t001(), path, { ...FORGED, ...body, projId: 'P001' })
+    expect(res.resultCode).toBe('200')
+    const saved = app.ctx.db.equip[entity].at(-1)
+    expect(saved).toMatchObject({ createUser: 'A1001', createUserName: '张三' })
+    expect(saved.createDate).not.toBe(FORGED.createDate)
+  })
+
+  it('a progress fill-in names the signed-in reporter', async () => {
+    const res = await post(t001(), '/master/progress/save', {
+      projId: 'P001',
+      remark: '进度',
+      progressUser: 'A1002',
+      progressUserName: '李四',
+    })
+    expect(res.resultCode).toBe('200')
+    expect(app.ctx.db.fillins.at(-1)).toMatchObject({ progressUser: 'A1001', progressUserName: '张三' })
+  })
+})
+
+describe('a body outside its shape is refused, and nothing is stored', () => {
+  const long = (n) => '字'.repeat(n)
+  it.each([
+    [
+      'a construction log',
+      '/master/log-construct/save',
+      'logConstruct',
+      { projId: 'P001', constructContent: long(501) },
+    ],
+    [
+      'a safety log',
+      '/master/logSafe/save',
+      'logSafe',
+      { projId: 'P001', projManagerId: 'A1001', safeContent: long(501) },
+    ],
+    [
+      'a safety inspection',
+      '/master/insptSafe/save',
+      'insptSafe',
+      {
+        projId: 'P001',
+        insptSafeCode: 'AQ-P2',
+        siteId: 'IN001',
+        remark: long(501),
+        demand: '整改',
+        rectifyId: 'A1002',
+        notifierId: 'A1003',
+      },
+    ],
+    ['a progress fill-in', '/master/progress/save', 'fillins', { projId: 'P001', remark: long(501) }],
+  ])('%s with a text over 500 characters', async (_, path, table, body) => {
+    const before = app.ctx.db[table].length
+    const res = await postForm(t001(), path, body)
+    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect(app.ctx.db[table]).toHaveLength(before)
+  })
+
+  it('a photo record with an address over its field, and its photo is not kept', async () => {
+    const before = [app.ctx.db.spots.length, app.ctx.uploads.size]
+    const res = await postForm(t001(), '/master/spot/save', {
+      projId: 'P001',
+      address: long(201),
+      file: new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }),
+    })
+    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect([app.ctx.db.spots.length, app.ctx.uploads.size]).toEqual(before)
+  })
+
+  it.each([
+    [
+      'a team name that is a record',
+      '/qy-labour/team/save',
+      () => app.ctx.db.labourTeams,
+      {
+        projId: 'P001',
+        teamCode: 'BZ-X',
+        teamName: { a: 1 },
+        leaderId: 'A1001',
+        principalId: 'A1001',
+        expatriate: '2',
+      },
+    ],
+    [
+      'recipe parts that are no records',
+      '/mtm/recipeMaterial/save',
+      () => app.ctx.db.mtmRecipes,
+      { projId: 'P001', materialCode: 'CP-X', fullName: '成品', listRecipePart: [1, 'a'] },
+    ],
+    [
+      'a recipe part amount that is no number',
+      '/mtm/recipeMaterial/save',
+      () => app.ctx.db.mtmRecipes,
+      {
+        projId: 'P001',
+        materialCode: 'CP-X',
+        fullName: '成品',
+        listRecipePart: [{ materialId: 'MM003', partNum: 'many' }],
+      },
+    ],
+    [
+      'a weather entry that is a number',
+      '/master/log-construct/save',
+      () => app.ctx.db.logConstruct,
+      { projId: 'P001', constructContent: '施工', listWeather: [5] },
+    ],
+  ])('%s', async (_, path, rows, body) => {
+    const before = rows().length
+    const res = await post(t001(), path, body)
+    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect(rows()).toHaveLength(before)
+    expect(JSON.stringify(rows())).not.toContain('[object Object]')
+  })
+
+  it.each([
+    ['a remark that is a record', { remark: { a: 1 } }],
+    ['a storage sent as a record', { storageId: { id: 'S0101' } }],
+    ['a line member that is a record', { listInoutMaterial: [{ materialId: { a: 1 } }] }],
+    ['a text longer than any field', { remark: '字'.repeat(2001) }],
+  ])('a stock-in with %s', async (_, body) => {
+    const docs = app.ctx.db.documents['/material/input']
+    const before = docs.length
+    const res = await post(t001(), '/material/input/save', { projId: 'P001', listInoutMaterial: [], ...body })
+    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect(docs).toHaveLength(before)
+  })
+
+  it('a weather entry sent as a bare form field is refused, not dropped', async () => {
+    const before = app.ctx.db.logConstruct.length
+    const res = await postForm(t001(), '/master/log-construct/save', {
+      projId: 'P001',
+      constructContent: '施工',
+      'listWeather[0]': '5',
+    })
+    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect(app.ctx.db.logConstruct).toHaveLength(before)
+  })
+
+  it.each([
+    ['an equipment fault', '/equip/trouble/save', 'trouble', 'troubleCode', { equipId: 'E001' }],
+    ['a maintenance', '/equip/keep/save', 'keep', 'keepCode', { equipId: 'E001' }],
+  ])('%s with a number already used', async (_, path, entity, codeKey, body) => {
+    const table = app.ctx.db.equip[entity]
+    const used = table[0][codeKey]
+    const res = await post(t001(), path, { ...body, projId: 'P001', [codeKey]: used })
+    expect(res.resultMsg).toBe('编号已存在')
+    expect(table.filter((r) => r[codeKey] === used)).toHaveLength(1)
+  })
+
+  it('the sample data numbers every document once per tenant', () => {
+    const dupes = []
+    for (const [entity, docs] of Object.entries(app.ctx.db.documents)) {
+      const seen = new Set()
+      for (const d of docs) {
+        const code = Object.entries(d).find(([k]) => /Code$/.test(k) && !/^(proj|material)/.test(k))?.[1]
+        if (!code) continue
+        const key = `${app.ctx.tenantOfProject(d.projId)}|${code}`
+        if (seen.has(key)) dupes.push(`${entity} ${code}`)
+        seen.add(key)
+      }
+    }
+    expect(dupes).toEqual([])
+  })
+})
+
+describe('one clock: Asia/Shanghai for every stamp and every today', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    vi.useRealTimers()
+    process.env.TZ = zone
+  })
+
+  it('a clock-in just after Beijing midnight is today, stamped in Beijing time, whatever the host zone', async () => {
+    // 16:05 UTC on the 9th is 00:05 of the 10th in Beijing
+    process.env.TZ = 'UTC'
+    vi.useFakeTimers({ now: new Date('2026-01-09T16:05:07Z'), toFake: ['Date'] })
+    const t = t001()
+    const rec = (
+      await get(t, '/qy-labour/sign/getTeamSignListInfo', { startDate: '2026-01-10', projId: 'P001' })
+    ).result
+    const res = await post(t, '/qy-labour/sign/manualClockIn', {
+      ...rec,
+      userId: 'LU101',
+      analysisDate: '2026-01-10',
+      replaceType: 1,
+    })
+    expect(res.resultCode).toBe('200')
+    const after = (
+      await get(t, '/qy-labour/sign/getTeamSignListInfo', { startDate: '2026-01-10', projId: 'P001' })
+    ).result
+    expect(after.signDetail.find((s) => s.userId === 'LU101').inTime).toBe('2026-01-10 00:05:07')
+    expect(
+      (
+        await post(t, '/qy-labour/sign/manualClockIn', {
+          ...rec,
+          userId: 'LU102',
+          analysisDate: '2026-01-09',
+          replaceType: 1,
+        })
+      ).resultMsg,
+    ).toBe('只能为今天打卡')
+  })
+
+  it("a clock-out, or its correction, before that day's clock-in is refused", async () => {
+    const t = t001()
+    const sign = app.ctx.db.labourSigns.find((s) => s.userId === 'LU101' && s.inTime && !s.outTime)
+    const rec = (await get(t, '/qy-labour/sign/getTeamSignListInfo', { startDate: sign.date })).result
+    const body = { ...rec, userId: 'LU101', analysisDate: sign.date, replaceType: 2 }
+    const early = await post(t, '/qy-labour/sign/replacement', {
+      ...body,
+      replaceTime: `${sign.date} 06:00:00`,
+    })
+    expect(early).toMatchObject({ resultCode: '500', resultMsg: '下班时间不能早于上班时间' })
+    expect(sign.outTime).toBeNull()
+    const late = await post(t, '/qy-labour/sign/replacement', {
+      ...body,
+      replaceTime: `${sign.date} 18:00:00`,
+    })
+    expect(late.resultCode).toBe('200')
+    // and the clock-in may not move past the clock-out
+    const moved = await post(t, '/qy-labour/sign/replacement', {
+      ...body,
+      replaceType: 1,
+      replaceTime: `${sign.date} 19:00:00`,
+    })
+    expect(moved.resultMsg).toBe('下班时间不能早于上班时间')
+  })
+
+  it('no route module keeps a clock of its own', () => {
+    const own = readdirSync(join(here, 'routes'))
+      .filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs'))
+      .filter((f) =>
+        /\.get(Hours|Date|FullYear)\(|toISOString\(\)\.slice\(0, 19\)/.test(
+          readFileSync(join(here, 'routes', f), 'utf8'),
+        ),
+      )
+    expect(own).toEqual([])
+  })
+})
+
+describe('npm start passes its settings to the app it builds', () => {
+  const policyOf = async (buildEnv) => {
+    const served = createApp({ testMode: true, uploadDir, buildEnv })
+    const csp = (await served.request('http://127.0.0.1:8150/')).headers.get('content-security-policy')
+    return csp
+      .split(';')
+      .find((d) => d.trim().startsWith('connect-src'))
+      .trim()
+      .split(/\s+/)
+  }
+
+  it('other video ports become the sockets the app dials, and the policy allows exactly those', async () => {
+    const env = appBuildEnv({ PORT: '8150', VIDEO_PORT: '8151', VIDEO_PLAYBACK_PORT: '8152' })
+    expect(env).toMatchObject({
+      VITE_VIDEO_WS: 'ws://127.0.0.1:8151',
+      VITE_VIDEO_WS_PLAYBACK: 'ws://127.0.0.1:8152',
+    })
+    expect(env.VITE_DEV_PAGES).toBeUndefined()
+    expect(await policyOf(env)).toEqual([
+      'connect-src',
+      "'self'",
+      'ws://127.0.0.1:8151',
+      'ws://127.0.0.1:8152',
+    ])
+  })
+
+  it.each([
+    ['the default ports: the page host on 8808 and 8809', {}, ['ws://127.0.0.1:8808', 'ws://127.0.0.1:8809']],
+    [
+      'a socket address given wins over the port',
+      { VIDEO_PORT: '8151', VITE_VIDEO_WS: 'wss://video.example:9443/x' },
+      ['wss://video.example:9443', 'ws://127.0.0.1:8809'],
+    ],
+    [
+      "the page's own origin",
+      { VITE_VIDEO_WS: 'origin', VITE_VIDEO_WS_PLAYBACK: 'origin' },
+      ['ws://127.0.0.1:8150'],
+    ],
+  ])('%s', async (_, given, origins) => {
+    expect((await policyOf(appBuildEnv(given))).slice(2)).toEqual(origins)
+  })
+
+  it('a video port npm start could not take is answered on the page origin, so no token goes to its holder', async () => {
+    const env = appBuildEnv({}, ['live'])
+    expect(env.VITE_VIDEO_WS).toBe('origin')
+    expect((await policyOf(env)).slice(2)).toEqual(['ws://127.0.0.1:8150', 'ws://127.0.0.1:8809'])
+  })
+
+  it('a changed VITE_* setting or video port changes what the rebuild check compares', () => {
+    const base = appSettings(appBuildEnv({ VITE_SERVICE_HOTLINE: '400-1' }))
+    expect(appSettings(appBuildEnv({ VITE_SERVICE_HOTLINE: '400-1', PATH: '/x' }))).toEqual(base)
+    expect(appSettings(appBuildEnv({ VITE_SERVICE_HOTLINE: '400-2' }))).not.toEqual(base)
+    expect(appSettings(appBuildEnv({ VITE_SERVICE_HOTLINE: '400-1', VIDEO_PORT: '9000' }))).not.toEqual(base)
+  })
+
+  it('the README lists the settings npm start reads', () => {
+    const readme = readFileSync(join(here, '../README.md'), 'utf8')
+    const table = readme.slice(
+      readme.indexOf('Settings of the sample backend'),
+      readme.indexOf('## Other commands'),
+    )
+    for (const name of ['PORT', 'VIDEO_PORT', 'VIDEO_PLAYBACK_PORT', 'SAMPLE_TEST_MODE', 'SAMPLE_TOKEN_TTL'])
+      expect(table).toContain(`\`${name}\``)
+    expect(readme).not.toContain('warns of no engine')
+    expect(readme).toContain('--build')
+  })
+
+  it('no picture is preloaded that a reload would leave unused', () => {
+    const config = readFileSync(join(here, '../vite.config.ts'), 'utf8')
+    expect(config).not.toMatch(/images:\s*\[\s*'/)
+  })
+})
+
+describe('read-only fields show names, and the listed device has a track', () => {
+  // fields whose value is an id or a code
+  const CHOSEN = new Set(['m-select', 'm-dict-select', 'm-dialog-input'])
+  it('every chosen field of the sample templates names its name member, and the sample documents carry it', () => {
+    const missing = []
+    for (const flow of app.ctx.db.flows.values()) {
+      const docs =
+        Object.values(app.ctx.db.documents).find((list) =>
+          list.some((d) => d._flow && flowOf(d) === flow.flowId),
+        ) ?? []
+      for (const f of flow.template?.fields ?? []) {
+        if (!CHOSEN.has(f.tag)) continue
+        if (!f.vModelName) {
+          missing.push(`${flow.flowId} ${f.vModel}: no name member`)
+          continue
+        }
+        for (const d of docs)
+          if (d[f.vModel] !== undefined && d[f.vModel] !== null && d[f.vModel] !== '' && !d[f.vModelName])
+            missing.push(`${flow.flowId} ${f.vModel}=${d[f.vModel]}: no ${f.vModelName}`)
+      }
+    }
+    expect(missing).toEqual([])
+  })
+  const flowOf = (d) => app.ctx.db.instances.get(d.instanceId)?.flowId
+
+  it("the register's first device has track points", async () => {
+    const first = (await post(t001(), '/equip/equip/search', { projId: 'P001', pageSize: 1 })).result
+      .pageData[0]
+    const day = new Date().toISOString().slice(0, 10)
+    const res = await get(t001(), '/equip/equip-temi/getTemiTrajectory', {
+      equipId: first.equipId,
+      startTime: `${day} 00:00:00`,
+      endTime: `${day} 23:59:59`,
+    })
+    expect(res.result.listEquipTemiGps.length).toBeGreaterThan(1)
+  })
+})
+
+describe('reference data lives in context tables', () => {
+  it('no route module reads the fixtures or keeps a device lookup of its own', () => {
+    const offenders = []
+    for (const f of readdirSync(join(here, 'routes'))) {
+      if (!f.endsWith('.mjs') || f.endsWith('.test.mjs')) continue
+      const src = readFileSync(join(here, 'routes', f), 'utf8')
+      // the one registration-time read: the installer's address is a route of its own
+      const reads = src.match(/ctx\.fixtures\b(?!\['user\/signin'\]\.version\.package)/g) ?? []
+      if (reads.length) offenders.push(`${f}: ctx.fixtures`)
+      if (/equip\/devices/.test(src)) offenders.push(`${f}: its own device lookup`)
+    }
+    expect(offenders).toEqual([])
+  })
+
+  it("another tenant's device is not found by the one device lookup", () => {
+    const own = t001()
+    const device = app.ctx.db.devices.find((d) => d.projId === 'P001')
+    expect(app.ctx.device(device.equipId, app.ctx.sessionOf(own))).toBe(device)
+    expect(app.ctx.device(device.equipId, app.ctx.sessionOf(t002()))).toBeUndefined()
+  })
+
+  it("the tables are this run's copies: a change is gone after a reset, and the fixtures keep theirs", () => {
+    app.ctx.db.devices[0].equipName = '改过'
+    app.ctx.reset()
+    expect(app.ctx.db.devices[0].equipName).not.toBe('改过')
+    expect(app.ctx.fixtures['equip/devices'].list[0].equipName).not.toBe('改过')
+  })
+})
