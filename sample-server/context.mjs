@@ -272,15 +272,15 @@ export function createContext(opts = {}) {
       return ctx.db.projects?.find((p) => String(p.projId) === String(projId))?.tenantId ?? ''
     },
     /**
-     * Whether a request may name `projId`: nothing named, a project of the session's tenant, or a
-     * text or number the sample data does not know (a project a test brings belongs to no tenant).
+     * Whether a request may name `projId`: nothing named, or one known project of the session's
+     * tenant; a project of another tenant, one nobody knows, a list or a record is not found.
      * A list or a record is no project at all.
      */
     ownsProject(session, projId) {
       if (!has(projId)) return true
       if (typeof projId !== 'string' && typeof projId !== 'number') return false
       const owner = ctx.tenantOfProject(projId)
-      return !owner || owner === session?.tenantId
+      return owner !== '' && owner === session?.tenantId
     },
     /**
      * The tenants a stored row belongs to: its own tenant member, else those of its project or

@@ -95,10 +95,11 @@ describe('a projId of any shape but one project of the session is refused', () =
     },
   )
 
-  it("another tenant's project, in a body or a repeated query member, is not found", async () => {
-    expect((await post(t002(), '/equip/trouble/save', { ...SAVES[0][2], projId: 'P001' })).resultMsg).toBe(
-      '项目不存在',
-    )
+  it("another tenant's project, one nobody knows, or a repeated query member is not found", async () => {
+    for (const projId of ['P001', 'P999', 42])
+      expect((await post(t002(), '/equip/trouble/save', { ...SAVES[0][2], projId })).resultMsg).toBe(
+        '项目不存在',
+      )
     const repeated = await call(t001(), '/master/contract/search?projId=P001&projId=P002')
     expect(repeated.resultMsg).toBe('项目不存在')
   })

@@ -649,7 +649,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       const app = await listThenDetail()
       const toast = vi.spyOn(message, '$message')
       const count = lists().length
-      globalData.projId = 'P010'
+      globalData.projId = 'P002'
       // the back step is not a tap right after the one that opened the page
       resetNavDebounceForTests()
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -674,7 +674,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       expect(encodingOf(req!)).toBe(wire.submit.encoding)
       const body = dataOf(req!)
       expect(body).toMatchObject({ [doc.idKey]: row.card.id, [doc.card.codeField]: row.card.code })
-      expect(body.projId).toBe(row.setsProjId ? 'P010' : 'P001')
+      expect(body.projId).toBe(row.setsProjId ? 'P002' : 'P001')
       expect(await lastList()).toMatchObject({
         targetPage: wire.search.method === 'GET' ? '1' : 1,
         [doc.list.search.field]: row.card.search,
@@ -731,7 +731,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       })
       expect(stackPaths()).toEqual([doc.routes.detail.slice(1)])
 
-      globalData.projId = 'P010'
+      globalData.projId = 'P002'
       await textarea.setValue('  ')
       await tap(app, agree!)
       const [, req] = sent(wire.audit.path)
@@ -739,7 +739,7 @@ describe.each(ROWS)('document screens: $name', (row) => {
       expect(encodingOf(req!)).toBe(wire.audit.encoding)
       const body = dataOf(req!)
       expect(body).toMatchObject({ [doc.idKey]: id, [row.flag]: digit(0), suggestion: '  ' })
-      expect(body.projId).toBe(row.setsProjId ? 'P010' : 'P001')
+      expect(body.projId).toBe(row.setsProjId ? 'P002' : 'P001')
       expect(toast).toHaveBeenCalledWith('提交成功')
     })
   })
