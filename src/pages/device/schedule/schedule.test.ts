@@ -7,6 +7,7 @@ import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
+import { eventBus } from '@/module/utils/bus'
 import mPicker from '@/components/my/mPicker.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import mSelectDevice from '@/components/my/mSelectDevice.vue'
@@ -202,6 +203,29 @@ describe('plan view and execution', () => {
     })
     expect(toasts().at(-1)).toBe('请选择调度设备')
     expect(texts(app, '.sch-page__sub')).toHaveLength(2)
+  })
+
+  it('a removed line takes its device text with it; the lines below keep theirs', async () => {
+    const app = await open(`${P}executeTranspTask?schedulId=SC001`)
+    await press(app, '添加调度设备')
+    await press(app, '添加调度设备')
+    // each field shows the name its own pick answered
+    const pick = async (i: number, equipId: string, equipName: string) => {
+      const { key } = on(app, mSelectDevice)[i]!.vm as unknown as { key: string }
+      eventBus.emit(key, { equipId, equipName }, [])
+      await settle(2)
+    }
+    await pick(1, 'E001', '挖掘机一号')
+    await pick(2, 'E005', '罐车五号')
+    const shown = () => texts(app, '.m-select-line, .m-choose-line').filter((t) => t !== '请选择运输司机')
+    expect(shown()).toEqual(['请选择设备', '挖掘机一号', '罐车五号'])
+    ;[...app.el().querySelectorAll<HTMLElement>('.sch-page__link')][1]!.click()
+    await settle()
+    expect(shown()).toEqual(['请选择设备', '罐车五号'])
+    ;[...app.el().querySelectorAll<HTMLElement>('.sch-page__link')][0]!.click()
+    await settle()
+    expect(shown()).toEqual(['罐车五号'])
+    expect(on(app, mSelectDevice).map((w) => (w.props() as { value: unknown }).value)).toEqual(['E005'])
   })
 
   it('a successful execute makes one task per line and lands two screens back, on the reloaded list', async () => {
