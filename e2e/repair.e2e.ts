@@ -19,7 +19,7 @@ const KANBAN = '/pages/proj/kanban'
 const POLL = { timeout: 8000 }
 
 const field = (page: Page, label: string) =>
-  topPage(page).locator('.equip-line', { hasText: label }).locator('.m-select-line, .m-choose-line').first()
+  topPage(page).locator('.form-line', { hasText: label }).locator('.m-select-line, .m-choose-line').first()
 
 /** Opens a selection page from its field, picks the first row and confirms. */
 async function pick(page: Page, label: string, route: string): Promise<void> {
@@ -50,9 +50,9 @@ describe('repair in the browser', () => {
 
     await tapTo(page, topPage(page).getByText('新增+'), 'newRepair')
     await expect
-      .poll(() => topPage(page).locator('.equip-line', { hasText: '维修单号' }).innerText(), POLL)
+      .poll(() => topPage(page).locator('.form-line', { hasText: '维修单号' }).innerText(), POLL)
       .toMatch(/BX\d+/)
-    const code = (await topPage(page).locator('.equip-line', { hasText: '维修单号' }).innerText())
+    const code = (await topPage(page).locator('.form-line', { hasText: '维修单号' }).innerText())
       .replace('维修单号', '')
       .trim()
     await pick(page, '报修设备', 'selectDevice')

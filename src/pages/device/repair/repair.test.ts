@@ -62,7 +62,7 @@ async function type(app: MountedApp, placeholder: string, value: string): Promis
   await settle(2)
 }
 const line = (app: MountedApp, label: string) =>
-  [...app.el().querySelectorAll('.equip-line')]
+  [...app.el().querySelectorAll('.form-line')]
     .map((l) => [...l.children].map(text).join(' '))
     .find((t) => t.startsWith(label))
 async function tab(app: MountedApp, name: string): Promise<void> {

@@ -97,10 +97,10 @@ describe('new schedule plan', () => {
       { projId: 'P001', pageSize: '500', targetPage: '1', sitesType: '2' },
     ])
     expect((el(app, '[placeholder="请选择申请人"]') as HTMLInputElement).value).toBe('张三')
-    const code = texts(app, '.equip-line')[0]
+    const code = texts(app, '.form-line')[0]
     await reshow()
     expect(sent('/equip/schedul/getNextCode')).toHaveLength(2)
-    expect(texts(app, '.equip-line')[0]).not.toBe(code)
+    expect(texts(app, '.form-line')[0]).not.toBe(code)
 
     const pickers = on(app, mPicker)
     expect(
@@ -157,7 +157,7 @@ describe('new schedule plan', () => {
 describe('plan view and execution', () => {
   it('the view reads on every show and cancels at once, once', async () => {
     const app = await open(`${P}executeSchedule?schedulId=SC001`)
-    expect(texts(app, '.equip-line')).toEqual([
+    expect(texts(app, '.form-line')).toEqual([
       '计划单号PB20240310001',
       '申请人张三',
       '申请时间2024-03-10 08:01:12',
@@ -292,7 +292,7 @@ describe('plan detail', () => {
     plan('SC002').transpVolume = ''
     const app = await open(`${P}scheduleDetail?schedulId=SC002`)
     expect(el(app, '.sch-task')).toBeNull()
-    expect(texts(app, '.equip-line')).toContain('运输方量0')
+    expect(texts(app, '.form-line')).toContain('运输方量0')
     byText(app, '完结')!.click()
     byText(app, '完结')!.click()
     await settle()
