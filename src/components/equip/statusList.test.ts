@@ -25,16 +25,19 @@ const LISTS = [
 ] as const
 
 describe('equipment status lists', () => {
-  it.each(LISTS)('%s: no tip while the list is out, the no-data tip after an empty answer', async (url, path) => {
-    backend().fault({ path, delay: 300, resultCode: '200', result: { pageData: [], totalCount: 0 } })
-    const app = await open(url)
-    expect(app.el().querySelector('.m-loading')).not.toBeNull()
-    expect(app.el().textContent).not.toContain('暂无数据')
-    await new Promise((r) => setTimeout(r, 400))
-    await settle()
-    expect(app.el().textContent).toContain('暂无数据')
-    expect(sent(path)[0]!.body).toMatchObject({ projId: 'P001', targetPage: 1, pageSize: 1000 })
-  })
+  it.each(LISTS)(
+    '%s: no tip while the list is out, the no-data tip after an empty answer',
+    async (url, path) => {
+      backend().fault({ path, delay: 300, resultCode: '200', result: { pageData: [], totalCount: 0 } })
+      const app = await open(url)
+      expect(app.el().querySelector('.m-loading')).not.toBeNull()
+      expect(app.el().textContent).not.toContain('暂无数据')
+      await new Promise((r) => setTimeout(r, 400))
+      await settle()
+      expect(app.el().textContent).toContain('暂无数据')
+      expect(sent(path)[0]!.body).toMatchObject({ projId: 'P001', targetPage: 1, pageSize: 1000 })
+    },
+  )
 
   it.each(LISTS)('%s: a failed first load offers a retry, and a tap asks again', async (url, path, card) => {
     backend().fault({ path, resultCode: '200', result: null })
