@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { byText, el, on, press, type } from '@/test/equipProbes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
@@ -20,24 +19,9 @@ beforeEach(() => {
   globalData.userInfo = { accountId: 'A1001', account: { accountId: 'A1001', nickname: '张三' } }
 })
 
-const el = (app: MountedApp, sel: string) => app.el().querySelector<HTMLElement>(sel)
-const byText = (app: MountedApp, t: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('span, div, button')].filter((e) => text(e) === t).at(-1)
-async function press(app: MountedApp, t: string): Promise<void> {
-  resetNavDebounceForTests()
-  byText(app, t)!.click()
-  await settle()
-}
-const devices = (app: MountedApp) =>
-  app.wrapper
-    .findAllComponents(mSelectDevice as Component)
-    .filter((w) => app.el().contains(w.element)) as VueWrapper[]
-async function typeAt(app: MountedApp, placeholder: string, i: number, value: string): Promise<void> {
-  const input = app.el().querySelectorAll<HTMLInputElement>(`[placeholder="${placeholder}"]`)[i]!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle(2)
-}
+const devices = (app: MountedApp) => on(app, mSelectDevice)
+const typeAt = (app: MountedApp, placeholder: string, i: number, value: string) =>
+  type(app, placeholder, value, i)
 const plan = (id: string) =>
   backend().ctx.db.equip['oil-apply'].find((p: { oilApplyId: string }) => p.oilApplyId === id)
 

@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { byText, el, emit, on, press } from '@/test/equipProbes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
@@ -23,23 +22,6 @@ beforeEach(() => {
   globalData.userInfo = { accountId: 'A1001', account: { accountId: 'A1001', nickname: '张三' } }
 })
 
-const el = (app: MountedApp, sel: string) => app.el().querySelector<HTMLElement>(sel)
-const byText = (app: MountedApp, t: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('span, div, button')].filter((e) => text(e) === t).at(-1)
-async function press(app: MountedApp, t: string): Promise<void> {
-  resetNavDebounceForTests()
-  byText(app, t)!.click()
-  await settle()
-}
-function on(app: MountedApp, comp: Component): VueWrapper[] {
-  return app.wrapper
-    .findAllComponents(comp as never)
-    .filter((w) => app.el().contains(w.element)) as VueWrapper[]
-}
-async function emit(w: VueWrapper | undefined, event: string, value: unknown): Promise<void> {
-  w!.vm.$emit(event, value)
-  await settle(2)
-}
 const plan = (id: string) =>
   backend().ctx.db.equip.schedul.find((p: { schedulId: string }) => p.schedulId === id)
 // headings as written, their two spaces kept
