@@ -4,6 +4,7 @@ import {
   useApp,
   signedInPhone,
   gotoRoute,
+  onWorkbench,
   recordBackend,
   sentTo,
   stackOf,
@@ -15,7 +16,6 @@ import {
 } from './browser'
 
 const { browser } = useApp()
-const KANBAN = '/pages/proj/kanban'
 const LIST = '/pages/device/workLog/index'
 const SAVE = '/equip/useRecord/save'
 const POLL = { timeout: 8000 }
@@ -38,10 +38,7 @@ const cards = (page: Page, code: string) => topPage(page).locator('.log-card', {
 describe('one save on a double tap (equipment)', () => {
   it('a new work log tapped twice on "提交": one save, one log on the list, one page back', async () => {
     const { page } = await signedInPhone(browser(), { tenantId: 'T001' })
-    await gotoRoute(page, KANBAN)
-    await expect
-      .poll(() => topPage(page).locator('.kanban__picker').textContent(), POLL)
-      .toContain('沿江高速')
+    await onWorkbench(page)
     await gotoRoute(page, LIST, 'navigateTo')
     await expect.poll(() => topPage(page).locator('.log-card').count(), POLL).toBeGreaterThan(0)
 
