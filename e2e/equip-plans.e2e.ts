@@ -17,7 +17,7 @@ const POLL = { timeout: 8000 }
 
 const field = (page: Page, label: string, n = 0) =>
   topPage(page)
-    .locator('.equip-line', { hasText: label })
+    .locator('.form-line', { hasText: label })
     .nth(n)
     .locator('.m-select-line, .m-choose-line')
     .first()
@@ -40,8 +40,8 @@ describe('schedule and refuel plans in the browser', () => {
     await workbenchApp(page, '排班管理', '/pages/device/schedule/index')
     await expect.poll(() => topPage(page).locator('.sch-card').count(), POLL).toBeGreaterThan(0)
     await tapTo(page, topPage(page).getByText('新增+'), 'newSchedule')
-    await expect.poll(() => topPage(page).locator('.equip-line').first().innerText(), POLL).toMatch(/PB\d+/)
-    const code = (await topPage(page).locator('.equip-line').first().innerText())
+    await expect.poll(() => topPage(page).locator('.form-line').first().innerText(), POLL).toMatch(/PB\d+/)
+    const code = (await topPage(page).locator('.form-line').first().innerText())
       .replace('计划单号', '')
       .trim()
     await wheel(page, '计划时间')
@@ -80,8 +80,8 @@ describe('schedule and refuel plans in the browser', () => {
     await expect.poll(() => topPage(page).locator('.oil-card').count(), POLL).toBeGreaterThan(0)
     await shot(page, 'oil-list')
     await tapTo(page, topPage(page).getByText('新增+'), 'newOil')
-    await expect.poll(() => topPage(page).locator('.equip-line').first().innerText(), POLL).toMatch(/RZ\d+/)
-    const no = (await topPage(page).locator('.equip-line').first().innerText()).replace('计划编号', '').trim()
+    await expect.poll(() => topPage(page).locator('.form-line').first().innerText(), POLL).toMatch(/RZ\d+/)
+    const no = (await topPage(page).locator('.form-line').first().innerText()).replace('计划编号', '').trim()
     await tapOn(page, '.oil-page__add', '添加计划设备')
     for (const n of [0, 1]) {
       await pick(page, '加油设备', n)

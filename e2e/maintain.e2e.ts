@@ -19,7 +19,7 @@ const KANBAN = '/pages/proj/kanban'
 const POLL = { timeout: 8000 }
 
 const field = (page: Page, label: string) =>
-  topPage(page).locator('.equip-line', { hasText: label }).locator('.m-select-line, .m-choose-line').first()
+  topPage(page).locator('.form-line', { hasText: label }).locator('.m-select-line, .m-choose-line').first()
 
 async function pick(page: Page, label: string, route: string): Promise<void> {
   await tapTo(page, field(page, label), route)
@@ -40,7 +40,7 @@ async function addPhoto(page: Page, name: string): Promise<void> {
 }
 
 const codeOf = async (page: Page) =>
-  (await topPage(page).locator('.equip-line', { hasText: '保养单号' }).innerText())
+  (await topPage(page).locator('.form-line', { hasText: '保养单号' }).innerText())
     .replace('保养单号', '')
     .trim()
 

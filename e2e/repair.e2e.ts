@@ -19,7 +19,7 @@ const KANBAN = '/pages/proj/kanban'
 const POLL = { timeout: 8000 }
 
 const field = (page: Page, label: string) =>
-  topPage(page).locator('.equip-line', { hasText: label }).locator('.m-select-line, .m-choose-line').first()
+  topPage(page).locator('.form-line', { hasText: label }).locator('.m-select-line, .m-choose-line').first()
 
 /** Opens a selection page from its field, picks the first row and confirms. */
 async function pick(page: Page, label: string, route: string): Promise<void> {
@@ -36,6 +36,40 @@ async function wheel(page: Page, label: string): Promise<void> {
   await page.locator('.van-picker__confirm:visible').click()
 }
 
+interface LineGeometry {
+  label: string
+  /** px between the bottoms of the label's text and the value's first text */
+  gap: number
+  /** the control's height, or the line's for a read-only value */
+  height: number
+}
+
+/** Where the labels of `labels` sit against their values, and how tall the tap target is. */
+function lineGeometry(page: Page, labels: string[]): Promise<LineGeometry[]> {
+  return topPage(page).evaluate((root, wanted) => {
+    const textBottom = (el: Element): number => {
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, {
+        acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+      })
+      const range = document.createRange()
+      range.selectNodeContents(walk.nextNode()!)
+      return range.getClientRects()[0]!.bottom
+    }
+    return wanted.map((label) => {
+      const line = [...root.querySelectorAll('.form-line')].find(
+        (l) => l.querySelector('.form-line__label')?.textContent?.trim() === label,
+      )!
+      const value = line.querySelector('.form-line__value')!
+      const target = value.firstElementChild ?? line
+      return {
+        label,
+        gap: textBottom(value) - textBottom(line.querySelector('.form-line__label')!),
+        height: target.getBoundingClientRect().height,
+      }
+    })
+  }, labels)
+}
+
 describe('repair in the browser', () => {
   it('report with a photo → F01 tab → execute in-house → F02 detail → complete → F03 on the list', async () => {
     const { page } = await signedInPhone(browser(), { tenantId: 'T001' })
@@ -50,15 +84,19 @@ describe('repair in the browser', () => {
 
     await tapTo(page, topPage(page).getByText('新增+'), 'newRepair')
     await expect
-      .poll(() => topPage(page).locator('.equip-line', { hasText: '维修单号' }).innerText(), POLL)
+      .poll(() => topPage(page).locator('.form-line', { hasText: '维修单号' }).innerText(), POLL)
       .toMatch(/BX\d+/)
-    const code = (await topPage(page).locator('.equip-line', { hasText: '维修单号' }).innerText())
+    const code = (await topPage(page).locator('.form-line', { hasText: '维修单号' }).innerText())
       .replace('维修单号', '')
       .trim()
     await pick(page, '报修设备', 'selectDevice')
     await wheel(page, '故障类型')
     await topPage(page).locator('[placeholder="请输入故障部位"]').fill('履带')
     await topPage(page).locator('[placeholder="请选输入故障描述"]').fill('履带断裂')
+    // each label on its value's baseline; each picker a finger tall
+    const geometry = await lineGeometry(page, ['维修单号', '报修设备', '故障类型'])
+    for (const g of geometry) expect(Math.abs(g.gap), g.label).toBeLessThanOrEqual(1)
+    for (const g of geometry.slice(1)) expect(g.height, g.label).toBeGreaterThanOrEqual(44)
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       topPage(page).locator('.m-img-upload__add').click(),

@@ -36,8 +36,8 @@ export async function type(app: MountedApp, placeholder: string, value: string, 
   await settle(2)
 }
 
-/** Every ".equip-line" of the top page as "label value". */
+/** Every ".form-line" of the top page as "label value". */
 export const lines = (app: MountedApp, root = '') =>
-  [...app.el().querySelectorAll(`${root} .equip-line`)].map((l) => [...l.children].map(text).join(' '))
+  [...app.el().querySelectorAll(`${root} .form-line`)].map((l) => [...l.children].map(text).join(' '))
 
 export const line = (app: MountedApp, label: string) => lines(app).find((t) => t.startsWith(label))

@@ -4,6 +4,7 @@ import dayjs from '@/module/utils/dayjs'
 import { globalData } from '@/module/app'
 import { imgPath } from '@/module/utils/imgPath'
 import { isBlank } from '@/module/utils/guards'
+import { $message } from '@/module/utils/message'
 import type { FileItem } from '@/module/io'
 import type { ImgEntry } from '@/components/my/mImgUpload.vue'
 
@@ -110,4 +111,14 @@ export function partFailure(rows: Row[]): string | undefined {
 /** A spare-part row from a chosen part: a copy of it, the quantity empty unless the part has one. */
 export function partRow(part: Row): Row {
   return { ...part, num: isBlank(part.num) ? '' : part.num }
+}
+
+/**
+ * Every check after the form check runs and each failure is toasted in turn, so the last one is left
+ * on screen; true when none failed.
+ */
+export function toastEach(failures: (string | undefined | false)[]): boolean {
+  const shown = failures.filter((t): t is string => !!t)
+  shown.forEach((t) => $message(t))
+  return shown.length === 0
 }

@@ -5,6 +5,7 @@ import { FakeSocket, readSegment } from './testkit'
 import { RecordingSink } from './sink'
 import { Tavro, KEEP_BEHIND_S, MIME } from './tavro'
 import type { Log } from './flow'
+import { settle } from '@/test/mountApp'
 
 const TICKS_PER_MESSAGE = 40 * 90
 
@@ -118,11 +119,6 @@ describe('from socket messages to fragments', () => {
     expect(frags.map((f) => f.start)).toEqual([0, 10, 35].map((n) => n * TICKS_PER_MESSAGE))
   })
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-  await new Promise((r) => setTimeout(r, 0))
-}
 
 function pipeline(sink: RecordingSink, opts: { hidden?: () => boolean } = {}) {
   const logs: string[] = []

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { useBackend } from '@/test/backend'
-import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
+import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
@@ -237,5 +237,32 @@ describe('equipment list overlay', () => {
     expect(bodies().at(-1)!.targetPage).toBe(2)
     expect(shown(app)).toBe(false)
     await vi.waitFor(() => expect(cards(app)).toHaveLength(20), { timeout: 3000 })
+  })
+})
+
+describe('equipment list tip', () => {
+  const tip = (app: MountedApp) => text(app.el().querySelector('.list-tip'))
+
+  it('no tip under the overlay while page 1 is out; the no-data tip after an empty answer', async () => {
+    backend().fault({ path: SEARCH, delay: 400, resultCode: '200', result: { pageData: [], totalCount: 0 } })
+    const app = await open(LIST)
+    expect(app.el().querySelector('.m-loading')).not.toBeNull()
+    expect(app.el().textContent).not.toContain('暂无数据')
+    await vi.waitFor(() => expect(app.el().textContent).toContain('暂无数据'), { timeout: 5000 })
+  })
+
+  it.each([
+    ['a refusal', { resultCode: '500', resultMsg: '服务异常' }],
+    ['a null result', { resultCode: '200', result: null }],
+    ['page data that is not a list', { resultCode: '200', result: { pageData: {}, totalCount: 3 } }],
+  ])('%s on page 1 offers a retry, and a tap asks again', async (_, f) => {
+    backend().fault({ path: SEARCH, ...f })
+    const app = await open(LIST)
+    expect(tip(app)).toBe('加载失败，点击重试')
+    expect(app.el().textContent).not.toContain('暂无数据')
+    await tap(app, app.el().querySelector('.list-tip__retry'))
+    expect(bodies()).toHaveLength(2)
+    expect(bodies()[1]!.targetPage).toBe(1)
+    expect(cards(app)).toHaveLength(10)
   })
 })

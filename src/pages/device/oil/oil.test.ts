@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { byText, el, on, press, type } from '@/test/equipProbes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
@@ -20,24 +19,9 @@ beforeEach(() => {
   globalData.userInfo = { accountId: 'A1001', account: { accountId: 'A1001', nickname: '张三' } }
 })
 
-const el = (app: MountedApp, sel: string) => app.el().querySelector<HTMLElement>(sel)
-const byText = (app: MountedApp, t: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('span, div, button')].filter((e) => text(e) === t).at(-1)
-async function press(app: MountedApp, t: string): Promise<void> {
-  resetNavDebounceForTests()
-  byText(app, t)!.click()
-  await settle()
-}
-const devices = (app: MountedApp) =>
-  app.wrapper
-    .findAllComponents(mSelectDevice as Component)
-    .filter((w) => app.el().contains(w.element)) as VueWrapper[]
-async function typeAt(app: MountedApp, placeholder: string, i: number, value: string): Promise<void> {
-  const input = app.el().querySelectorAll<HTMLInputElement>(`[placeholder="${placeholder}"]`)[i]!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle(2)
-}
+const devices = (app: MountedApp) => on(app, mSelectDevice)
+const typeAt = (app: MountedApp, placeholder: string, i: number, value: string) =>
+  type(app, placeholder, value, i)
 const plan = (id: string) =>
   backend().ctx.db.equip['oil-apply'].find((p: { oilApplyId: string }) => p.oilApplyId === id)
 
@@ -70,7 +54,7 @@ describe('new refuel plan', () => {
   it('fills applicant, time and one number; checks in order; posts exactly the plan as JSON', async () => {
     const app = await open(`${P}newOil`)
     expect(sent('/equip/useRecord/getNextCode')).toHaveLength(1)
-    expect(texts(app, '.equip-line').slice(0, 3).join('|')).toMatch(
+    expect(texts(app, '.form-line').slice(0, 3).join('|')).toMatch(
       /^计划编号RZ\d{11}\|申请人张三\|申请时间\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     )
     expect(byText(app, '删除')).toBeUndefined()
@@ -142,11 +126,11 @@ describe('refuel plan detail', () => {
 
   it('reads a line as name + code, opens its history with the four values, completes and goes back', async () => {
     const app = await open(`${P}oilDetail?oilApplyId=OA002`)
-    expect(texts(app, '.equip-line').filter((t) => t.startsWith('加油设备'))).toEqual([
+    expect(texts(app, '.form-line').filter((t) => t.startsWith('加油设备'))).toEqual([
       '加油设备SY365H-01 + 湘A12345',
       '加油设备XS263-03 + 湘A12347',
     ])
-    expect(texts(app, '.equip-line').filter((t) => t.startsWith('计划加油量'))).toEqual([
+    expect(texts(app, '.form-line').filter((t) => t.startsWith('计划加油量'))).toEqual([
       '计划加油量100L',
       '计划加油量0L',
     ])
@@ -189,7 +173,7 @@ describe('edit refuel plan', () => {
   it('shows name+code, any litre text, "删除" on every line; no line left stops; the save sends the record whole', async () => {
     const app = await open(`${P}editOil?oilApplyId=OA001`)
     expect(texts(app, '.oil-page__remove')).toEqual(['删除', '删除'])
-    expect(texts(app, '.equip-line').filter((t) => t.startsWith('加油设备'))).toEqual([
+    expect(texts(app, '.form-line').filter((t) => t.startsWith('加油设备'))).toEqual([
       '加油设备SY365H-01+湘A12345',
       '加油设备LG855-02+湘A12346',
     ])
@@ -278,7 +262,7 @@ describe('refuel history', () => {
   it('shows the route values and at most five steps, newest first, rebuilt on every show', async () => {
     const url = `${P}recordOil?equipId=E001&equipCode=${encodeURIComponent('湘A 12345&1')}&equipName=SY365H-01&applyOilFuel=120`
     const app = await open(url)
-    expect(texts(app, '.equip-line')).toEqual(['加油设备SY365H-01+湘A 12345&1', '计划加油量120L'])
+    expect(texts(app, '.form-line')).toEqual(['加油设备SY365H-01+湘A 12345&1', '计划加油量120L'])
     expect(sent('/equip/oil-apply/searchHistory')[0]!.query).toEqual({
       equipId: 'E001',
       targetPage: '1',

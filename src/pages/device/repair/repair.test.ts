@@ -1,9 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { byText, el, emit, line, on, press, type } from '@/test/equipProbes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
@@ -33,38 +32,9 @@ beforeEach(() => {
   globalData.userInfo = { accountId: 'A1001', account: { accountId: 'A1001', nickname: '张三' } }
 })
 
-const el = (app: MountedApp, sel: string) => app.el().querySelector<HTMLElement>(sel)
-const byText = (app: MountedApp, t: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('span, div, button')].filter((e) => text(e) === t).at(-1)
 const lastToast = () => toasts().at(-1)
 const stackTop = () => document.querySelector(`.page-host[data-route="${LIST}"]`)!
 
-async function press(app: MountedApp, t: string): Promise<void> {
-  resetNavDebounceForTests()
-  byText(app, t)!.click()
-  await settle()
-}
-
-/** Components of the top page only (pages below stay mounted). */
-function on(app: MountedApp, comp: Component): VueWrapper[] {
-  return app.wrapper
-    .findAllComponents(comp as never)
-    .filter((w) => app.el().contains(w.element)) as VueWrapper[]
-}
-async function emit(w: VueWrapper | undefined, event: string, value: unknown): Promise<void> {
-  w!.vm.$emit(event, value)
-  await settle(2)
-}
-async function type(app: MountedApp, placeholder: string, value: string): Promise<void> {
-  const input = el(app, `[placeholder="${placeholder}"]`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await settle(2)
-}
-const line = (app: MountedApp, label: string) =>
-  [...app.el().querySelectorAll('.equip-line')]
-    .map((l) => [...l.children].map(text).join(' '))
-    .find((t) => t.startsWith(label))
 async function tab(app: MountedApp, name: string): Promise<void> {
   ;[...app.el().querySelectorAll<HTMLElement>('.equip-list__tab')].find((t) => text(t) === name)!.click()
   await settle()

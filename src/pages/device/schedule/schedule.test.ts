@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { byText, el, emit, on, press } from '@/test/equipProbes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { setStorageSync } from '@/platform/storage'
+import { eventBus } from '@/module/utils/bus'
 import mPicker from '@/components/my/mPicker.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import mSelectDevice from '@/components/my/mSelectDevice.vue'
@@ -22,23 +22,6 @@ beforeEach(() => {
   globalData.userInfo = { accountId: 'A1001', account: { accountId: 'A1001', nickname: '张三' } }
 })
 
-const el = (app: MountedApp, sel: string) => app.el().querySelector<HTMLElement>(sel)
-const byText = (app: MountedApp, t: string) =>
-  [...app.el().querySelectorAll<HTMLElement>('span, div, button')].filter((e) => text(e) === t).at(-1)
-async function press(app: MountedApp, t: string): Promise<void> {
-  resetNavDebounceForTests()
-  byText(app, t)!.click()
-  await settle()
-}
-function on(app: MountedApp, comp: Component): VueWrapper[] {
-  return app.wrapper
-    .findAllComponents(comp as never)
-    .filter((w) => app.el().contains(w.element)) as VueWrapper[]
-}
-async function emit(w: VueWrapper | undefined, event: string, value: unknown): Promise<void> {
-  w!.vm.$emit(event, value)
-  await settle(2)
-}
 const plan = (id: string) =>
   backend().ctx.db.equip.schedul.find((p: { schedulId: string }) => p.schedulId === id)
 // headings as written, their two spaces kept
@@ -96,10 +79,10 @@ describe('new schedule plan', () => {
       { projId: 'P001', pageSize: '500', targetPage: '1', sitesType: '2' },
     ])
     expect((el(app, '[placeholder="请选择申请人"]') as HTMLInputElement).value).toBe('张三')
-    const code = texts(app, '.equip-line')[0]
+    const code = texts(app, '.form-line')[0]
     await reshow()
     expect(sent('/equip/schedul/getNextCode')).toHaveLength(2)
-    expect(texts(app, '.equip-line')[0]).not.toBe(code)
+    expect(texts(app, '.form-line')[0]).not.toBe(code)
 
     const pickers = on(app, mPicker)
     expect(
@@ -156,7 +139,7 @@ describe('new schedule plan', () => {
 describe('plan view and execution', () => {
   it('the view reads on every show and cancels at once, once', async () => {
     const app = await open(`${P}executeSchedule?schedulId=SC001`)
-    expect(texts(app, '.equip-line')).toEqual([
+    expect(texts(app, '.form-line')).toEqual([
       '计划单号PB20240310001',
       '申请人张三',
       '申请时间2024-03-10 08:01:12',
@@ -202,6 +185,29 @@ describe('plan view and execution', () => {
     })
     expect(toasts().at(-1)).toBe('请选择调度设备')
     expect(texts(app, '.sch-page__sub')).toHaveLength(2)
+  })
+
+  it('a removed line takes its device text with it; the lines below keep theirs', async () => {
+    const app = await open(`${P}executeTranspTask?schedulId=SC001`)
+    await press(app, '添加调度设备')
+    await press(app, '添加调度设备')
+    // each field shows the name its own pick answered
+    const pick = async (i: number, equipId: string, equipName: string) => {
+      const { key } = on(app, mSelectDevice)[i]!.vm as unknown as { key: string }
+      eventBus.emit(key, { equipId, equipName }, [])
+      await settle(2)
+    }
+    await pick(1, 'E001', '挖掘机一号')
+    await pick(2, 'E005', '罐车五号')
+    const shown = () => texts(app, '.m-select-line, .m-choose-line').filter((t) => t !== '请选择运输司机')
+    expect(shown()).toEqual(['请选择设备', '挖掘机一号', '罐车五号'])
+    ;[...app.el().querySelectorAll<HTMLElement>('.sch-page__link')][1]!.click()
+    await settle()
+    expect(shown()).toEqual(['请选择设备', '罐车五号'])
+    ;[...app.el().querySelectorAll<HTMLElement>('.sch-page__link')][0]!.click()
+    await settle()
+    expect(shown()).toEqual(['罐车五号'])
+    expect(on(app, mSelectDevice).map((w) => (w.props() as { value: unknown }).value)).toEqual(['E005'])
   })
 
   it('a successful execute makes one task per line and lands two screens back, on the reloaded list', async () => {
@@ -268,7 +274,7 @@ describe('plan detail', () => {
     plan('SC002').transpVolume = ''
     const app = await open(`${P}scheduleDetail?schedulId=SC002`)
     expect(el(app, '.sch-task')).toBeNull()
-    expect(texts(app, '.equip-line')).toContain('运输方量0')
+    expect(texts(app, '.form-line')).toContain('运输方量0')
     byText(app, '完结')!.click()
     byText(app, '完结')!.click()
     await settle()

@@ -27,7 +27,7 @@ describe('task detail', () => {
   it('reads the task once; site names only where the trip has that address; counts as received', async () => {
     const app = await open(url('SK001'))
     expect(sent('/equip/transp/getListTranspInfo').map((r) => r.query)).toEqual([{ schedulTaskId: 'SK001' }])
-    expect(texts(app, '.equip-line')).toEqual([
+    expect(texts(app, '.form-line')).toEqual([
       '任务单号RW20240309001',
       '调度设备混凝土罐车 湘A12349',
       '运输司机王师傅',
@@ -35,7 +35,7 @@ describe('task detail', () => {
       '已运方量24',
     ])
     // two blanks between type and number, as written
-    expect(app.el().querySelectorAll('.equip-line__value')[1]!.textContent).toBe('混凝土罐车  湘A12349')
+    expect(app.el().querySelectorAll('.form-line__value')[1]!.textContent).toBe('混凝土罐车  湘A12349')
     expect(texts(app, '.trip-card__title')).toEqual(['运输单号:YS20240309001', '运输单号:YS20240309002'])
     expect(lines(app, 0)[0]).toBe('装料站点:K12碎石料场')
     expect(lines(app, 0)[4]).toBe('卸料站点:K18+200路基')
@@ -49,7 +49,7 @@ describe('task detail', () => {
 
   it('a missing trip count shows empty while the volume shows 0', async () => {
     const app = await open(url('SK002'))
-    expect(texts(app, '.equip-line').slice(3)).toEqual(['已运趟数', '已运方量0'])
+    expect(texts(app, '.form-line').slice(3)).toEqual(['已运趟数', '已运方量0'])
     expect(app.el().querySelectorAll('.trip-card')).toHaveLength(0)
   })
 

@@ -9,6 +9,7 @@ import { setStorageSync } from '@/platform/storage'
 import { registerFile } from '@/platform/files'
 import { fire, top } from '@/platform/pageStack'
 import { triggerPullDown } from '@/platform/pullDown'
+import { navigateBack, navigateTo } from '@/platform/router'
 import mSelectDevice from '@/components/my/mSelectDevice.vue'
 
 const media = vi.hoisted(() => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
@@ -25,6 +26,16 @@ beforeEach(() => {
   globalData.projId = 'P001'
   globalData.userInfo = { accountId: 'A1001', account: { accountId: 'A1001', nickname: '张三' } }
 })
+
+const KANBAN = 'pages/proj/kanban'
+/** The new-log form over the list, over a page below it: a back too many would show. */
+async function overList(): Promise<MountedApp> {
+  const app = await open(`/${LIST}`, { over: KANBAN })
+  await navigateTo({ url: `${W}newLog` })
+  await app.settle()
+  await settle()
+  return app
+}
 
 const imgs = (app: MountedApp) =>
   [...app.el().querySelectorAll('.log-detail__photos img')].map((i) => i.getAttribute('src')!)
@@ -88,6 +99,36 @@ describe('work logs', () => {
     await press(app, '提交')
     expect(sent('/equip/useRecord/save')[0]!.encoding).toBe('form')
     await vi.waitFor(() => expect(stackPaths()).toEqual([LIST]), { timeout: 2000 })
+  })
+
+  it.each([2, 3])('%i taps on "提交" save one log and leave one page', async (taps) => {
+    const app = await overList()
+    await emit(on(app, mSelectDevice)[0], 'input', 'E002')
+    await type(app, '请输入记录内容', '停机检修')
+    const submit = [...app.el().querySelectorAll<HTMLElement>('button')].find((b) => text(b) === '提交')!
+    for (let i = 0; i < taps; i++) submit.click()
+    await settle()
+    submit.click()
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(sent('/equip/useRecord/save')).toHaveLength(1)
+    expect(toasts().filter((t) => t === '保存成功')).toHaveLength(1)
+    expect(stackPaths()).toEqual([KANBAN, LIST])
+  })
+
+  it('back pressed while the saved form waits pops that form alone', async () => {
+    const app = await overList()
+    await emit(on(app, mSelectDevice)[0], 'input', 'E002')
+    await type(app, '请输入记录内容', '停机检修')
+    await press(app, '提交')
+    expect(toasts().at(-1)).toBe('保存成功')
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(stackPaths()).toEqual([KANBAN, LIST])
+    expect(
+      backend().ctx.db.equip.useRecord.filter((r: { content: string }) => r.content === '停机检修'),
+    ).toHaveLength(1)
   })
 
   it('detail: photos by fileName and filePath, one without fileName by its path alone; "暂无图片"', async () => {
