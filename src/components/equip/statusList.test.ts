@@ -1,18 +1,15 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap } from '@/test/mountApp'
 import { muteToasts, sent, text } from '@/test/probes'
-import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 
 const backend = useBackend()
 
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 
 const LISTS = [

@@ -1,24 +1,21 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts } from '@/test/probes'
-import { globalData } from '@/module/app'
 import dayjs from '@/module/utils/dayjs'
-import { setStorageSync } from '@/platform/storage'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import mPicker from '@/components/my/mPicker.vue'
 import { lanePercent } from './src/board'
 
-const backend = useBackend()
+useBackend()
 const URL_ = '/pages/device/boadInfo/index'
 const today = () => dayjs().format('YYYY-MM-DD')
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 
 const boards = () => sent('/equip/schedul/getBoadInfo').map((r) => r.body)

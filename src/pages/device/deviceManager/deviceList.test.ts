@@ -1,10 +1,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 import mFilterBar from '@/components/my/mFilterBar.vue'
@@ -18,8 +17,7 @@ const SEARCH = '/equip/equip/search'
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 
 const bodies = () => sent(SEARCH).map((s) => s.body as Record<string, unknown>)

@@ -1,11 +1,9 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts } from '@/test/probes'
-import { globalData } from '@/module/app'
 import dayjs from '@/module/utils/dayjs'
-import { setStorageSync } from '@/platform/storage'
 import { fire, top } from '@/platform/pageStack'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import mDayRange from '@/components/my/mDayRange.vue'
@@ -23,8 +21,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 afterEach(() => vi.restoreAllMocks())
 

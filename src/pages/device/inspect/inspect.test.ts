@@ -1,11 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { byText, el, emit, line, lines, on, press, type } from '@/test/equipProbes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { registerFile } from '@/platform/files'
 import { fire, top } from '@/platform/pageStack'
 import mSelectDevice from '@/components/my/mSelectDevice.vue'
@@ -24,8 +23,7 @@ const Q1 = 'patrolCode=XJ20240303001&patrolId=PT001'
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
   globalData.userInfo = { accountId: 'A1001', account: { accountId: 'A1001', nickname: '张三' } }
 })
 

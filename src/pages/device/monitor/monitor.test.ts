@@ -1,10 +1,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 
 const backend = useBackend()
@@ -12,8 +11,7 @@ const backend = useBackend()
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 
 describe('video monitoring', () => {

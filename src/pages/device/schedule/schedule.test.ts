@@ -1,11 +1,10 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { byText, el, emit, on, press } from '@/test/equipProbes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { eventBus } from '@/module/utils/bus'
 import mPicker from '@/components/my/mPicker.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
@@ -17,8 +16,7 @@ const P = '/pages/device/schedule/'
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
   globalData.userInfo = { accountId: 'A1001', account: { accountId: 'A1001', nickname: '张三' } }
 })
 

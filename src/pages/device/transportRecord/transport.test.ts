@@ -1,18 +1,15 @@
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts } from '@/test/probes'
-import { globalData } from '@/module/app'
-import { setStorageSync } from '@/platform/storage'
 import { fire, top } from '@/platform/pageStack'
 import * as media from '@/platform/media'
 
-const backend = useBackend()
+useBackend()
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 afterEach(() => vi.restoreAllMocks())
 
