@@ -23,6 +23,8 @@ const linesOf = (page: Page) =>
           labelTop: Math.round(l.top),
           valueTop: Math.round(v.top),
           valueRight: Math.round(v.right),
+          // text running out of its box, hidden or not
+          valueOverflow: value.scrollWidth - value.clientWidth,
           stacked: line.classList.contains('form-line--stacked'),
         }
       }),
@@ -62,11 +64,13 @@ describe('form lines on a small phone', () => {
         .toBeGreaterThan(0)
       await shot(page, name)
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+      expect(await topPage(page).evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(360)
       const lines = await linesOf(page)
       expect(lines.length).toBeGreaterThan(3)
       for (const l of lines) {
         expect(l.labelLines, l.label!).toBe(1)
         expect(l.valueRight, l.label!).toBeLessThanOrEqual(360)
+        expect(l.valueOverflow, l.label!).toBeLessThanOrEqual(0)
         // same font, same baseline: the first lines start level
         if (!l.stacked) expect(Math.abs(l.labelTop - l.valueTop), l.label!).toBeLessThanOrEqual(1)
       }
