@@ -65,7 +65,7 @@ describe('project materials in the browser', () => {
     await card.waitFor()
 
     await tapTo(page, card.locator('.mtm-storages__name'), '/pages/mtm/storage/detail')
-    const values = topPage(page).locator('.mtm-info__value')
+    const values = topPage(page).locator('.mtm-info__row .form-line__value')
     await expect.poll(() => values.first().textContent()).toBe('钢筋加工场')
     // project, person and contract were all taken
     const shown = await values.allTextContents()
@@ -136,7 +136,7 @@ describe('project materials in the browser', () => {
     await field(page, '请输入物料规格').fill('Φ28')
     await tapOn(page, 'button', '确定')
     await expect.poll(() => topRoute(page)).toContain('/pages/mtm/materialManagement/detail')
-    await expect.poll(() => topPage(page).locator('.mtm-info__value').nth(5).textContent()).toBe('Φ28')
+    await expect.poll(() => topPage(page).locator('.mtm-info__row .form-line__value').nth(5).textContent()).toBe('Φ28')
     await shot(page, 'mtm-material-page')
 
     await tapOn(page, 'button', '删除')

@@ -100,7 +100,7 @@ describe('project-material delivery notes', () => {
     await shown(card(page))
     expect(await card(page).locator('.doc-card__button').count()).toBe(0)
     await tapTo(page, card(page).locator('.doc-card__code'), '/pages/mtm/acceptance/detail?invoiceId=')
-    const money = topPage(page).locator('.delivery-detail__money')
+    const money = topPage(page).locator('.delivery-detail__money .form-line__value')
     await expect.poll(() => textsOf(money)).toEqual(['4050.5', '', '', '12151.5', '85', '30', '', '1050'])
     await shot(page, 'mtm-delivery-detail')
 

@@ -134,7 +134,7 @@ describe('requisition line page', () => {
     })
     const app = await open('/pages/material/apply/materialApply/materialDetail')
     await settle()
-    expect(texts(app.el(), '.buy-line-page__label')).toEqual([
+    expect(texts(app.el(), '.buy-line-page__row .form-line__label')).toEqual([
       '计划数量',
       '品牌要求',
       '质量要求',
@@ -144,7 +144,7 @@ describe('requisition line page', () => {
       '联系方式',
       '备注',
     ])
-    expect(text(app.el().querySelector('.buy-line-page__value'))).toBe('5 吨')
+    expect(text(app.el().querySelector('.buy-line-page__row .form-line__value'))).toBe('5 吨')
     expect(sent('/notice/logistics/getLogisticsNews')).toHaveLength(n)
     expect(app.el().querySelectorAll('.van-collapse-item')).toHaveLength(n)
   })

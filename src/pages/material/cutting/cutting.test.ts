@@ -247,7 +247,7 @@ describe('cutting detail', () => {
       over: '/pages/material/cutting/index',
     })
     await settle()
-    expect(texts(app, '.doc-detail__section--head .doc-detail__label')).toEqual([
+    expect(texts(app, '.doc-detail__section--head .doc-detail__row .form-line__label')).toEqual([
       '申请单号',
       '项目名称',
       '制单人',
@@ -258,7 +258,7 @@ describe('cutting detail', () => {
     ])
     const section = app.el().querySelector('.doc-detail__section:not(.doc-detail__section--head)')!
     expect(section.querySelector('.doc-detail__title')!.textContent).toBe('物料信息1')
-    expect(texts(section, '.doc-detail__label')).toHaveLength(9)
+    expect(texts(section, '.doc-detail__row .form-line__label')).toHaveLength(9)
     await tap(app, app.el().querySelector('.doc-approval__submit'))
     await until(() => sent('/material/cutting/submit').length > 0)
     const s = sent('/material/cutting/submit')[0]!

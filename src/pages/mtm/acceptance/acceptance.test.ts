@@ -213,8 +213,8 @@ describe('delivery-note list', () => {
 describe('delivery-note detail', () => {
   const values = (app: MountedApp, block: Element) =>
     [...block.querySelectorAll('.delivery-detail__row')].map((r) => [
-      text(r.querySelector('.delivery-detail__label')),
-      text(r.querySelector('.delivery-detail__value')),
+      text(r.querySelector('.form-line__label')),
+      text(r.querySelector('.form-line__value')),
     ])
 
   it('masks the money rows without signFlag, even with prices', async () => {

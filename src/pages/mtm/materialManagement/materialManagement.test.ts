@@ -312,7 +312,7 @@ describe('material form and page', () => {
     const app = await openShowing(CATALOGUE, HOST, '.mtm-catalogue__item')
     await tap(app, app.el().querySelectorAll('.mtm-catalogue__item')[2])
     expect(ps.top()!.url).toBe(`${PAGE}?materialId=MM003`)
-    expect(texts(app, '.mtm-info__label')).toEqual([
+    expect(texts(app, '.mtm-info__row .form-line__label')).toEqual([
       '物料分类',
       '物料编号',
       '是否启用',
@@ -321,7 +321,7 @@ describe('material form and page', () => {
       '物料规格',
       '计量单位',
     ])
-    expect(texts(app, '.mtm-info__value')).toEqual([
+    expect(texts(app, '.mtm-info__row .form-line__value')).toEqual([
       'HRB400螺纹钢',
       'WL-003',
       '启用',

@@ -65,7 +65,7 @@ describe('recipe list', () => {
     })
     const app = await open('/pages/mtm/recipeMaterial/detail?recipeId=RCX')
     expect(text(app.el().querySelector('.m-header'))).toContain('加工申请详情')
-    expect(texts(app, '.recipe-detail__block:first-child .recipe-detail__value')).toEqual([
+    expect(texts(app, '.recipe-detail__block:first-child .form-line__value')).toEqual([
       'CP-X',
       '--',
       '--',
@@ -73,7 +73,7 @@ describe('recipe list', () => {
       '暂无',
     ])
     expect(text(app.el().querySelector('.recipe-detail__part .recipe-detail__title'))).toBe('--')
-    expect(texts(app, '.recipe-detail__part .recipe-detail__value')).toEqual(['--', '--', '--', '0'])
+    expect(texts(app, '.recipe-detail__part .form-line__value')).toEqual(['--', '--', '--', '0'])
   })
 })
 

@@ -164,7 +164,7 @@ describe('storage detail', () => {
     if (fails)
       backend().fault({ path: '/mtm/storage/getStorageInfo', resultCode: '500', resultMsg: '仓库不存在' })
     const app = await open(`${DETAIL}?storageId=MS0103`, { over: HOST })
-    expect(texts(app, '.mtm-info__label')).toEqual([
+    expect(texts(app, '.mtm-info__row .form-line__label')).toEqual([
       '仓库名称',
       '项目名称',
       '组织机构名称',
@@ -172,7 +172,7 @@ describe('storage detail', () => {
       '合同名称',
       '备注',
     ])
-    expect(texts(app, '.mtm-info__value')).toEqual(values)
+    expect(texts(app, '.mtm-info__row .form-line__value')).toEqual(values)
     expect(app.el().querySelector('.m-loading')).toBeNull()
   })
 })

@@ -199,7 +199,7 @@ describe('detail page', () => {
     const rows = [...app.el().querySelectorAll('.material-detail__row')]
     expect(rows).toHaveLength(15)
     expect(rows[0]!.textContent).toContain('物料分类')
-    expect(app.el().querySelector('[data-field="model"] .material-detail__value')!.textContent).toBe('--')
+    expect(app.el().querySelector('[data-field="model"] .form-line__value')!.textContent).toBe('--')
     const before = sent('/material/material/getMaterialInfo').length
     const lists = sent(SEARCH).length
     eventBus.emit('/pages/material/apply/materialManage/index?refresh')

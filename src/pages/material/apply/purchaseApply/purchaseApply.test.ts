@@ -123,7 +123,7 @@ describe('purchase line page', () => {
     })
     const app = await open('/pages/material/apply/purchaseApply/materialDetail')
     await settle()
-    expect(texts(app.el(), '.purchase-line-page__value').slice(0, 3)).toEqual(['--', '--', '--'])
+    expect(texts(app.el(), '.purchase-line-page__row .form-line__value').slice(0, 3)).toEqual(['--', '--', '--'])
     expect(sent('/notice/logistics/getLogisticsNews')).toHaveLength(0)
     expect(waiting('materail_purchase_detail_materail')).toBe(false)
   })

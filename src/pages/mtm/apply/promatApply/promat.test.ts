@@ -151,7 +151,7 @@ describe('processing detail', () => {
     await settle(20)
     expect(app.el().querySelector('.doc-approval')).toBeNull()
     expect(sent('/workflow/instance/getInstanceInfo')).toHaveLength(0)
-    expect(texts(app, '.promat-parts__label')).toContain('配比数量(吨)')
+    expect(texts(app, '.promat-parts__row .form-line__label')).toContain('配比数量(吨)')
   })
 
   it('the approver agrees with agreeFlag as a number', async () => {
@@ -174,7 +174,7 @@ describe('processing detail', () => {
   it('shows the ratio attachments of a record with them', async () => {
     const app = await open('/pages/mtm/apply/promatApply/detail?promatId=PM004')
     await settle(20)
-    expect(texts(app, '.promat-parts__files .promat-parts__label')).toEqual(['配比附件'])
+    expect(texts(app, '.promat-parts__files .form-line__label')).toEqual(['配比附件'])
     expect(app.el().querySelectorAll('.promat-parts__files .m-img-upload__item')).toHaveLength(2)
   })
 })
