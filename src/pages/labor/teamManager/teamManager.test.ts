@@ -243,7 +243,8 @@ describe('team form', () => {
     await pick(app, '班组长', { accountId: 'A2040', nickname: '武立军' })
     await pick(app, '负责人', { accountId: 'A1002', nickname: '李四' })
     await choose(app, '否')
-    const teams = () => backend().ctx.db.labourTeams.filter((t: { teamName: string }) => t.teamName === '桩基班')
+    const teams = () =>
+      backend().ctx.db.labourTeams.filter((t: { teamName: string }) => t.teamName === '桩基班')
     const b = button(app.el(), '提交')!
     b.click()
     await wait(70)
@@ -456,7 +457,10 @@ describe('the other saves that go back', () => {
     await nextTick()
     const b = (
       c.label === '删除'
-        ? button(all(app, '.team-detail__member').find((m) => text(m).includes('删除'))!, '删除')
+        ? button(
+            all(app, '.team-detail__member').find((m) => text(m).includes('删除'))!,
+            '删除',
+          )
         : button(app.el(), c.label)
     )!
     b.click()
