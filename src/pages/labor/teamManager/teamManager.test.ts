@@ -499,3 +499,28 @@ describe('a list whose load fails', () => {
     expect(el(app, '.list-tip__retry')).toBeNull()
   })
 })
+
+describe('the static team view', () => {
+  it('reads nothing and shows its rows as label and value lines, the units under their title', async () => {
+    const app = await open('/pages/labor/teamManager/teamDetailView', { over: HOST })
+    expect(sent()).toEqual([])
+    const lines = all(app, '.form-line').map((l) => [
+      text(l.querySelector('.form-line__label')),
+      text(l.querySelector('.form-line__value')),
+    ])
+    expect(lines.slice(0, 2)).toEqual([
+      ['项目编号：', 'XM-2024-0012'],
+      ['项目类型：', '公路工程'],
+    ])
+    expect(lines).toHaveLength(12)
+    expect(text(el(app, '.form-section__title'))).toBe('六方单位')
+    expect(texts(app, '.form-section .form-line__label')).toEqual([
+      '建设单位：',
+      '监理单位：',
+      '设计单位：',
+      '主管单位：',
+      '承包单位：',
+      '施工单位：',
+    ])
+  })
+})
