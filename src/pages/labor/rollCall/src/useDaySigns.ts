@@ -1,7 +1,6 @@
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { getTeamSignList, type DayRecord, type SignEntry } from '@/api/labour'
-import { usePagedList } from '@/composables/usePagedList'
-import { latestWins } from '@/module/utils/latest'
+import { useRecordRows } from '@/composables/useRecordRows'
 
 type DayQuery = Parameters<typeof getTeamSignList>[0]
 
@@ -10,33 +9,24 @@ type DayQuery = Parameters<typeof getTeamSignList>[0]
  * only with cards that show, so what is sent for a card is the day it belongs to.
  */
 export function useDaySigns() {
-  const record = ref<DayRecord>({})
-  /** the query of the cards shown */
-  const shown = ref<DayQuery>()
   let asked: DayQuery = { startDate: '' }
-  // the list drops a late answer; the record beside it is dropped by this
-  const latest = latestWins()
-  const signs = usePagedList<SignEntry>({
-    pageSize: 1000,
+  const day = useRecordRows<{ query: DayQuery; record: DayRecord }, SignEntry>({
     fetch: async () => {
-      const current = latest.begin()
-      const q = asked
-      const res = await getTeamSignList(q)
-      // a record without members has none; no record at all is a failed load
-      const rows = res.result ? (res.result.signDetail ?? []) : undefined
-      if (current() && res.result && Array.isArray(rows)) {
-        shown.value = q
-        record.value = res.result
-      }
-      return { pageData: rows, totalCount: Array.isArray(rows) ? rows.length : 0 }
+      const query = asked
+      const res = await getTeamSignList(query)
+      return res.result ? { query, record: res.result } : null
     },
+    rows: (d) => d.record.signDetail,
   })
+  const record = computed(() => day.record.value?.record ?? {})
+  /** the query of the cards shown */
+  const shown = computed(() => day.record.value?.query)
 
   /** Reads the day; resolves true when its cards are the ones shown. */
   function read(q: DayQuery = asked): Promise<boolean> {
     asked = q
-    return signs.reload({ overlay: false })
+    return day.reload({ overlay: false })
   }
 
-  return { ...signs, record, shown, read }
+  return { ...day, record, shown, read }
 }
