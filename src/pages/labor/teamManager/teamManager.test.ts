@@ -492,6 +492,23 @@ describe('a list whose load fails', () => {
     expect(el(app, '.list-tip__retry')).toBeNull()
   })
 
+  it('a team detail whose members fail to load offers a retry under the team', async () => {
+    backend().fault({
+      path: '/qy-labour/team_user/getUserListInfo',
+      resultCode: '500',
+      resultMsg: '服务器繁忙',
+    })
+    const app = await open('/pages/labor/teamManager/teamDetail?teamId=T001', overList)
+    expect(all(app, '.team-detail__member')).toHaveLength(0)
+    const retry = el(app, '.list-tip__retry')!
+    expect(text(retry)).toBe('加载失败，点击重试')
+    retry.click()
+    await app.settle()
+    await settle()
+    expect(text(el(app, '.team-detail__name'))).toBe('钢筋班')
+    expect(all(app, '.team-detail__member')).toHaveLength(5)
+  })
+
   it('shows no tip while the first answer is out', async () => {
     backend().fault({ path: '/user/account/search', delay: 300 })
     const app = await open('/pages/labor/teamManager/addUser?teamId=T003', overList)
