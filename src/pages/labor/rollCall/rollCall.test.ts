@@ -8,6 +8,7 @@ import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateBack } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
+import RollCall from './index.vue'
 
 const backend = useBackend()
 const HOST = 'pages/proj/moreApp'
@@ -219,5 +220,21 @@ describe('re-sign', () => {
     await tapOn(app, buttonOf(card(app, '陈志强'), '上班补卡')!)
     await tapOn(app, app.el().querySelector<HTMLElement>('.van-picker__confirm')!)
     expect(sent('/qy-labour/sign/replacement')[0]!.body.analysisDate).toBe(TODAY)
+  })
+
+  it.each([
+    ['a failed reply', { resultCode: '500', resultMsg: '服务器繁忙' }],
+    ['a reply without a record', { resultCode: '200', result: null }],
+  ])('%s on the first read offers a retry, and a tap reads again', async (_, f) => {
+    backend().fault({ path: SIGN, ...f })
+    // the real roll call: an earlier test may have stood it in
+    const app = await open(ROLL, { over: HOST, pages: { [ROLL.slice(1)]: RollCall } })
+    expect(app.el().querySelector('.m-no-data')).toBeNull()
+    expect(all(app, '.sign-card')).toHaveLength(0)
+    await tapOn(app, app.el().querySelector<HTMLElement>('.list-tip__retry')!)
+    expect(sent(SIGN)).toHaveLength(2)
+    expect(text(app.el().querySelector('.sign-head__name'))).toBe('钢筋班')
+    expect(all(app, '.sign-card')).toHaveLength(5)
+    expect(app.el().querySelector('.list-tip__retry')).toBeNull()
   })
 })

@@ -555,3 +555,44 @@ describe('wage record tab and detail', () => {
     expect(all(app, '.van-checkbox, button')).toHaveLength(0)
   })
 })
+
+describe('a wage tab as its own screen', () => {
+  it.each([
+    ['assessment', '工资考核', WORKERS, '.m-assessment'],
+    ['issue', '工资发放', CONFIRM, '.wage-issue'],
+    ['record', '工资记录', HISTORY, '.wage-record'],
+  ])('%s: its title over the tab, read on every show', async (route, title, path, body) => {
+    const app = await open(`/pages/labor/salaryManager/${route}`, { over: HOST })
+    expect(text(app.el().querySelector('.m-header'))).toBe(title)
+    expect(app.el().querySelector(body)).not.toBeNull()
+    expect(sent(path)).toHaveLength(1)
+    await navigateTo({ url: DETAIL })
+    await app.settle()
+    await navigateBack()
+    await app.settle()
+    await settle()
+    expect(sent(path)).toHaveLength(2)
+  })
+})
+
+describe('a wage list whose load fails', () => {
+  it.each([
+    ['the record screen', '/pages/labor/salaryManager/record', HISTORY, '.wage-record__line'],
+    [
+      'the record detail',
+      `/pages/labor/salaryManager/recordDetail?teamId=T001&startDate=${TODAY}&endDate=${TODAY}`,
+      HISTORY_DETAIL,
+      '.record-detail__line',
+    ],
+  ])('%s offers a retry, not the no-data tip, and a tap reads again', async (_, url, path, line) => {
+    backend().fault({ path, resultCode: '500', resultMsg: '服务器繁忙' })
+    const app = await open(url, { over: HOST })
+    expect(app.el().querySelector('.m-no-data')).toBeNull()
+    const retry = app.el().querySelector<HTMLElement>('.list-tip__retry')!
+    expect(text(retry)).toBe('加载失败，点击重试')
+    await tapOn(app, retry)
+    expect(sent(path)).toHaveLength(2)
+    expect(all(app, line).length).toBeGreaterThan(0)
+    expect(app.el().querySelector('.list-tip__retry')).toBeNull()
+  })
+})

@@ -6,7 +6,7 @@ import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes
 import { eventBus } from '@/module/utils/bus'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { navigateBack } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import TeamList from './index.vue'
@@ -24,6 +24,7 @@ beforeEach(() => {
   globalData.projId = 'P001'
 })
 
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const el = (app: MountedApp, sel: string) => app.el().querySelector<HTMLElement>(sel)
 const all = (app: MountedApp, sel: string) => [...app.el().querySelectorAll<HTMLElement>(sel)]
 const button = (root: Element, label: string) =>
@@ -234,6 +235,51 @@ describe('team form', () => {
     expect(sent('/qy-labour/team/save')).toHaveLength(0)
     expect(ps.top()!.path).toBe('pages/labor/teamManager/addTeam')
   })
+
+  it('a double tap 70 ms apart on a new team saves one team and pops one page', async () => {
+    const app = await open(FORM, overList)
+    await fill(app, '班组编号', 'TN001')
+    await fill(app, '班组名称', '桩基班')
+    await pick(app, '班组长', { accountId: 'A2040', nickname: '武立军' })
+    await pick(app, '负责人', { accountId: 'A1002', nickname: '李四' })
+    await choose(app, '否')
+    const teams = () =>
+      backend().ctx.db.labourTeams.filter((t: { teamName: string }) => t.teamName === '桩基班')
+    const b = button(app.el(), '提交')!
+    b.click()
+    await wait(70)
+    // the reply is in, the page still waits to go back
+    expect(toasts().at(-1)).toBe('保存成功')
+    b.click()
+    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST.slice(1)]))
+    await wait(400)
+    expect(stackPaths()).toEqual([LIST.slice(1)])
+    expect(sent('/qy-labour/team/save')).toHaveLength(1)
+    expect(teams()).toHaveLength(1)
+  })
+
+  it.each([2, 3])('%i taps on an edited team send one save', async (taps) => {
+    const app = await open(`${FORM}?teamId=T002`, overList)
+    const b = button(app.el(), '提交')!
+    for (let i = 0; i < taps; i++) {
+      b.click()
+      await wait(60)
+    }
+    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST.slice(1)]))
+    expect(sent('/qy-labour/team/save')).toHaveLength(1)
+  })
+
+  it('back pressed during the wait after a save closes the form only', async () => {
+    const app = await open(LIST, { over: HOST })
+    await navigateTo({ url: `${FORM}?teamId=T002` })
+    await app.settle()
+    expect(stackPaths()).toEqual([HOST, LIST.slice(1), FORM.slice(1)])
+    button(app.el(), '提交')!.click()
+    await vi.waitFor(() => expect(toasts()).toContain('保存成功'))
+    await navigateBack({})
+    await wait(400)
+    expect(stackPaths()).toEqual([HOST, LIST.slice(1)])
+  })
 })
 
 describe('team detail', () => {
@@ -373,5 +419,125 @@ describe('adding members', () => {
     expect(toasts().at(-1)).toBe('请选择人员')
     await type(app, '无此人')
     await vi.waitFor(() => expect(el(app, '.m-no-data')).not.toBeNull())
+  })
+})
+
+describe('the other saves that go back', () => {
+  const ticked = (app: MountedApp, sel: string, name: string, nameSel: string) =>
+    all(app, sel).find((r) => text(r.querySelector(nameSel)) === name)!
+
+  it.each([
+    {
+      what: 'adding members',
+      url: '/pages/labor/teamManager/addUser?teamId=T003',
+      pick: (app: MountedApp) => ticked(app, '.add-user__row', '邵明远', '.add-user__name').click(),
+      label: '确定',
+      path: '/qy-labour/team_user/save',
+      toast: '添加成功',
+    },
+    {
+      what: 'secondment',
+      url: '/pages/labor/teamManager/seconded?teamId=T001&userId=LU101',
+      pick: (app: MountedApp) => ticked(app, '.seconded__team', '木工班', '.seconded__name').click(),
+      label: '确认借调',
+      path: '/qy-labour/team_user/transferUser',
+      toast: '借调成功',
+    },
+    {
+      what: 'removing a member',
+      url: '/pages/labor/teamManager/teamDetail?teamId=T001',
+      pick: () => undefined,
+      label: '删除',
+      path: '/qy-labour/team_user/delete',
+      toast: '删除成功',
+    },
+  ])('$what: a second tap after the reply sends nothing more and one page pops', async (c) => {
+    const app = await open(c.url, { over: LIST })
+    c.pick(app)
+    await nextTick()
+    const b = (
+      c.label === '删除'
+        ? button(
+            all(app, '.team-detail__member').find((m) => text(m).includes('删除'))!,
+            '删除',
+          )
+        : button(app.el(), c.label)
+    )!
+    b.click()
+    await vi.waitFor(() => expect(toasts()).toContain(c.toast))
+    b.click()
+    await vi.waitFor(() => expect(stackPaths()).toEqual([LIST.slice(1)]))
+    await wait(400)
+    expect(stackPaths()).toEqual([LIST.slice(1)])
+    expect(sent(c.path)).toHaveLength(1)
+  })
+})
+
+describe('a list whose load fails', () => {
+  it.each([
+    ['a failed reply', { resultCode: '500', resultMsg: '服务器繁忙' }],
+    ['a reply without a page', { resultCode: '0', result: { pageData: null } }],
+  ])('%s offers a retry in place of the no-data tip, and a tap reads again', async (_, f) => {
+    backend().fault({ path: '/qy-labour/team/search', ...f })
+    // the real list: an earlier test may have stood it in
+    const app = await open(LIST, { over: HOST, pages: overList.pages })
+    expect(el(app, '.m-no-data')).toBeNull()
+    const retry = el(app, '.list-tip__retry')!
+    expect(text(retry)).toBe('加载失败，点击重试')
+    retry.click()
+    await app.settle()
+    await settle()
+    expect(sent('/qy-labour/team/search')).toHaveLength(2)
+    expect(texts(app, '.team-list__title')).toContain('木工班 (2人)')
+    expect(el(app, '.list-tip__retry')).toBeNull()
+  })
+
+  it('a team detail whose members fail to load offers a retry under the team', async () => {
+    backend().fault({
+      path: '/qy-labour/team_user/getUserListInfo',
+      resultCode: '500',
+      resultMsg: '服务器繁忙',
+    })
+    const app = await open('/pages/labor/teamManager/teamDetail?teamId=T001', overList)
+    expect(all(app, '.team-detail__member')).toHaveLength(0)
+    const retry = el(app, '.list-tip__retry')!
+    expect(text(retry)).toBe('加载失败，点击重试')
+    retry.click()
+    await app.settle()
+    await settle()
+    expect(text(el(app, '.team-detail__name'))).toBe('钢筋班')
+    expect(all(app, '.team-detail__member')).toHaveLength(5)
+  })
+
+  it('shows no tip while the first answer is out', async () => {
+    backend().fault({ path: '/user/account/search', delay: 300 })
+    const app = await open('/pages/labor/teamManager/addUser?teamId=T003', overList)
+    expect(el(app, '.m-no-data')).toBeNull()
+    expect(el(app, '.list-tip__retry')).toBeNull()
+  })
+})
+
+describe('the static team view', () => {
+  it('reads nothing and shows its rows as label and value lines, the units under their title', async () => {
+    const app = await open('/pages/labor/teamManager/teamDetailView', { over: HOST })
+    expect(sent()).toEqual([])
+    const lines = all(app, '.form-line').map((l) => [
+      text(l.querySelector('.form-line__label')),
+      text(l.querySelector('.form-line__value')),
+    ])
+    expect(lines.slice(0, 2)).toEqual([
+      ['项目编号：', 'XM-2024-0012'],
+      ['项目类型：', '公路工程'],
+    ])
+    expect(lines).toHaveLength(12)
+    expect(text(el(app, '.form-section__title'))).toBe('六方单位')
+    expect(texts(app, '.form-section .form-line__label')).toEqual([
+      '建设单位：',
+      '监理单位：',
+      '设计单位：',
+      '主管单位：',
+      '承包单位：',
+      '施工单位：',
+    ])
   })
 })

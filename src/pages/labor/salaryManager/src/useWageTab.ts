@@ -1,25 +1,24 @@
 import { reactive } from 'vue'
 import type { TeamRow } from '@/api/labour'
 import { selectionUrl, useSelectionKey } from '@/composables/useSelectionKey'
-import { latestWins } from '@/module/utils/latest'
+import { usePagedList, type PagedQuery, type PageReply } from '@/composables/usePagedList'
 import { isRecord } from '@/module/utils/guards'
-import { withLoading } from '@/module/utils/loading'
 import { navigateToDebounce } from '@/module/utils/nav'
-import { usePage } from '@/platform/hooks'
 import { todayPeriod, type Period } from './period'
 
 /**
  * What the three wage tabs share: a query with its own period (today to today at first), the
- * team choice on its own selection key, and loads of which the latest wins.
+ * team choice on its own selection key, and the tab's lines as one page of the query's size.
  */
-export function useWageTab<Q extends Period & { teamId?: string }>(
+export function useWageTab<Q extends Period & PagedQuery & { teamId?: string }, T>(
   fields: Omit<Q, keyof Period>,
-  reload: () => void,
+  fetch: (query: Q) => Promise<PageReply<T> | null | undefined>,
   onTeam: (team: TeamRow) => void = () => undefined,
 ) {
-  const page = usePage()
   const query = reactive({ ...fields, ...todayPeriod() }) as Q
-  const latest = latestWins()
+  // the paging members are the query's own, in their places
+  const lines = usePagedList<T>({ pageSize: fields.pageSize, fetch: (p) => fetch({ ...query, ...p }) })
+  const reload = () => void lines.reload()
 
   const { key } = useSelectionKey('selectUser', (team: unknown) => {
     if (!isRecord(team)) return
@@ -39,16 +38,5 @@ export function useWageTab<Q extends Period & { teamId?: string }>(
     reload()
   }
 
-  /** Runs `task` under the overlay; its `current()` turns false once a later load starts. */
-  async function load(task: (current: () => boolean) => Promise<unknown>): Promise<void> {
-    const current = latest.begin()
-    try {
-      await withLoading(() => task(current), page)
-    } catch (e) {
-      // the request layer has shown its toast
-      console.warn('[wages]', e)
-    }
-  }
-
-  return { query, key, pickTeam, setPeriod, load }
+  return { query, key, lines, pickTeam, setPeriod }
 }
