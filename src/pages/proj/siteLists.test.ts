@@ -36,19 +36,22 @@ const FAULTS = [
 
 describe('site lists', () => {
   describe.each(FAULTS)('after %s on the first load', (_, fault) => {
-    it.each(LISTS)('%s offers a retry in place of the no-data tip, and a tap asks again', async (url, path, row) => {
-      backend().fault({ path, ...fault })
-      const app = await open(url)
-      const retry = app.el().querySelector<HTMLElement>('.list-tip__retry')
-      expect(retry?.textContent).toBe('加载失败，点击重试')
-      expect(app.el().textContent).not.toContain('暂无数据')
-      const asked = sent(path).length
-      await tap(app, retry!)
-      await settle()
-      expect(sent(path).length).toBe(asked + 1)
-      expect(app.el().querySelectorAll(row).length).toBeGreaterThan(0)
-      expect(app.el().querySelector('.list-tip__retry')).toBeNull()
-    })
+    it.each(LISTS)(
+      '%s offers a retry in place of the no-data tip, and a tap asks again',
+      async (url, path, row) => {
+        backend().fault({ path, ...fault })
+        const app = await open(url)
+        const retry = app.el().querySelector<HTMLElement>('.list-tip__retry')
+        expect(retry?.textContent).toBe('加载失败，点击重试')
+        expect(app.el().textContent).not.toContain('暂无数据')
+        const asked = sent(path).length
+        await tap(app, retry!)
+        await settle()
+        expect(sent(path).length).toBe(asked + 1)
+        expect(app.el().querySelectorAll(row).length).toBeGreaterThan(0)
+        expect(app.el().querySelector('.list-tip__retry')).toBeNull()
+      },
+    )
   })
 
   it.each(LISTS)('%s shows no tip while its first page is out', async (url, path) => {
