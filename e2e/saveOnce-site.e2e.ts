@@ -35,7 +35,9 @@ describe('a double tap on a site save', () => {
     await page.waitForTimeout(400)
 
     // two finger taps 70 ms apart on "提交"
-    const box = (await topPage(page).locator('button:has-text("提交")').boundingBox())!
+    const submit = topPage(page).locator('button:has-text("提交")')
+    await submit.scrollIntoViewIfNeeded()
+    const box = (await submit.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     await page.touchscreen.tap(x, y)
     await page.waitForTimeout(70)
