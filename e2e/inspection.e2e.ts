@@ -144,4 +144,47 @@ describe('site inspections in the browser', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it("a picked name stands on its label's baseline in the inspection and progress forms", async () => {
+    const { page, context, errors } = await signedInPhone(browser(), {
+      storage: { PROJ_OAUTH_MENU: ['AM02'] },
+    })
+    await page.setViewportSize({ width: 390, height: 844 })
+    await gotoRoute(page, '/pages/proj/kanban')
+    await expect
+      .poll(() => topPage(page).locator('.kanban__picker').textContent(), POLL)
+      .toContain('沿江高速')
+    // the bottom of a line's first text: label and value on one baseline end level
+    const bottoms = (line: string) =>
+      topPage(page)
+        .locator(line)
+        .evaluate((el) =>
+          ['.van-field__label', '.van-field__body'].map((part) => {
+            const walker = document.createTreeWalker(el.querySelector(part)!, NodeFilter.SHOW_TEXT)
+            let n: Node | null
+            while ((n = walker.nextNode())) if (n.textContent!.trim()) break
+            const r = document.createRange()
+            r.selectNodeContents(n!)
+            return r.getBoundingClientRect().bottom
+          }),
+        )
+    await gotoRoute(page, `/${SAFE}/editSecurity?insptSafeId=IS0003`, 'navigateTo')
+    await expect
+      .poll(() => topPage(page).locator('.inspt-form__notifier .m-select-line__text').count(), POLL)
+      .toBe(1)
+    for (const line of ['.inspt-form__point', '.inspt-form__rectifier', '.inspt-form__notifier']) {
+      const [label, value] = await bottoms(line)
+      expect(Math.abs(label! - value!), line).toBeLessThanOrEqual(1)
+    }
+    await gotoRoute(page, '/pages/proj/progressInspection/add?boqInsptId=BI0002', 'navigateTo')
+    await expect
+      .poll(() => topPage(page).locator('.boq-form__user .m-select-line__text').count(), POLL)
+      .toBe(1)
+    for (const line of ['.boq-form__point', '.boq-form__user']) {
+      const [label, value] = await bottoms(line)
+      expect(Math.abs(label! - value!), line).toBeLessThanOrEqual(1)
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -11,11 +11,21 @@ import { showModal } from '@/platform/ui'
  */
 export function useLocalRemove<T>(
   paged: { list: Ref<T[]>; totalCount: Ref<number> },
-  opts: { confirmText: string; send: (row: T) => Promise<unknown>; what: string },
+  opts: {
+    confirmText: string
+    send: (row: T) => Promise<unknown>
+    what: string
+    /** the confirm button's colour, where the screen gives one */
+    confirmColor?: string
+  },
 ) {
   const page = usePage()
   async function remove(row: T): Promise<void> {
-    const { confirm } = await showModal({ title: '提示', content: opts.confirmText })
+    const { confirm } = await showModal({
+      title: '提示',
+      content: opts.confirmText,
+      ...(opts.confirmColor ? { confirmColor: opts.confirmColor } : {}),
+    })
     if (!confirm) return
     try {
       await withLoading(() => opts.send(row), page)

@@ -104,8 +104,8 @@ export interface DrawerFields {
   /** one button per dictionary entry (`dictLnm`, `dictCode`); the chosen one is marked, "重置" clears it */
   dictButtons: { kind: 'dictButtons'; label: string; key: string; options: OptionLoader }
   text: { kind: 'text'; label: string; key: string; placeholder: string }
-  /** one day ("YYYY-MM-DD") */
-  date: { kind: 'date'; label: string; key: string }
+  /** one day ("YYYY-MM-DD"); the picker's own placeholder unless given */
+  date: { kind: 'date'; label: string; key: string; placeholder?: string }
   /** a user field: `key` takes the account id, `labelKey` the name */
   user: { kind: 'user'; label: string; key: string; labelKey: string; placeholder: string }
   /**

@@ -285,4 +285,19 @@ describe('plant stock tables', () => {
       ),
     ).toEqual(['', '钢筋', ''])
   })
+
+  it.each([
+    ['an error answer', { resultCode: '500', resultMsg: '忙' }],
+    ['an answer without a table', { resultCode: '200', result: null }],
+  ])('after %s the table offers a retry, not "暂无信息"; a tap asks again', async (_, fault) => {
+    const path = '/pmc/stockInOutAnalysis/analysisStockOut'
+    backend().fault({ path, ...fault })
+    const app = await open('/pages/siteReport/materialsOut/index')
+    expect(app.el().textContent).not.toContain('暂无信息')
+    app.el().querySelector<HTMLElement>('.list-tip__retry')!.click()
+    await settle()
+    expect(sent(path)).toHaveLength(2)
+    expect(app.el().textContent).toContain('120')
+    expect(app.el().querySelector('.list-tip__retry')).toBeNull()
+  })
 })

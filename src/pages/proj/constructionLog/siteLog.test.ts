@@ -349,6 +349,21 @@ describe('construction form', () => {
     expect(text(el(app, '.site-log-card__text'))).toBe('施工内容：今日新日志')
   })
 
+  it('a double tap saves once; back pressed during the wait closes the form only', async () => {
+    const app = await open(LIST, { over: HOST })
+    await tap(app, el(app, '.site-log-list__add'))
+    await typeInto(app, '施工内容：', '今日新日志')
+    resetNavDebounceForTests()
+    buttonOf(app, '提交')!.click()
+    await tap(app, buttonOf(app, '提交'))
+    expect(sent(C_SAVE)).toHaveLength(1)
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 320))
+    await app.settle()
+    expect(stackPaths()).toEqual([HOST.slice(1), LIST.slice(1)])
+    expect(sent(C_SAVE)).toHaveLength(1)
+  })
+
   it('edit keeps reporter and time, sends only fields the reply has, kept photos by id and a new one as a part', async () => {
     const log = backend().ctx.db.logConstruct.find(
       (r: { logConstructId: string }) => r.logConstructId === 'LC0001',

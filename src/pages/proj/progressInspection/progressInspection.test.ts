@@ -6,6 +6,7 @@ import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes
 import mSelectUser from '@/components/my/mSelectUser.vue'
 import mFormItemNav from '@/components/my/mFormItemNav.vue'
 import { globalData } from '@/module/app'
+import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 
@@ -179,6 +180,22 @@ describe('progress inspection form', () => {
       process: 55,
       projId: 'P001',
     })
+  })
+
+  it('a double tap saves once; back pressed during the wait closes the form only', async () => {
+    // two pages below, so a second back would show
+    const app = await open(`${ROOT}/detailList`, { over: 'pages/proj/projDetail' })
+    await navigateTo({ url: `${ROOT}/add?boqInsptId=BI0002` })
+    await app.settle()
+    const below = stackPaths().slice(0, -1)
+    resetNavDebounceForTests()
+    app.el().querySelector<HTMLElement>('.boq-form__foot .van-button')!.click()
+    await submit(app)
+    expect(sent('/master/boq_inspt/save')).toHaveLength(1)
+    await navigateBack()
+    await wait(350)
+    await app.settle()
+    expect(stackPaths()).toEqual(below)
   })
 
   it('a form emptied by a failed read saves nothing', async () => {

@@ -2,7 +2,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
 import { useBackend } from '@/test/backend'
-import { mountApp, type MountedApp } from '@/test/mountApp'
+import { mountApp, settle, type MountedApp } from '@/test/mountApp'
+import { stackPaths } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import * as message from '@/module/utils/message'
@@ -14,7 +15,7 @@ import * as render from '@/platform/renderHtml'
 import * as ui from '@/platform/ui'
 import { registerFile } from '@/platform/files'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import * as ps from '@/platform/pageStack'
 import { useCommonStore } from '@/store/modules/common'
 import { canvasSize } from './src/canvasSize'
@@ -41,13 +42,6 @@ beforeEach(() => {
     userInfo: { account: { accountId: 'A1001', nickname: '张三' } },
   })
 })
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await nextTick()
-  }
-}
 
 const located = () => vi.spyOn(location, 'getLocation').mockResolvedValue(HERE)
 const denied = () => vi.spyOn(location, 'getLocation').mockRejectedValue(new Error('denied'))
@@ -386,7 +380,7 @@ describe('capture page', () => {
     expect(loading).toHaveBeenCalledTimes(1)
     expect(hidden).toHaveBeenCalled()
     await vi.waitFor(() => expect(heard).toHaveBeenCalledWith({}))
-    expect(ps.top()!.path).toBe('pages/proj/recordOnSpot/index')
+    await vi.waitFor(() => expect(ps.top()!.path).toBe('pages/proj/recordOnSpot/index'))
   })
 
   it('sends the photo as taken when every item is off; keeps an empty title bar with one item on', async () => {
@@ -485,6 +479,30 @@ describe('capture page', () => {
     await click(app, '.spot-add__submit')
     await vi.waitFor(() => expect(sent('/master/spot/save')).toHaveLength(2))
     await vi.waitFor(() => expect(ps.top()!.path).toBe('pages/proj/recordOnSpot/index'))
+  })
+
+  it('a double tap saves once; back pressed during the wait closes the capture page only', async () => {
+    located()
+    camera(720, 1280)
+    fakeCanvas()
+    // two pages below, so a second back would show
+    const app = await mountApp('/pages/proj/moreApp')
+    await navigateTo({ url: '/pages/proj/recordOnSpot/index' })
+    await app.settle()
+    await navigateTo({ url: '/pages/proj/recordOnSpot/add' })
+    await app.settle()
+    await settle()
+    await click(app, '.spot-add__photo')
+    resetNavDebounceForTests()
+    app.el().querySelector<HTMLElement>('.spot-add__submit')!.click()
+    app.el().querySelector<HTMLElement>('.spot-add__submit')!.click()
+    await vi.waitFor(() => expect(sent('/master/spot/save')).toHaveLength(1))
+    await settle()
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 350))
+    await app.settle()
+    expect(stackPaths()).toEqual(['pages/proj/moreApp', 'pages/proj/recordOnSpot/index'])
+    expect(sent('/master/spot/save')).toHaveLength(1)
   })
 })
 

@@ -12,6 +12,7 @@ import {
   searchSafetyLogs,
   type SaveFields,
 } from '@/api/siteLog'
+import type { PagedQuery } from '@/composables/usePagedList'
 import type { FileItem } from '@/module/io'
 import type { Envelope } from '@/module/io/types'
 import type { Rule } from '@/module/utils/formValidate'
@@ -23,9 +24,8 @@ import { dateWithWeek } from '@/module/utils/text'
 export type LogRecord = Record<string, unknown>
 export type LogFilter = Record<string, string>
 
-export interface ListQuery {
-  targetPage: number
-  pageSize: number
+/** a page of the list's query, with the search text and the drawer's filter */
+export type ListQuery = PagedQuery & {
   projId: string
   search: string
   filter: LogFilter

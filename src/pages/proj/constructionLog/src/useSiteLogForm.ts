@@ -3,10 +3,9 @@
 import { computed, reactive, ref } from 'vue'
 import type { StoredWeather } from '@/api/siteLog'
 import type { ImgEntry } from '@/components/my/mImgUpload.vue'
-import { useSingleFlight } from '@/composables/useSingleFlight'
+import { useSaveAndLeave } from '@/composables/useSaveAndLeave'
 import { globalData } from '@/module/app'
 import { take } from '@/module/handOver'
-import { eventBus } from '@/module/utils/bus'
 import { currentUser } from '@/module/utils/currentUser'
 import { dateFormat } from '@/module/utils/dateFormat'
 import dayjs from '@/module/utils/dayjs'
@@ -21,8 +20,6 @@ import { onLoad, usePage } from '@/platform/hooks'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useCommonStore } from '@/store/modules/common'
 import { SAFETY_FLAGS, type LogKind } from './kinds'
-
-const BACK_AFTER_MS = 300
 
 /** A copy of a server record without members that would reach a prototype. */
 function ownCopy(r: Record<string, unknown>): Record<string, unknown> {
@@ -118,29 +115,20 @@ export function useSiteLogForm(kind: LogKind) {
     else startNew()
   })
 
-  async function save(current: readonly unknown[]): Promise<void> {
-    if (!formValidate(form, kind.rules)) return
-    showLoading()
-    try {
+  const saving = useSaveAndLeave<[readonly unknown[]]>({
+    check: () => formValidate(form, kind.rules),
+    send: (current) => {
       form.projId = String(globalData.projId ?? '')
       const photos = pictureFields(current, kind.pictures)
       const fields: Record<string, string | number> = {}
       Object.assign(fields, form)
       Object.assign(fields, photos.fields, weatherFields(kind.weatherKey, weather.value))
-      await kind.service.save(fields, photos.files)
-    } catch (e) {
-      console.warn('[site-log] save failed', e)
-      return
-    } finally {
-      hideLoading()
-    }
-    $message('保存成功')
-    // the flight lasts until the page leaves, so a second tap cannot save twice
-    await new Promise((r) => setTimeout(r, BACK_AFTER_MS))
-    navigateBackDebounce()
-    eventBus.emit(kind.event, {})
-  }
-  const saving = useSingleFlight(save)
+      return kind.service.save(fields, photos.files)
+    },
+    overlay: { show: () => showLoading(), hide: hideLoading },
+    refreshKey: kind.event,
+    what: 'site log',
+  })
 
   function cancel(): void {
     navigateBackDebounce()

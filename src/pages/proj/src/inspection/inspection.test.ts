@@ -294,6 +294,27 @@ describe('inspection edit', () => {
     })
   })
 
+  it.each([
+    [`${SAFE}/editSecurity?insptSafeId=IS0003`, '/master/insptSafe/save'],
+    [`${QUALITY}/editQuality?insptQualityId=IQ0002`, '/master/insptQuality/save'],
+  ])('%s: a double tap saves once; back pressed during the wait closes the form only', async (url, path) => {
+    // two pages below, so a second back would show
+    const app = await open(`${SAFE}/index`, { over: 'pages/proj/projDetail' })
+    await navigateTo({ url })
+    await app.settle()
+    const below = stackPaths().slice(0, -1)
+    resetNavDebounceForTests()
+    button(app, '保存')!.click()
+    button(app, '保存')!.click()
+    await settle()
+    expect(sent(path)).toHaveLength(1)
+    await navigateBack()
+    await wait(350)
+    await app.settle()
+    expect(stackPaths()).toEqual(below)
+    expect(sent(path)).toHaveLength(1)
+  })
+
   it('with 8 photos hides the add box, and removing one brings it back', async () => {
     const app = await open(`${SAFE}/editSecurity?insptSafeId=IS0003`)
     choosePhotos('1', '2', '3', '4', '5', '6')
@@ -368,6 +389,28 @@ describe('inspection detail and rectification', () => {
     expect(stackPaths().at(-1)).toBe('pages/proj/securityInspection/implSecurity')
     expect(rows(app)).toContain('整改内容已补齐栏杆')
     expect(app.el().querySelectorAll('.van-button')).toHaveLength(0)
+  })
+
+  it('a double tap rectifies once; back pressed during the wait closes the rectification only', async () => {
+    const app = await open(`${SAFE}/implSecurity?insptSafeId=IS0003`, { over: `${SAFE}/index` })
+    // two pages below, so a second back would show
+    resetNavDebounceForTests()
+    await tap(app, button(app, '整改'))
+    await type(app, '请输入整改内容', '已补齐栏杆')
+    const below = stackPaths().slice(0, -1)
+    const foot = () => app.el().querySelector<HTMLElement>('.inspt-rectify__foot .van-button')!
+    resetNavDebounceForTests()
+    foot().click()
+    foot().click()
+    await settle()
+    expect(sent('/master/insptSafe/rectify')).toHaveLength(1)
+    // the reply is in, the page waits to go back: the user goes back by hand meanwhile
+    await navigateBack()
+    await wait(350)
+    await app.settle()
+    await settle()
+    expect(stackPaths()).toEqual(below)
+    expect(sent('/master/insptSafe/rectify')).toHaveLength(1)
   })
 
   it('the quality detail reads once; its rectification starts with the stored text', async () => {
