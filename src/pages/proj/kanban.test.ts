@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { mountApp, open as openPage, settle, type MountedApp } from '@/test/mountApp'
 import { paths, sent, texts } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
@@ -21,7 +21,7 @@ const [P1, P2] = masterProjects.list
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   setStorageSync('PROJ_OAUTH_MENU', ['AM01', 'AM02', 'AM03', 'AD03', 'AL03', 'AL04', 'AD10'])
 })
 afterEach(() => {

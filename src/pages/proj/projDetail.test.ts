@@ -1,23 +1,22 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open as openPage, type MountedApp } from '@/test/mountApp'
 import { paths } from '@/test/probes'
 import { resetIoForTests } from '@/module/io'
 import * as message from '@/module/utils/message'
-import { setStorageSync } from '@/platform/storage'
 
 const backend = useBackend()
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
 })
 afterEach(() => resetIoForTests())
 
 // a project is seen from a session of its own organisation
 function open(projId: string): Promise<MountedApp> {
   const tenantId = backend().ctx.tenantOfProject(projId) || undefined
-  setStorageSync('token', backend().signIn('A1001', tenantId))
+  signedInAs('A1001', undefined, tenantId)
   return openPage(`/pages/proj/projDetail?projId=${projId}`)
 }
 

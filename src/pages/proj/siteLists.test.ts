@@ -1,15 +1,14 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap } from '@/test/mountApp'
 import { muteToasts, sent } from '@/test/probes'
 import { globalData } from '@/module/app'
-import { setStorageSync } from '@/platform/storage'
 
 const backend = useBackend()
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   Object.assign(globalData, {
     projId: 'P001',
     projName: '沿江高速公路改扩建工程一标段',

@@ -1,12 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts, toasts } from '@/test/probes'
-import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateBack } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import RollCall from './index.vue'
 
@@ -27,8 +25,7 @@ beforeEach(() => {
   backend().ctx.reset()
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 afterEach(() => {
   vi.useRealTimers()

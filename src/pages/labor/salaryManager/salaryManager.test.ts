@@ -1,13 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text as shownText, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import Wages from './index.vue'
 import { wageStatus } from './src/wageStatus'
@@ -35,8 +34,7 @@ beforeEach(() => {
   backend().ctx.reset()
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -1,13 +1,12 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { eventBus } from '@/module/utils/bus'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import TeamList from './index.vue'
 
@@ -20,8 +19,7 @@ const overList = { over: LIST, pages: { 'pages/labor/teamManager/index': TeamLis
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))

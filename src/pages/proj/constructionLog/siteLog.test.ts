@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, encodingOf, sent, stackPaths, text, texts } from '@/test/probes'
 import { globalData } from '@/module/app'
@@ -14,7 +14,6 @@ import * as location from '@/platform/location'
 import * as media from '@/platform/media'
 import * as ps from '@/platform/pageStack'
 import { triggerPullDown } from '@/platform/pullDown'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import mDrawer from '@/components/my/mDrawer.vue'
 import mFormItemNav from '@/components/my/mFormItemNav.vue'
@@ -36,8 +35,7 @@ const S_SAVE = '/master/logSafe/save'
 
 let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
   globalData.userInfo = { account: { accountId: 'A1001', nickname: '张三' } } as never
   toast = vi.spyOn(message, '$message').mockImplementation(() => undefined)
   vi.spyOn(location, 'getLocation').mockRejectedValue(new Error('denied'))

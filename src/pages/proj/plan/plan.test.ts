@@ -1,16 +1,15 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts } from '@/test/probes'
 import { globalData } from '@/module/app'
-import { setStorageSync } from '@/platform/storage'
 
-const backend = useBackend()
+useBackend()
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   Object.assign(globalData, { projId: 'P001' })
 })
 
@@ -62,8 +61,7 @@ describe('plan list', () => {
   })
 
   it('a project without areas has no dropdown, and its search sends area 0', async () => {
-    setStorageSync('token', backend().signIn('A1001', 'T002'))
-    globalData.projId = 'P004'
+    signedInAs('A1001', 'P004', 'T002')
     const app = await open('/pages/proj/plan/index')
     expect(app.el().querySelector('.van-dropdown-menu')).toBeNull()
     expect(sent('/master/proj-plan/search')).toHaveLength(0)

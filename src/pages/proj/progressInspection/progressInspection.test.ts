@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import mSelectUser from '@/components/my/mSelectUser.vue'
@@ -8,14 +8,13 @@ import mFormItemNav from '@/components/my/mFormItemNav.vue'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 
 const backend = useBackend()
 const ROOT = '/pages/proj/progressInspection'
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   Object.assign(globalData, {
     projId: 'P001',
     userInfo: { account: { accountId: 'A1001', nickname: '张三' } },

@@ -1,18 +1,16 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import mSelectProjPlan from '@/components/my/mSelectProjPlan.vue'
-import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import * as pageStack from '@/platform/pageStack'
 import { triggerPullDown } from '@/platform/pullDown'
 import { navigateBack } from '@/platform/router'
 import { eventBus } from '@/module/utils/bus'
-import { setStorageSync } from '@/platform/storage'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 
-const backend = useBackend()
+useBackend()
 const LIST = '/pages/proj/progressReport/constructionLog'
 const FORM = '/pages/proj/progressReport/newConstructionLog'
 const DETAIL = '/pages/proj/progressReport/constructionLogDetail'
@@ -20,8 +18,7 @@ const DETAIL = '/pages/proj/progressReport/constructionLogDetail'
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 afterEach(() => new Promise((r) => setTimeout(r, 350)))
 

@@ -3,8 +3,7 @@ import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import * as orientation from '@/platform/orientation'
 import { navigateBack } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts } from '@/test/probes'
 import { monthsOf, weeksOf, yearsOf } from './src/periods'
@@ -16,8 +15,7 @@ const TABLE = '/pages/proj/progressReportV2/detailTable'
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 afterEach(() => vi.useRealTimers())
 

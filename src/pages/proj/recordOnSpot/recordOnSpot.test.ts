@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { mountApp, settle, type MountedApp } from '@/test/mountApp'
 import { stackPaths } from '@/test/probes'
 import { globalData } from '@/module/app'
@@ -14,7 +14,7 @@ import * as canvas from '@/platform/canvas'
 import * as render from '@/platform/renderHtml'
 import * as ui from '@/platform/ui'
 import { registerFile } from '@/platform/files'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/router'
 import * as ps from '@/platform/pageStack'
 import { useCommonStore } from '@/store/modules/common'
@@ -35,7 +35,7 @@ const HERE = { latitude: 28.11, longitude: 112.98, type: 'gcj02' as const }
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   Object.assign(globalData, {
     projId: 'P001',
     projName: '沿江高速公路改扩建工程一标段',

@@ -12,13 +12,12 @@ import * as media from '@/platform/media'
 import * as pageStack from '@/platform/pageStack'
 import { navigateBack } from '@/platform/router'
 import { pictureFields } from '@/module/utils/pictureFields'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 
-const backend = useBackend()
+useBackend()
 const LIST = '/pages/proj/scheduleFillin/index'
 const FORM = '/pages/proj/scheduleFillin/edit'
 const DETAIL = '/pages/proj/scheduleFillin/detail'
@@ -26,7 +25,7 @@ const DETAIL = '/pages/proj/scheduleFillin/detail'
 beforeEach(() => {
   muteToasts()
   resetNavDebounceForTests()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   globalData.userInfo = { accountId: 'A1001', nickname: '张三' }
   globalData.projId = 'P001'
 })

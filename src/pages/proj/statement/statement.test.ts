@@ -5,22 +5,21 @@ import jsxPreview from '@/formEngine/jsxPreview.vue'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { exceedsDue, NO_SUPPLIER } from './src/amounts'
 import { kize } from './src/kize'
 
-const backend = useBackend()
+useBackend()
 const LIST = '/pages/proj/statement/index'
 const FORM = '/pages/proj/statement/edit'
 const DETAIL = '/pages/proj/statement/detail'
 const KEY = '/pages/proj/statement/index?refresh'
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = { accountId }
 }
 

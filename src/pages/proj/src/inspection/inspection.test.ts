@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { dataOf, muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import mSelectPoint from '@/components/my/mSelectPoint.vue'
@@ -11,7 +11,6 @@ import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { registerFile } from '@/platform/files'
 import * as media from '@/platform/media'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 
 const backend = useBackend()
 const SAFE = '/pages/proj/securityInspection'
@@ -19,7 +18,7 @@ const QUALITY = '/pages/proj/qualityInspection'
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
+  signedInAs('A1001')
   Object.assign(globalData, {
     projId: 'P001',
     userInfo: { accountId: 'TOP', nickname: '顶层', account: { accountId: 'A1001', nickname: '张三' } },
