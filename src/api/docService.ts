@@ -40,7 +40,7 @@ type Key = string | number
 
 // Written as methods so that a service typed for its own record stands in for the generic one.
 export interface DocService<
-  R extends object = Record<string, any>,
+  R extends object = Record<string, unknown>,
   Q extends object = PageQuery,
   A extends object = R,
 > {

@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 import type { DocService } from '@/api/docService'
 
 /** A document, a list row or a line as the server sends it. */
-export type DocRecord = Record<string, any>
+export type DocRecord = Record<string, unknown>
 
 /** A list query: the paging members, `projId`, then the page's filter record. */
 export type DocQuery = { targetPage: number; pageSize: number; projId: string } & Record<string, unknown>

@@ -6,8 +6,18 @@ import { whenIdle } from './paint'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
-export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown' | 'backPress'
-type HookFn = (...args: any[]) => unknown
+/** What each page hook is given: the load hook the page's query, the others nothing. */
+export interface HookArgs {
+  load: [query: Query]
+  show: []
+  ready: []
+  hide: []
+  unload: []
+  pullDown: []
+  backPress: []
+}
+export type HookName = keyof HookArgs
+export type HookFn<K extends HookName> = (...args: HookArgs[K]) => unknown
 
 export interface PageOverlay {
   show(): void
@@ -21,7 +31,7 @@ export interface PageInstance {
   path: string
   query: Query
   url: string
-  hooks: Record<HookName, HookFn[]>
+  hooks: { [K in HookName]: HookFn<K>[] }
   overlay: PageOverlay | null
   state: { visible: boolean; refreshing: boolean; loaded: boolean; unloaded: boolean; failed: boolean }
   component: ReturnType<typeof shallowRef<Component | null>>
@@ -70,7 +80,7 @@ function log(...args: unknown[]): void {
   console.warn('[page-stack]', ...args)
 }
 
-export function fire(page: PageInstance, name: HookName, ...args: unknown[]): unknown[] {
+export function fire<K extends HookName>(page: PageInstance, name: K, ...args: HookArgs[K]): unknown[] {
   const results: unknown[] = []
   for (const fn of [...page.hooks[name]]) {
     try {

@@ -50,7 +50,7 @@ export async function idle(app: MountedApp): Promise<void> {
 export interface Sent {
   method: string
   path: string
-  params: Record<string, any>
+  params: Record<string, unknown>
 }
 
 export async function sent(backend: TestBackend, path?: string): Promise<Sent[]> {
