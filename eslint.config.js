@@ -31,6 +31,12 @@ export default tseslint.config(
     },
   },
   {
+    // tests and type shims may stay loose; the app's own code says what it holds
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/test/**', 'src/**/*.test.ts', 'src/**/*.d.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // browser globals belong to the platform layer; everything else asks it
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.ts'],

@@ -38,9 +38,43 @@ export interface DocServiceOptions {
 
 type Key = string | number
 
+/** A quantity, a price or an amount: a number from the server, a text once a form has edited it. */
+export type Num = number | string
+
+/**
+ * The members every document of the entity engine carries: the project, the flow's state and the
+ * signed-in account's part in it, the author, and the header template stored with it.
+ */
+export type DocCommon = {
+  projId?: string
+  projName?: string
+  status?: string
+  statusName?: string
+  /** "0" the owner of an unsubmitted document, "1" its approver of the moment, "2" neither */
+  authorityStatus?: string
+  nodePrem?: string[]
+  instanceId?: string
+  createUser?: string
+  createUserName?: string
+  createDate?: string
+  formTplJson?: string
+  formExtraJson?: string
+}
+
+/** The members of a material on a document line. */
+export type MaterialOfLine = {
+  materialId?: string
+  materialCode?: string
+  fullName?: string
+  materialName?: string
+  basicTypeName?: string
+  basicTypeSpecName?: string
+  basicUnitName?: string
+}
+
 // Written as methods so that a service typed for its own record stands in for the generic one.
 export interface DocService<
-  R extends object = Record<string, any>,
+  R extends object = Record<string, unknown>,
   Q extends object = PageQuery,
   A extends object = R,
 > {
@@ -59,9 +93,11 @@ function sendRecord<T>(encoding: RecordEncoding, url: string, record: object): P
   return encoding === 'form' ? io.postFormArray<T>(url, record) : io.post<T>(url, record)
 }
 
-export function docService<R extends object, Q extends object = PageQuery, A extends object = R>(
-  options: DocServiceOptions,
-): DocService<R, Q, A> {
+export function docService<
+  R extends object = Record<string, unknown>,
+  Q extends object = PageQuery,
+  A extends object = R,
+>(options: DocServiceOptions): DocService<R, Q, A> {
   const ops: DocOps = { ...COMMON_OPS, ...options.ops }
   const { encodings } = options
   const url = (op: keyof DocOps) => resolveUrl(`${options.base}/${ops[op]}`)

@@ -1,17 +1,99 @@
 // Requisitions, picking requests, material applications and their allotment.
 import { io } from '@/module/io'
 import type { DictEntry } from './dict'
-import { docService } from './docService'
+import { docService, type DocCommon, type MaterialOfLine, type Num } from './docService'
 import type { DocRecord, DocQuery } from '@/docs/types'
 import type { Envelope, Page } from './types'
 
-export const buyService = docService<DocRecord, DocQuery>({
+/** A requisition line: the material, how much, and where and how it is to be delivered. */
+export type BuyLine = MaterialOfLine & {
+  buyMaterialId?: string
+  buyId?: string
+  buyNum?: Num
+  num?: Num
+  recieveUser?: string
+  arrivalTime?: string
+  phoneNumber?: string
+  address?: string
+  logisticsNo?: string[] | string
+  brandRequirement?: string
+  qualityRequirement?: string
+  remark?: string
+}
+
+/** A requisition ("请购申请"). */
+export type BuyRecord = DocCommon & {
+  buyId?: string
+  buyCode?: string
+  applyUserId?: string
+  applyUser?: string
+  applyUserName?: string
+  buyType?: string
+  applyTypeName?: string
+  boqId?: string
+  boqName?: string
+  contractId?: string
+  contractName?: string
+  useDate?: string
+  listBuyMaterial?: BuyLine[]
+}
+
+/** A picking request line. */
+export type PickingLine = MaterialOfLine & {
+  pickingMaterialId?: string
+  pickingId?: string
+  pickNum?: Num
+  num?: Num
+  remark?: string
+}
+
+/** A picking request ("领料申请") on one storage. */
+export type PickingRecord = DocCommon & {
+  pickingId?: string
+  pickingCode?: string
+  pickUser?: string
+  pickUserName?: string
+  pickDate?: string
+  storageId?: string
+  storageName?: string
+  boqId?: string
+  boqName?: string
+  costType?: string
+  costTypeName?: string
+  listPickingMaterial?: PickingLine[]
+}
+
+/** A material application line, with what the allotment has issued of it. */
+export type ApplyLine = MaterialOfLine & {
+  applyMaterialId?: string
+  applyId?: string
+  applyCode?: string
+  applyNum?: Num
+  price?: Num
+  inoutNum?: Num
+  num?: Num
+}
+
+/** A material application ("用料申请"), as the allotment lists it. */
+export type ApplyRecord = DocCommon & {
+  applyId?: string
+  applyCode?: string
+  applyUser?: string
+  applyUserId?: string
+  useDate?: string
+  boqName?: string
+  returnable?: boolean
+  issuable?: boolean
+  listApplyMaterial?: ApplyLine[]
+}
+
+export const buyService = docService<BuyRecord, DocQuery>({
   base: '/material/buy',
   ops: { info: 'getBuyInfo' },
   encodings: { search: 'json', save: 'form', submit: 'form', audit: 'json' },
 })
 
-export const pickingService = docService<DocRecord, DocQuery>({
+export const pickingService = docService<PickingRecord, DocQuery>({
   base: '/material/picking',
   ops: { info: 'getPickingInfo' },
   encodings: { search: 'json', save: 'form', submit: 'form', audit: 'json' },
@@ -46,7 +128,7 @@ export function finishBuy(record: DocRecord) {
 }
 
 /** Material applications, as the allotment list asks for them. */
-export const applyService = docService<DocRecord, DocQuery>({
+export const applyService = docService<ApplyRecord, DocQuery>({
   base: '/material/apply',
   ops: { info: 'getApplyInfo' },
   encodings: { search: 'json', save: 'json', submit: 'json', audit: 'json' },

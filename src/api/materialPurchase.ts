@@ -1,10 +1,47 @@
 // Purchase requests of the warehouse, the purchase records of their lines and the demand pool.
 import { io } from '@/module/io'
 import type { DocRecord, DocQuery } from '@/docs/types'
-import { docService } from './docService'
+import { docService, type DocCommon, type MaterialOfLine, type Num } from './docService'
 import type { Page } from './types'
 
-export const purchaseService = docService<DocRecord, DocQuery>({
+/** A purchase request line, with the purchases really made of it. */
+export type PurchaseLine = MaterialOfLine & {
+  purchaseMaterialId?: string
+  purchaseId?: string
+  purchaseCode?: string
+  price?: Num
+  applyNum?: Num
+  practicalNum?: Num
+  amount?: Num
+  boqName?: string
+  arriveAddress?: string
+  arriveReceiver?: string
+  arrivePhone?: string
+  buyNum?: Num
+  num?: Num
+  remark?: string
+  purchaseMaterialRealId?: string
+  listPurchaseMaterialReal?: PurchaseRecord[]
+}
+
+/** A purchase request ("采购申请") of the warehouse. */
+export type PurchaseDoc = DocCommon & {
+  purchaseId?: string
+  purchaseCode?: string
+  applyUser?: string
+  applyUserName?: string
+  applyDate?: string
+  supplyMode?: string
+  supplyModeName?: string
+  supId?: string
+  supName?: string
+  contractId?: string
+  contractName?: string
+  remark?: string
+  listPurchaseMaterial?: PurchaseLine[]
+}
+
+export const purchaseService = docService<PurchaseDoc, DocQuery>({
   base: '/material/purchase',
   ops: { info: 'getPurchaseInfo' },
   encodings: { search: 'json', save: 'form', submit: 'form', audit: 'json' },

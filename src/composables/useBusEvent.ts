@@ -2,7 +2,7 @@ import { getCurrentInstance, onUnmounted } from 'vue'
 import { eventBus } from '@/module/utils/bus'
 import { onUnload, usePage } from '@/platform/hooks'
 
-type Handler = (...values: any[]) => void
+type Handler = (...values: unknown[]) => void
 
 /**
  * Subscribes `handler` on the bus for the life of the calling component (a page: until it unloads)

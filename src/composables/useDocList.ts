@@ -1,3 +1,4 @@
+import { idValue } from '@/module/utils/guards'
 import { usePagedList } from './usePagedList'
 import { useSingleFlight } from './useSingleFlight'
 import type { DocRecord, DocType } from '@/docs/types'
@@ -53,7 +54,7 @@ export function useDocList(doc: DocListSource) {
     const { confirm } = await showModal({ title: '提示', content: removal.confirmText })
     if (!confirm) return
     try {
-      await withLoading(() => doc.service.remove({ [removal.key]: record[removal.key] }), page)
+      await withLoading(() => doc.service.remove({ [removal.key]: idValue(record[removal.key]) }), page)
       $message('删除成功')
       drop(record)
     } catch (e) {

@@ -6,7 +6,7 @@ import { outcomeOf } from '@/module/utils/outcome'
 
 /** A parsed form template; the empty record renders no fields. */
 export interface FormTemplate {
-  fields?: Record<string, any>[]
+  fields?: Record<string, unknown>[]
   labelWidth?: number | string
   [member: string]: unknown
 }

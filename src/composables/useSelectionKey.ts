@@ -20,7 +20,7 @@ export function drawSelectionKey(prefix: string, random: () => number = Math.ran
  */
 export function useSelectionKey(
   prefix: string,
-  handler: (...values: any[]) => void,
+  handler: (...values: unknown[]) => void,
 ): { key: string; stop: () => void } {
   const key = drawSelectionKey(prefix)
   const stop = useBusEvent(key, handler)

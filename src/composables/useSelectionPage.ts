@@ -6,9 +6,9 @@ import { onLoad, onReady, onUnload } from '@/platform/hooks'
 import type { Query } from '@/platform/url'
 import { usePagedList } from './usePagedList'
 import { useDebouncedSearch } from './useDebouncedSearch'
-import { isForbiddenKey } from '@/module/utils/guards'
+import { isForbiddenKey, membersOf } from '@/module/utils/guards'
 
-export type Row = Record<string, any>
+export type Row = Record<string, unknown>
 
 export interface FetchArgs {
   /** the search text, empty while nothing is typed */
@@ -35,7 +35,8 @@ export interface SelectionPageOptions {
   emptyText?: string
   /** field by which a tapped row is found again; none: the row's place in the list */
   idKey?: string
-  fetch: (args: FetchArgs) => Promise<FetchResult>
+  /** rows of any record type: the page reads them by member name */
+  fetch: (args: FetchArgs) => Promise<{ rows: readonly object[]; total?: number }>
   /** pages through the server's list with a load-more footer */
   paged?: boolean
   pageSize?: number
@@ -62,19 +63,22 @@ export interface SelectionPageOptions {
 
 /** Rows and count of a paged reply; a reply without them is an empty page. */
 export function fromPage(res: {
-  result?: { pageData?: Row[] | null; totalCount?: number } | null
+  result?: { pageData?: readonly object[] | null; totalCount?: number } | null
 }): FetchResult {
   const r = res.result
-  return { rows: Array.isArray(r?.pageData) ? r.pageData : [], total: Number(r?.totalCount) || 0 }
+  return {
+    rows: Array.isArray(r?.pageData) ? r.pageData.map(membersOf) : [],
+    total: Number(r?.totalCount) || 0,
+  }
 }
 
 /** Rows of a reply whose `result` is the list itself. */
 export function fromList(res: { result?: unknown }): FetchResult {
-  return { rows: Array.isArray(res.result) ? (res.result as Row[]) : [] }
+  return { rows: Array.isArray(res.result) ? res.result : [] }
 }
 
 /** A shallow copy of a server record, without members that would reach the prototype. */
-export function copyRecord(row: Row, first: Row = {}): Row {
+export function copyRecord(row: object, first: object = {}): Row {
   const out: Row = { ...first }
   for (const [k, v] of Object.entries(toRaw(row))) if (!isForbiddenKey(k)) out[k] = v
   return out
@@ -117,7 +121,7 @@ export function useSelectionPage(opts: SelectionPageOptions) {
         pageSize,
         query: query.value,
       })
-      const got = [...(opts.lead?.(query.value) ?? []), ...res.rows]
+      const got = [...(opts.lead?.(query.value) ?? []), ...res.rows.map(membersOf)]
       const rows = opts.mark === false ? got : got.map((r) => copyRecord(r, { isChecked: false }))
       // an unpaged list is whole in one answer
       return { pageData: rows, totalCount: opts.paged ? res.total : rows.length }

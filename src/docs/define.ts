@@ -28,6 +28,11 @@ export function commonActions(record: DocRecord, removable: boolean): DocActions
 
 const noSlash = (route: string) => route.replace(/^\//, '')
 
+/**
+ * `R` is the record of the type's service; the screens read every type alike, by member names the
+ * descriptor has been checked for.
+ */
+export function defineDocType<R extends DocRecord = DocRecord>(d: DocDescriptor<R>): DocType
 export function defineDocType(d: DocDescriptor): DocType {
   const listPath = noSlash(d.routes.list)
   const own = d.actions

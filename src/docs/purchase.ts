@@ -1,7 +1,7 @@
 // Purchase requests of the warehouse ("采购申请", flow fw001) on the document screens: line cards
 // that open the line page or, while the request is being bought, the purchase-record page.
 import { getDictListInfo } from '@/api/dict'
-import { purchaseService } from '@/api/materialPurchase'
+import { purchaseService, type PurchaseDoc } from '@/api/materialPurchase'
 import { DETAIL_REFRESH } from '@/pages/material/apply/purchaseApply/src/purchaseLine'
 import purchaseLines from '@/pages/material/apply/purchaseApply/src/purchaseLines.vue'
 import { defineDocType } from './define'
@@ -35,7 +35,7 @@ export const purchase = defineDocType({
     userField: 'applyUser',
     search: { field: 'searchKey', placeholder: '请输入采购申请编号,材料名称或者规格' },
   },
-  card: purchaseCard('listPurchaseMaterial', {
+  card: purchaseCard<PurchaseDoc>('listPurchaseMaterial', {
     spec: 'basicTypeSpecName',
     unit: 'basicUnitName',
     num: 'applyNum',

@@ -1,14 +1,28 @@
 // The list card of a purchase request, the same for the warehouse and the project materials;
 // only the lines' member and the names of their fields differ.
-import type { DocDescriptor } from './types'
+import type { DocDescriptor, DocRecord, FieldOf, LineOf } from './types'
 
-export interface PurchaseLineFields {
-  spec: string
-  unit: string
-  num: string
+/** The card's members of a purchase request, under the same names in both. */
+type PurchaseCardRecord = DocRecord & {
+  purchaseCode?: unknown
+  createUserName?: unknown
+  createDate?: unknown
+  applyUserName?: unknown
+  applyDate?: unknown
+  supplyModeName?: unknown
+  supName?: unknown
 }
 
-export function purchaseCard(linesField: string, f: PurchaseLineFields): DocDescriptor['card'] {
+export interface PurchaseLineFields<L> {
+  spec: FieldOf<L>
+  unit: FieldOf<L>
+  num: FieldOf<L>
+}
+
+export function purchaseCard<R extends PurchaseCardRecord>(
+  linesField: FieldOf<R>,
+  f: PurchaseLineFields<LineOf<R>>,
+): DocDescriptor<R>['card'] {
   return {
     codeField: 'purchaseCode',
     personField: 'createUserName',

@@ -4,26 +4,47 @@ import type { Component } from 'vue'
 import type { DocService } from '@/api/docService'
 
 /** A document, a list row or a line as the server sends it. */
-export type DocRecord = Record<string, any>
+export type DocRecord = Record<string, unknown>
+
+/**
+ * A member name of a record type: a type's descriptor names only members its record has. Names
+ * never decide the record type; the service does.
+ */
+export type FieldOf<R> = NoInfer<keyof R & string>
+
+/** The lines a record type holds: the records of its list members. */
+export type LineOf<R> = {
+  [K in keyof R]-?: NonNullable<R[K]> extends readonly (infer E)[] ? (E extends object ? E : never) : never
+}[keyof R]
 
 /** A list query: the paging members, `projId`, then the page's filter record. */
 export type DocQuery = { targetPage: number; pageSize: number; projId: string } & Record<string, unknown>
 
-/** A column of the card's small table. */
-export interface CardColumn {
+interface CardColumnBase {
   label: string
-  /** the first of these members that holds a value is shown */
-  fields: string[]
-  /** shown when none does */
+  /** shown when none of the members holds a value */
   fallback?: string
   /** the quantity column, in blue */
   quantity?: boolean
-  /** read from the document, the same on every row, not from the line */
-  fromRecord?: boolean
 }
 
-export interface CardTag {
-  field: string
+/** A column of the card's small table, read from the line (`L`) or from the document (`R`). */
+export type CardColumn<L = DocRecord, R = DocRecord> = CardColumnBase &
+  (
+    | {
+        /** the first of these members that holds a value is shown */
+        fields: FieldOf<L>[]
+        fromRecord?: false
+      }
+    | {
+        fields: FieldOf<R>[]
+        /** read from the document, the same on every row, not from the line */
+        fromRecord: true
+      }
+  )
+
+export interface CardTag<R = DocRecord> {
+  field: FieldOf<R>
   /** stands in for an empty value; without it an empty tag is not shown */
   emptyText?: string
 }
@@ -156,12 +177,16 @@ export interface DocEdit {
   beforePicking?: { field: string; message: string }
 }
 
-/** What a type's file writes; `defineDocType` fills what follows from it. */
-export interface DocDescriptor {
+/**
+ * What a type's file writes; `defineDocType` fills what follows from it. `R` is the record of the
+ * type's service: the members named are checked against it and its lines. The callbacks are
+ * methods so that a descriptor of its own record stands in for the generic one the screens read.
+ */
+export interface DocDescriptor<R extends DocRecord = DocRecord> {
   /** the workflow and form template of the type; its to-dos open the detail page */
   flowId: string
   /** the id member: key of the detail, edit and delete requests */
-  idKey: string
+  idKey: FieldOf<R>
   routes: {
     list: string
     /** what "新增" opens */
@@ -169,7 +194,7 @@ export interface DocDescriptor {
     edit: string
     detail: string
   }
-  service: DocService<DocRecord, DocQuery>
+  service: DocService<R, DocQuery>
   list: {
     title: string
     /** sent as an empty text unless the drawer fills it; none: not sent */
@@ -182,25 +207,25 @@ export interface DocDescriptor {
     withoutAdd?: boolean
   }
   card: {
-    codeField: string
-    personField: string
-    dateField: string
-    tags: CardTag[]
+    codeField: FieldOf<R>
+    personField: FieldOf<R>
+    dateField: FieldOf<R>
+    tags: CardTag<R>[]
     /** tags made from the record, after `tags` */
-    tagList?: (record: DocRecord) => string[]
-    linesField: string
-    columns: CardColumn[]
+    tagList?(record: NoInfer<R>): string[]
+    linesField: FieldOf<R>
+    columns: CardColumn<LineOf<R>, R>[]
     /** the type's own line area in place of the table, given `record` */
     body?: Component
     /** members added to the detail's query when the card is tapped */
     tapQuery?: Record<string, string>
     /** the badge's text; `statusName` unless given */
-    badge?: (record: DocRecord) => string
+    badge?(record: NoInfer<R>): string
     /** a tap on the card outside its buttons opens nothing */
     inert?: boolean
   }
   /** the buttons and panel by `authorityStatus`, given to change or extend; none: those alone */
-  actions?: (record: DocRecord, common: DocActions) => DocActions
+  actions?(record: NoInfer<R>, common: DocActions): DocActions
   /** none: the cards have no "删除" */
   remove?: { confirmText: string }
   drawer: DrawerField[]
@@ -230,16 +255,16 @@ export interface DocDescriptor {
     /** the type's own items after the template, given `record` */
     headExtra?: Component
     /** a shown line's section title by the line itself, with no number */
-    sectionName?: (line: DocRecord) => string
+    sectionName?(line: DocRecord): string
     /** run once on the detail record before it is shown */
-    init?(record: DocRecord): void
+    init?(record: NoInfer<R>): void
     /**
      * on this bus key the body alone asks the record again by the shown id and inits itself with
      * the answer; the panel's record and the history stay
      */
     renewKey?: string
     /** the shown lines, made from the detail record */
-    lines(record: DocRecord): DocRecord[]
+    lines(record: NoInfer<R>): DocRecord[]
     /** a shown line's section title, followed by its number from 1 */
     sectionTitle?: string
     values?: LineValue[]
@@ -254,7 +279,10 @@ export interface DocDescriptor {
     /** the panel clears the page's overlay when it is created (the default) */
     stopsLoading?: boolean
   }
-  edit?: Omit<DocEdit, 'numberField'> & Partial<Pick<DocEdit, 'numberField'>>
+  edit?: Omit<DocEdit, 'numberField' | 'linesField'> & {
+    numberField?: FieldOf<R>
+    linesField: FieldOf<R>
+  }
   /** the list route followed by "?refresh" unless given */
   refreshKey?: string
   /** false: a to-do of the flow opens no page (the detail still takes an `instanceId`) */

@@ -149,9 +149,9 @@ describe('what the cache keeps', () => {
     const first = await ds.attr('m-select', 'master/searchProjContract')
     ds.setFormModel({ projId: 'P002' })
     const second = await ds.attr('m-select', 'master/searchProjContract')
-    expect(first?.options?.every((o) => o.data.projId === 'P001')).toBe(true)
+    expect(first?.options?.every((o: Record<string, any>) => o.data.projId === 'P001')).toBe(true)
     expect(second?.options?.length).toBeGreaterThan(0)
-    expect(second?.options?.every((o) => o.data.projId === 'P002')).toBe(true)
+    expect(second?.options?.every((o: Record<string, any>) => o.data.projId === 'P002')).toBe(true)
   })
 
   it('lets a select and a dialog field with the same key share one entry', async () => {
@@ -292,7 +292,7 @@ describe('the work-breakdown cascade', () => {
     })
 
     const lazyLoad = tree!.props!.lazyLoad as Lazy
-    const items = await open(lazyLoad, area)
+    const items = await open(lazyLoad, area!)
     expect(sent()[1]!.query).toEqual({ projAreaId: 'A0101', isUsed: '0100', recursion: 'false' })
     expect(items?.map((i) => [i.boqName, i.leaf])).toEqual([
       ['路基工程', false],
@@ -312,6 +312,6 @@ describe('the work-breakdown cascade', () => {
   it('opens a node with no children when its items cannot be loaded', async () => {
     const tree = await ds.attr('m-cascader', 'master/boq')
     backend().fault({ path: '/master/boq/searchProjAreaBoq', resultCode: '500' })
-    expect(await open(tree!.props!.lazyLoad as Lazy, tree!.options![0])).toEqual([])
+    expect(await open(tree!.props!.lazyLoad as Lazy, tree!.options![0]!)).toEqual([])
   })
 })

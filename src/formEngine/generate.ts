@@ -15,7 +15,7 @@ export interface FormField {
   placeholder?: string
   defaultValue?: unknown
   regList?: unknown
-  options?: Record<string, any>[]
+  options?: Record<string, unknown>[]
   typeName?: DataSourceKey
   selectDictValue?: DataSourceKey
   multiple?: boolean
@@ -36,9 +36,9 @@ export type TagAlias = 'input' | 'select' | 'formItemNav' | 'time'
 export type DateFields = 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'
 
 export interface GeneratedField {
-  attrs: Record<string, any>
-  props: Record<string, any> & { tagAlias?: TagAlias; tag?: string; to?: string; fields?: DateFields }
-  style: Record<string, any>
+  attrs: Record<string, unknown>
+  props: Record<string, unknown> & { tagAlias?: TagAlias; tag?: string; to?: string; fields?: DateFields }
+  style: Record<string, unknown>
 }
 
 // Members that go to the control as attributes; everything else is the renderer's business.
@@ -94,8 +94,7 @@ export function childKeyOf(key: DataSourceKey | undefined): string | undefined {
   return i < 0 ? undefined : key.slice(i + 1)
 }
 
-type Model = Record<string, any>
-
+type Model = Record<string, unknown>
 
 function dialogTarget(field: FormField, record: Model): string | undefined {
   const title = `选择${field.label ?? ''}`

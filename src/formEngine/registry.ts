@@ -15,14 +15,14 @@ import { searchStorage as searchWarehouseStorage } from '@/api/material'
 import { searchStorage as searchMtmStorage } from '@/api/mtm'
 import { searchOrganize } from '@/api/user'
 import { dict } from './dict'
-import { isBlank } from '@/module/utils/guards'
+import { idValue, isBlank, membersOfEach } from '@/module/utils/guards'
 
-export type FormRecord = Record<string, any>
+export type FormRecord = Record<string, unknown>
 
 /** What a field receives: its choices and the names of the members that hold caption and value. */
 export interface Answer {
-  options?: any[]
-  props?: Record<string, any>
+  options?: Record<string, unknown>[]
+  props?: Record<string, unknown>
   [member: string]: unknown
 }
 
@@ -49,9 +49,8 @@ export const registryOfTag: Record<string, RegistryName> = {
   'm-dialog-input': 'dialog',
 }
 
-
 /** Rows as {label, value, data}; a failed lookup gives no choices (the request layer has told). */
-async function asOptions<T extends Record<string, any>>(
+async function asOptions<T extends object>(
   rows: () => Promise<T[]>,
   label: keyof T,
   value: keyof T,
@@ -67,9 +66,10 @@ async function asOptions<T extends Record<string, any>>(
 }
 
 /** Already made choices; a failed lookup gives none. */
-async function given(choices: () => Promise<any[]>, props?: Record<string, any>): Promise<Answer> {
+async function given(choices: () => Promise<object[]>, props?: Record<string, unknown>): Promise<Answer> {
   try {
-    return props ? { options: await choices(), props } : { options: await choices() }
+    const options = membersOfEach(await choices())
+    return props ? { options, props } : { options }
   } catch (e) {
     console.warn('[flowDataSource] lookup failed', e)
     throw new SourceFailed(props ? { options: [], props } : { options: [] })
@@ -86,11 +86,11 @@ function dictSource(address: string, group: string): Loader {
   return () => asOptions(() => dict.getDict(address, group), 'dictLnm', 'dictCode')
 }
 
-type LazyNode = { level: number; data: Record<string, any> }
-type Resolve = (children?: any[]) => void
+type LazyNode = { level: number; data: Record<string, unknown> }
+type Resolve = (children?: Record<string, unknown>[]) => void
 
 /** A project area as the root of a work-breakdown tree: it opens, it cannot be picked. */
-export function areaRootNode(a: ProjAreaRow): Record<string, any> {
+export function areaRootNode(a: ProjAreaRow): Record<string, unknown> {
   return {
     boqId: a.projAreaId,
     projAreaId: a.projAreaId,
@@ -104,14 +104,14 @@ export function areaRootNode(a: ProjAreaRow): Record<string, any> {
 }
 
 /** One level below an area or an item; fails with the request layer's error. */
-export function areaBoqChildren(node: Record<string, any>, extra: AreaBoqQuery = {}) {
+export function areaBoqChildren(node: Record<string, unknown>, extra: AreaBoqQuery = {}) {
   const query: AreaBoqQuery = {
-    projAreaId: node.projAreaId,
+    projAreaId: idValue(node.projAreaId),
     isUsed: '0100',
     recursion: false,
     ...extra,
   }
-  if (!node.isProjArea) query.boqId = node.boqId
+  if (!node.isProjArea) query.boqId = idValue(node.boqId)
   return searchProjAreaBoq(query)
 }
 
@@ -180,7 +180,9 @@ export function buildRegistries(): Record<RegistryName, Registry> {
   )
   sel(
     'master/searchProjContractByFinish',
-    inProject((projId) => contractOptions({ projId: projId as string | number, status: '4', authitoryFlag: 0 })),
+    inProject((projId) =>
+      contractOptions({ projId: projId as string | number, status: '4', authitoryFlag: 0 }),
+    ),
   )
   sel('master/searchSup', () =>
     asOptions(async () => pageRows(await searchSups({ targetPage: 1, pageSize: 100 })), 'fullName', 'supId'),

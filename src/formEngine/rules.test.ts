@@ -160,7 +160,7 @@ describe('build: rules and defaults over rows', () => {
     build(tpl, t)
     t.formModel.name = '用户写的'
     t.formModel.inRow = ''
-    t.formModel.tags.push('a')
+    ;(t.formModel.tags as string[]).push('a')
     build(tpl, t)
     expect(t.formModel).toMatchObject({ name: '用户写的', inRow: '', tags: ['a'] })
   })

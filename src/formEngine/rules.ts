@@ -56,7 +56,7 @@ export function parsePattern(text: string): RegExp | undefined {
 /** What `build` works on: the renderer's read-only flag, record and rule table. */
 export interface BuildTarget {
   isLabelStyle: boolean
-  formModel: Record<string, any>
+  formModel: Record<string, unknown>
   formRules: FormRules
 }
 

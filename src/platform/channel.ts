@@ -1,5 +1,5 @@
 // A named-event channel: several values per event, delivered synchronously in subscription order.
-type Handler = (...args: any[]) => void
+type Handler = (...args: unknown[]) => void
 
 export interface Channel {
   on(name: string, fn: Handler): void

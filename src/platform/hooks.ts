@@ -1,5 +1,5 @@
 import { inject, onUnmounted, getCurrentInstance, type InjectionKey } from 'vue'
-import type { HookName, PageInstance } from './page'
+import type { HookFn, HookName, PageInstance } from './page'
 import type { Query } from './url'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -9,7 +9,7 @@ export function usePage(): PageInstance | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
 }
 
-function register(name: HookName, fn: (...args: any[]) => unknown): void {
+function register<K extends HookName>(name: K, fn: HookFn<K>): void {
   const page = usePage()
   if (!page) {
     console.warn(`[page-stack] on${name} used outside a page`)

@@ -3,8 +3,18 @@ import type { Component, shallowRef } from 'vue'
 import type { RouteEntry } from '@/config/pages'
 import type { Query } from './url'
 
-export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDown' | 'backPress'
-type HookFn = (...args: any[]) => unknown
+/** What each page hook is given: the load hook the page's query, the others nothing. */
+export interface HookArgs {
+  load: [query: Query]
+  show: []
+  ready: []
+  hide: []
+  unload: []
+  pullDown: []
+  backPress: []
+}
+export type HookName = keyof HookArgs
+export type HookFn<K extends HookName> = (...args: HookArgs[K]) => unknown
 
 interface PageOverlay {
   show(): void
@@ -18,7 +28,7 @@ export interface PageInstance {
   path: string
   query: Query
   url: string
-  hooks: Record<HookName, HookFn[]>
+  hooks: { [K in HookName]: HookFn<K>[] }
   overlay: PageOverlay | null
   state: { visible: boolean; refreshing: boolean; loaded: boolean; unloaded: boolean; failed: boolean }
   component: ReturnType<typeof shallowRef<Component | null>>

@@ -1,13 +1,13 @@
 import { reactive, shallowReactive, shallowRef, markRaw, type Component } from 'vue'
 import { findRoute, devPagesEnabled, type RouteEntry } from '@/config/pages'
-import type { HookName, PageInstance } from './page'
+import type { HookArgs, HookName, PageInstance } from './page'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
 import { whenIdle } from './paint'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
-export type { HookName, PageInstance } from './page'
+export type { HookArgs, HookFn, HookName, PageInstance } from './page'
 
 const loaders: Record<string, () => Promise<unknown>> = {
   ...import.meta.glob('/src/pages/**/*.vue'),
@@ -39,7 +39,7 @@ function log(...args: unknown[]): void {
   console.warn('[page-stack]', ...args)
 }
 
-export function fire(page: PageInstance, name: HookName, ...args: unknown[]): unknown[] {
+export function fire<K extends HookName>(page: PageInstance, name: K, ...args: HookArgs[K]): unknown[] {
   const results: unknown[] = []
   for (const fn of [...page.hooks[name]]) {
     try {

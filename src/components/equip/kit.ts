@@ -3,7 +3,7 @@
 import dayjs from '@/module/utils/dayjs'
 import { globalData } from '@/module/app'
 import { imgPath } from '@/module/utils/imgPath'
-import { isBlank } from '@/module/utils/guards'
+import { isBlank, membersOf } from '@/module/utils/guards'
 import { $message } from '@/module/utils/message'
 import type { FileItem } from '@/module/io'
 import type { ImgEntry } from '@/components/my/mImgUpload.vue'
@@ -65,9 +65,10 @@ export function photoPayload(
   const files: FileItem[] = []
   entries.forEach((e, i) => {
     if (typeof e === 'string') files.push({ name: `${spec.list}[${i}].${spec.file}`, uri: e })
-    else if (spec.id && !isBlank(e[spec.id])) {
-      fields[`${spec.list}[${i}].${spec.id}`] = String(e[spec.id])
-      fields[`${spec.list}[${i}].filePath`] = String(e.filePath ?? '')
+    else if (spec.id && !isBlank(membersOf(e)[spec.id])) {
+      const m = membersOf(e)
+      fields[`${spec.list}[${i}].${spec.id}`] = String(m[spec.id])
+      fields[`${spec.list}[${i}].filePath`] = String(m.filePath ?? '')
     }
   })
   return { fields, files }

@@ -146,7 +146,7 @@ describe('mCascaderPoint: children loaded on demand', () => {
       lazy: true,
       checkStrictly: false,
       lazyLoad: (node: { level: number; data: CascaderNode }, resolve: (c?: CascaderNode[] | null) => void) =>
-        calls.push({ level: node.level, label: node.data.label, resolve }),
+        calls.push({ level: node.level, label: String(node.data.label), resolve }),
     }
     const options: CascaderNode[] = [
       { value: 'a', label: '主桥', leaf: false },

@@ -70,8 +70,8 @@ describe('formValidate', () => {
       undefined,
       'c应为1~9999位',
     ],
-    ['validate false fails', { name: 'v', validate: (v) => v > 3 }, 2, '验证未通过'],
-    ['validate true passes', { name: 'v', validate: (v) => v > 3 }, 4, null],
+    ['validate false fails', { name: 'v', validate: (v) => Number(v) > 3 }, 2, '验证未通过'],
+    ['validate true passes', { name: 'v', validate: (v) => Number(v) > 3 }, 4, null],
     [
       'msg replaces the default of the failed check',
       { name: 'v', required: true, type: 'phone', msg: '手机号有误' },

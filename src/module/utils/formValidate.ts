@@ -11,7 +11,7 @@ export interface Rule {
   msg?: string
   min?: number
   max?: number
-  validate?: (value: any) => unknown
+  validate?: (value: unknown) => unknown
 }
 
 function isEmpty(v: unknown): boolean {

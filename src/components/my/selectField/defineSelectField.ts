@@ -5,8 +5,8 @@ import { $message } from '@/module/utils/message'
 import { navigateToDebounce } from '@/module/utils/nav'
 import { isBlank } from '@/module/utils/guards'
 
-type Rec = Record<string, any>
-type Props = Record<string, any>
+type Rec = Record<string, unknown>
+type Props = Record<string, unknown>
 
 /** Empty at creation and for a new `label`: a numeric 0 counts as empty here. */
 export function blank(v: unknown): boolean {
@@ -53,7 +53,7 @@ export interface SelectFieldConfig {
   iconProp?: boolean | string
   /** events beyond input and change */
   emits?: string[]
-  props?: Record<string, { type: PropType<any>; default?: unknown }>
+  props?: Record<string, { type: PropType<unknown>; default?: unknown }>
   params?: (props: Props) => Record<string, unknown>
   /** a text to toast instead of opening */
   guard?: (props: Props) => string | undefined
@@ -91,7 +91,10 @@ export function defineSelectField(cfg: SelectFieldConfig) {
   return defineComponent({
     name: cfg.name,
     props: {
-      value: { type: [String, Number, Boolean, Array, Object] as PropType<unknown>, default: '' },
+      value: {
+        type: [String, Number, Boolean, Array, Object] as PropType<string | number | boolean | object>,
+        default: '',
+      },
       label: { type: [String, Number] as PropType<string | number>, default: '' },
       labelKey: { type: String, default: cfg.labelKey },
       placeholder: { type: String, default: cfg.placeholder },
@@ -102,7 +105,7 @@ export function defineSelectField(cfg: SelectFieldConfig) {
     setup(props: Props, { emit, expose }) {
       const shown = ref(!blank(props.value) && !blank(props.label) ? String(props.label) : '')
       let idLabel = new Map<string, string>()
-      const labelField = (): string => cfg.fixedLabel ?? props.labelKey
+      const labelField = (): string => cfg.fixedLabel ?? String(props.labelKey)
 
       const timers = new Set<ReturnType<typeof setTimeout>>()
       const ctx: FieldContext = {
@@ -169,12 +172,12 @@ export function defineSelectField(cfg: SelectFieldConfig) {
       return () =>
         h(SelectLine, {
           text: shown.value,
-          placeholder: props.placeholder,
+          placeholder: String(props.placeholder),
           // a disabled field shows no arrow
           icon: props.disabled
             ? ''
             : cfg.iconProp
-              ? (ICONS[props[iconPropName]] ?? String(props[iconPropName]).replace(/^fa-/, ''))
+              ? (ICONS[String(props[iconPropName])] ?? String(props[iconPropName]).replace(/^fa-/, ''))
               : 'arrow',
           onClick: toSelect,
         })

@@ -3,6 +3,7 @@
 import type { InoutBin, InoutLine } from '@/api/material'
 import type { DocRecord, LinePicker } from '@/docs/types'
 import { decimalSum, productText } from '@/module/utils/decimal'
+import { idValue } from '@/module/utils/guards'
 import { $message } from '@/module/utils/message'
 import { buildUrl, splitUrl } from '@/platform/url'
 
@@ -13,9 +14,13 @@ export function lineAmount(line: DocRecord): string | 0 {
 
 const present = (v: unknown) => v !== undefined && v !== null
 
-function pick<K extends string>(from: DocRecord, keys: readonly K[]): Partial<Record<K, any>> {
-  const out: Partial<Record<K, any>> = {}
-  for (const k of keys) if (present(from[k])) out[k] = from[k]
+/** The members named that hold a text or a number: ids, quantities and amounts as they are sent. */
+function pick<K extends string>(from: DocRecord, keys: readonly K[]): Partial<Record<K, string | number>> {
+  const out: Partial<Record<K, string | number>> = {}
+  for (const k of keys) {
+    const v = idValue(from[k])
+    if (v !== undefined) out[k] = v
+  }
   return out
 }
 
@@ -66,6 +71,8 @@ export function buildStockLines(picked: DocRecord[], o: BuildOptions): InoutLine
     else
       groups.set(key, {
         ...pick(l, HEAD_KEYS),
+        // the line's own type, set above; in the same place among the members
+        type: o.type,
         ...(o.withTotal ? { inoutNum: totals.get(String(l.materialId)) } : {}),
         listInoutMaterialBin: [bin],
       })

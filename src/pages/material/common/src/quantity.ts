@@ -1,7 +1,7 @@
 // The quantity pickers' rules, apart from their screen.
 export { exceedsRemaining as exceedsDemand, quantityOf } from '@/module/utils/decimal'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
 
 /** Class groups in the order each class first occurs; records without a class share one group. */
 export function groupByClass(records: Rec[]): { basicTypeName: string; children: Rec[] }[] {

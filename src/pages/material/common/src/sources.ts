@@ -3,7 +3,7 @@ import { getContractMaterialList, searchCatalogue } from '@/api/materialMaster'
 import { globalData } from '@/module/app'
 import type { Query } from '@/platform/url'
 
-type Rec = Record<string, any>
+type Rec = Record<string, unknown>
 
 export interface QuantitySource {
   defaultKey: string
