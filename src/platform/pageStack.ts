@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, shallowRef, markRaw, type Component } from 'vue'
-import { findRoute, devPagesEnabled, type RouteEntry } from '@/config/pages'
+import { findRoute, type RouteEntry } from '@/config/pages'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
 import { whenIdle } from './paint'
@@ -31,24 +31,24 @@ export interface PageInstance {
   scrollTop: number
 }
 
-const loaders: Record<string, () => Promise<unknown>> = {
-  ...import.meta.glob('/src/pages/**/*.vue'),
-  ...import.meta.glob('/src/components/my/selectTenantUnit/selectTenantUnit.vue'),
-  ...(devPagesEnabled ? import.meta.glob('/src/dev/**/*.vue') : {}),
+type Loader = () => Promise<unknown>
+let loaderTable: Promise<Record<string, Loader>> | undefined
+/** The route table's loaders; fetched once, again after a failure. */
+export function routeLoaders(): Promise<Record<string, Loader>> {
+  if (!loaderTable) {
+    loaderTable = import('./pageLoaders').then((m) => m.loaders)
+    loaderTable.catch(() => (loaderTable = undefined))
+  }
+  return loaderTable
 }
 
-let notBuilt: () => Promise<unknown> = () => import('./NotBuilt.vue')
-let pageFailed: () => Promise<unknown> = () => import('./PageFailed.vue')
+let notBuilt: Loader = () => import('./NotBuilt.vue')
 
 /** Tests may stand a component in for a route. */
 const overrides = new Map<string, Component>()
 export function setPageComponent(path: string, comp: Component | null): void {
   if (comp) overrides.set(path, markRaw(comp))
   else overrides.delete(path)
-}
-
-export function hasScreen(path: string): boolean {
-  return overrides.has(path) || `/src/${path}.vue` in loaders
 }
 
 let nextId = 1
@@ -87,13 +87,15 @@ export function fire(page: PageInstance, name: HookName, ...args: unknown[]): un
 }
 
 const modules = new Map<string, Promise<unknown>>()
+// modules already there: a page of one opens without waiting a turn
+const loaded = new Map<string, unknown>()
 
 function loadModule(path: string): Promise<unknown> {
   let m = modules.get(path)
   if (!m) {
-    m = (loaders[`/src/${path}.vue`] ?? notBuilt)()
+    m = routeLoaders().then((loaders) => (loaders[`/src/${path}.vue`] ?? notBuilt)())
     // a failed fetch may succeed later
-    m.catch(() => modules.delete(path))
+    m.then((mod) => loaded.set(path, mod)).catch(() => modules.delete(path))
     modules.set(path, m)
   }
   return m
@@ -101,7 +103,9 @@ function loadModule(path: string): Promise<unknown> {
 
 /** A page whose code came with the entry's own: opening it fetches nothing. */
 export function providePage(path: string, mod: unknown): void {
-  modules.set(path.replace(/^\//, ''), Promise.resolve(mod))
+  const p = path.replace(/^\//, '')
+  modules.set(p, Promise.resolve(mod))
+  loaded.set(p, mod)
 }
 
 /** Fetches a page's code ahead of its opening, when the browser is idle. */
@@ -129,21 +133,24 @@ function createPage(route: RouteEntry, query: Query, url: string): PageInstance 
     scrollTop: 0,
   })
   const own = overrides.get(route.path)
+  const mod = loaded.get(route.path)
   if (own) page.component.value = own
-  else {
-    loadModule(route.path)
-      .then((m) => {
-        page.component.value = markRaw((m as { default: Component }).default)
-      })
-      .catch((e) => {
-        console.error(`[page ${route.path}] could not be loaded`, e)
-        page.state.failed = true
-        return pageFailed().then(
-          (m) => (page.component.value = markRaw((m as { default: Component }).default)),
-        )
-      })
-  }
+  else if (mod) page.component.value = markRaw((mod as { default: Component }).default)
+  else loadPage(page)
   return page
+}
+
+/** Fetches a page's code; till it is there its host shows the page's frame, or the failed state. */
+export function loadPage(page: PageInstance): void {
+  page.state.failed = false
+  loadModule(page.path)
+    .then((m) => {
+      page.component.value = markRaw((m as { default: Component }).default)
+    })
+    .catch((e) => {
+      console.error(`[page ${page.path}] could not be loaded`, e)
+      page.state.failed = true
+    })
 }
 
 /** Called by the page host once the page and its children are mounted. */
@@ -335,7 +342,6 @@ export function resetStackForTests(): void {
   appHide.length = 0
 }
 
-export function _setFallbackPages(nb: () => Promise<unknown>, failed: () => Promise<unknown>): void {
+export function _setNotBuiltPage(nb: Loader): void {
   notBuilt = nb
-  pageFailed = failed
 }
