@@ -17,7 +17,7 @@ const PROFILE = {
   down: (1.6 * 1024 * 1024 * 0.9) / 8,
   up: (750 * 1024 * 0.9) / 8,
 }
-const BUDGET = { firstScreenGap: 300, login: 500, workbench: 1000, inp: 200 }
+const BUDGET = { firstScreenGap: 300, login: 400, workbench: 600, inp: 200 }
 const IDLE_MS = 500
 // --trace: what happens between the tap on 跳过 and the login page's first idle moment, per run
 const TRACE = args.includes('--trace')

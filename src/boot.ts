@@ -11,7 +11,8 @@ import { eventBus } from '@/module/utils/bus'
 import { installGlobals } from './globals'
 import { onLaunch, onShow } from './appLifecycle'
 import { navigateTo, reLaunch } from '@/platform/router'
-import { onAppShow, setAppVisible, stack } from '@/platform/pageStack'
+import { onAppShow, onStackChange, setAppVisible, stack, top } from '@/platform/pageStack'
+import { besideList, prefetchAhead } from '@/platform/prefetch'
 import { exposeHandle, onVisibilityChange } from '@/platform/env'
 
 export function boot(app: App): void {
@@ -22,6 +23,12 @@ export function boot(app: App): void {
   onAppShow(onShow)
   onVisibilityChange(setAppVisible)
   onShow()
+
+  // a list's detail and form are one tap away
+  onStackChange(() => {
+    const t = top()
+    if (t) void t.ready.then(() => !t.state.unloaded && prefetchAhead(besideList(t.path)))
+  })
 
   // a handle for the browser tests and for developers: open a route directly
   const heard: { key: string; values: unknown[] }[] = []

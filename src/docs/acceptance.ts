@@ -1,9 +1,9 @@
 // Arrival acceptances ("到料验收", flow fw012) on the document screens.
-import { defineAsyncComponent } from 'vue'
 import { searchStorageList } from '@/api/material'
 import { checkService } from '@/api/materialCutting'
 import { globalData } from '@/module/app'
 import { textOf } from '@/module/utils/guards'
+import checkHead from '@/pages/material/acceptance/src/checkHead.vue'
 import { straightStatusField } from './cutting'
 import { defineDocType } from './define'
 import type { DocRecord } from './types'
@@ -12,8 +12,6 @@ import type { DocRecord } from './types'
 export const checkLineName = (line: DocRecord): string =>
   textOf(line.materialName) || textOf(line.fullName) || '--'
 
-// fetched when the detail first shows it, not with the descriptor (the list has no use for it)
-const checkHead = defineAsyncComponent(() => import('@/pages/material/acceptance/src/checkHead.vue'))
 export const acceptance = defineDocType({
   flowId: 'fw012',
   idKey: 'checkId',

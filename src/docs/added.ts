@@ -20,3 +20,7 @@ export function addedDocByRoute(route: string): DocType | undefined {
   const r = slashed(route)
   return added.find((d) => Object.values(d.routes).includes(r))
 }
+
+export function addedDocByFlow(flowId: string): DocType | undefined {
+  return added.find((d) => d.flowId === flowId)
+}

@@ -1,10 +1,10 @@
 // Requisitions ("请购申请", flow fw003) on the document screens: cancel on the list, finish on the
 // detail page, line cards that open the line page.
-import { defineAsyncComponent } from 'vue'
 import { buyService, cancelBuy, findAuditStatusesByAddThree, finishBuy } from '@/api/materialApply'
 import { globalData } from '@/module/app'
 import { withLoading } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'
+import buyLines from '@/pages/material/apply/materialApply/src/buyLines.vue'
 import { showModal } from '@/platform/ui'
 import { buildUrl } from '@/platform/url'
 import { defineDocType } from './define'
@@ -32,8 +32,6 @@ const cancel: ActionRun = async (record, list) => {
 
 const finish: PanelButton = { text: '完结', run: (record) => finishBuy(record) }
 
-// fetched when the detail first shows it, not with the descriptor (the list has no use for it)
-const buyLines = defineAsyncComponent(() => import('@/pages/material/apply/materialApply/src/buyLines.vue'))
 export const buy = defineDocType({
   flowId: 'fw003',
   idKey: 'buyId',

@@ -1,15 +1,13 @@
 // Demand requests of the project materials (flow fw014) on the document screens.
-import { defineAsyncComponent } from 'vue'
 import { getDictListInfo } from '@/api/dict'
 import { demandService } from '@/api/mtmDemand'
+import demandLines from '@/pages/mtm/apply/demandApply/src/demandLines.vue'
 import { defineDocType } from './define'
 import type { DocRecord } from './types'
 
 const linesOf = (record: DocRecord): DocRecord[] =>
   Array.isArray(record.listDemandDtl) ? record.listDemandDtl : []
 
-// fetched when the detail first shows it, not with the descriptor (the list has no use for it)
-const demandLines = defineAsyncComponent(() => import('@/pages/mtm/apply/demandApply/src/demandLines.vue'))
 export const mtmDemand = defineDocType({
   // the message routing has no entry for this flow
   fromMessages: false,

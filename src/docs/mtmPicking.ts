@@ -1,8 +1,8 @@
 // Project picking of the project materials (flow fw015) on the document screens.
-import { defineAsyncComponent } from 'vue'
 import { getDictListInfo } from '@/api/dict'
 import { pickingService } from '@/api/mtmDemand'
 import { textOf } from '@/module/utils/guards'
+import pickingLines from '@/pages/mtm/pickUp/src/pickingLines.vue'
 import { defineDocType } from './define'
 import type { DocRecord } from './types'
 
@@ -11,8 +11,6 @@ const BOQ_PICKER = '/pages/common/inspectionPoint2?title=%E9%80%89%E6%8B%A9%E9%8
 const linesOf = (record: DocRecord): DocRecord[] =>
   Array.isArray(record.listPickProjDtl) ? record.listPickProjDtl : []
 
-// fetched when the detail first shows it, not with the descriptor (the list has no use for it)
-const pickingLines = defineAsyncComponent(() => import('@/pages/mtm/pickUp/src/pickingLines.vue'))
 export const mtmPicking = defineDocType({
   // the message routing has no entry for this flow
   fromMessages: false,

@@ -1,9 +1,9 @@
 // Processing applications of the project materials (flow fw017) on the document screens: buttons
 // from the record's step actions, the detail's panel from the address it was opened with.
-import { defineAsyncComponent } from 'vue'
 import { getDictListInfo } from '@/api/dict'
 import { promatService } from '@/api/mtmProcess'
 import { textOf } from '@/module/utils/guards'
+import detailMaterials from '@/pages/mtm/apply/promatApply/src/detailMaterials.vue'
 import promatCardBody from '@/pages/mtm/apply/promatApply/src/promatCardBody.vue'
 import { flowCode, flowPrems, PROMAT_REFRESH } from '@/pages/mtm/apply/promatApply/src/presenter'
 import { defineDocType } from './define'
@@ -30,10 +30,6 @@ export function promatButtons(record: DocRecord): DocButton[] {
   return card
 }
 
-// fetched when the detail first shows it, not with the descriptor (the list has no use for it)
-const detailMaterials = defineAsyncComponent(
-  () => import('@/pages/mtm/apply/promatApply/src/detailMaterials.vue'),
-)
 export const mtmPromat = defineDocType({
   flowId: flowCode,
   idKey: 'promatId',

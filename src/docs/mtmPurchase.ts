@@ -1,7 +1,7 @@
 // Purchase requests of the project materials (flow fw016) on the document screens.
-import { defineAsyncComponent } from 'vue'
 import { getDictListInfo } from '@/api/dict'
 import { purchaseService } from '@/api/mtmPurchase'
+import purchaseLines from '@/pages/mtm/purchaseApply/src/purchaseLines.vue'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
 import { purchaseCard } from './purchaseCard'
@@ -12,8 +12,6 @@ export function distinctLines(record: DocRecord): DocRecord[] {
   return firstOfEach(record.listPurchaseDtl, 'purchaseDtlId')
 }
 
-// fetched when the detail first shows it, not with the descriptor (the list has no use for it)
-const purchaseLines = defineAsyncComponent(() => import('@/pages/mtm/purchaseApply/src/purchaseLines.vue'))
 export const mtmPurchase = defineDocType({
   flowId: 'fw016',
   idKey: 'purchaseId',

@@ -1,17 +1,13 @@
 // Picking requests ("领料申请", flow fw005) on the document screens.
-import { defineAsyncComponent } from 'vue'
 import { getDictListInfo } from '@/api/dict'
 import { pickingService } from '@/api/materialApply'
 import { globalData } from '@/module/app'
+import pickingLines from '@/pages/material/apply/pickingApply/src/pickingLines.vue'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
 import { auditStatusesByAddTwo } from './materialApplyDrawer'
 import type { DocRecord } from './types'
 
-// fetched when the detail first shows it, not with the descriptor (the list has no use for it)
-const pickingLines = defineAsyncComponent(
-  () => import('@/pages/material/apply/pickingApply/src/pickingLines.vue'),
-)
 export const picking = defineDocType({
   flowId: 'fw005',
   idKey: 'pickingId',

@@ -1,9 +1,9 @@
 // Purchase requests of the warehouse ("采购申请", flow fw001) on the document screens: line cards
 // that open the line page or, while the request is being bought, the purchase-record page.
-import { defineAsyncComponent } from 'vue'
 import { getDictListInfo } from '@/api/dict'
 import { purchaseService } from '@/api/materialPurchase'
 import { DETAIL_REFRESH } from '@/pages/material/apply/purchaseApply/src/purchaseLine'
+import purchaseLines from '@/pages/material/apply/purchaseApply/src/purchaseLines.vue'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
 import { purchaseCard } from './purchaseCard'
@@ -20,10 +20,6 @@ export function purchaseLineCards(record: DocRecord): DocRecord[] {
   return firstOfEach(record.listPurchaseMaterial, 'purchaseMaterialId')
 }
 
-// fetched when the detail first shows it, not with the descriptor (the list has no use for it)
-const purchaseLines = defineAsyncComponent(
-  () => import('@/pages/material/apply/purchaseApply/src/purchaseLines.vue'),
-)
 export const purchase = defineDocType({
   flowId: 'fw001',
   idKey: 'purchaseId',

@@ -108,11 +108,16 @@ export function providePage(path: string, mod: unknown): void {
   loaded.set(p, mod)
 }
 
+/** Fetches a route's code unless it is there or on its way; undefined when there is nothing to fetch. */
+export function fetchPageCode(path: string): Promise<unknown> | undefined {
+  const p = splitUrl(path.replace(/^\//, '')).path
+  if (modules.has(p) || overrides.has(p) || !findRoute(p)) return undefined
+  return loadModule(p).catch(() => undefined)
+}
+
 /** Fetches a page's code ahead of its opening, when the browser is idle. */
 export function prefetchPage(path: string): void {
-  const p = path.replace(/^\//, '')
-  if (modules.has(p) || overrides.has(p) || !findRoute(p)) return
-  whenIdle(() => void loadModule(p).catch(() => undefined))
+  whenIdle(() => void fetchPageCode(path))
 }
 
 function createPage(route: RouteEntry, query: Query, url: string): PageInstance {

@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { docTypes } from '@/docs'
+import { detailRouteOfFlow, docTypes } from '@/docs'
+import { detailRouteByFlow } from '@/docs/flows'
 import { findRoute } from './pages'
 import { pageTitles } from './pageTitles'
 
@@ -29,5 +30,12 @@ describe('the frames’ titles', () => {
       expect(pageTitles[d.routes.list.slice(1)]).toBe(d.list.title)
       expect(pageTitles[d.routes.detail.slice(1)]).toBe(d.detail.title)
     }
+  })
+})
+
+describe('the flows’ detail pages', () => {
+  it('are the pages the registry opens for a to-do of each flow', () => {
+    const flows = new Set([...docTypes().map((d) => d.flowId), ...Object.keys(detailRouteByFlow)])
+    for (const flow of flows) expect(detailRouteByFlow[flow], flow).toBe(detailRouteOfFlow(flow))
   })
 })
