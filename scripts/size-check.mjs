@@ -7,15 +7,15 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 
 const KB = 1024
-// route, routeP90, routeFiles and chartKit hold today's figures until they come down to 40 KB,
-// 25 KB, 12 files and 150 KB
+// routeP90, routeFiles and chartKit hold today's figures until they come down to 25 KB, 12 files
+// and 150 KB
 export const BUDGET = {
   firstScreenCode: 45 * KB,
   firstScreenAll: 85 * KB,
-  afterDraw: 82 * KB,
-  route: 41 * KB,
-  routeP90: 32 * KB,
-  routeFiles: 30,
+  afterDraw: 76 * KB,
+  route: 40 * KB,
+  routeP90: 31 * KB,
+  routeFiles: 24,
   chartKit: 168 * KB,
 }
 // the chart library: loaded by a chart once its host is drawn, never with a route's first render

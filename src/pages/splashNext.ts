@@ -1,11 +1,9 @@
-// Where the splash leads, with the session and the request layer: fetched after its first screen.
+// Where the splash leads with a stored sign-in, through the request layer: fetched after its first
+// screen.
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { withLoading } from '@/module/utils/loading'
 import { getUserInfo } from '@/module/oauth'
-import { storedToken } from '@/module/session'
-
-export { storedToken }
 
 /** The workbench once the stored sign-in's profile has arrived; the login page when it fails. */
 export async function pageAfterProfile(): Promise<string> {

@@ -90,10 +90,26 @@ const modules = new Map<string, Promise<unknown>>()
 // modules already there: a page of one opens without waiting a turn
 const loaded = new Map<string, unknown>()
 
+// loaders of the pages the first one leads to: they need not wait for the table
+const direct = new Map<string, Loader>()
+
+/** A page the first one leads to, fetched by its own loader rather than through the table. */
+export function providePageLoader(path: string, load: Loader): void {
+  direct.set(path.replace(/^\//, ''), load)
+}
+
+// the rest of start-up (stores, the pages' globals): every page but the first waits for it
+let startUp: Promise<unknown> = Promise.resolve()
+export function holdPagesUntil(done: Promise<unknown>): void {
+  startUp = done.catch(() => undefined)
+}
+
 function loadModule(path: string): Promise<unknown> {
   let m = modules.get(path)
   if (!m) {
-    m = routeLoaders().then((loaders) => (loaders[`/src/${path}.vue`] ?? notBuilt)())
+    const own = direct.get(path)
+    const code = own ? own() : routeLoaders().then((loaders) => (loaders[`/src/${path}.vue`] ?? notBuilt)())
+    m = Promise.all([code, startUp]).then(([mod]) => mod)
     // a failed fetch may succeed later
     m.then((mod) => loaded.set(path, mod)).catch(() => modules.delete(path))
     modules.set(path, m)

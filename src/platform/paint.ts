@@ -4,6 +4,15 @@ export function afterNextPaint(fn: () => void): void {
   else setTimeout(fn, 0)
 }
 
+/**
+ * Runs fn once the page has loaded (what the page itself names has arrived) and painted: what is
+ * fetched then neither delays the first screen nor its load event.
+ */
+export function afterLoad(fn: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') afterNextPaint(fn)
+  else addEventListener('load', () => afterNextPaint(fn), { once: true })
+}
+
 type IdleFn = (fn: () => void, o?: { timeout: number }) => void
 
 /**

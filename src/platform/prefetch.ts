@@ -1,36 +1,46 @@
 // Code before the tap: the screens one tap away are fetched while the user looks at this one, at
-// idle priority, a few at a time, and only once this screen's own requests have been answered.
+// idle priority, a couple at a time, and only once this screen is there and its own requests have
+// been answered, so a fetch ahead never holds up what the user opened.
 import { pages } from '@/config/pages'
-import { fetchPageCode } from './pageStack'
+import { fetchPageCode, top } from './pageStack'
 import { whenIdle } from './paint'
 import { requestsSettled } from './request'
 
-const AT_ONCE = 3
+// the sample backend speaks HTTP/1.1: six connections, and a fetch ahead must leave most of them free
+const AT_ONCE = 2
 
 const queue: string[] = []
 let running = 0
 
+async function quiet(): Promise<void> {
+  // a page opened meanwhile comes first, then its requests
+  for (let t = top(); t; t = top()) {
+    await t.ready
+    await requestsSettled()
+    if (top() === t) break
+  }
+  await new Promise<void>((r) => whenIdle(r))
+}
+
 function pump(): void {
   while (running < AT_ONCE && queue.length) {
-    const path = queue.shift()!
     running++
-    void requestsSettled().then(() =>
-      whenIdle(() => {
-        const done = () => {
-          running--
-          pump()
-        }
-        const p = fetchPageCode(path)
-        if (p) void p.finally(done)
-        else done()
-      }),
-    )
+    void quiet()
+      .then(() => {
+        const path = queue.shift()
+        return path ? fetchPageCode(path) : undefined
+      })
+      .finally(() => {
+        running--
+        pump()
+      })
   }
 }
 
-/** Queues the code of these routes (addresses or paths) for fetching at idle. */
+/** Queues the code of these routes (addresses or paths) for fetching at idle, ahead of older ones. */
 export function prefetchAhead(paths: readonly string[]): void {
-  for (const p of paths) if (p && !queue.includes(p)) queue.push(p)
+  const fresh = paths.filter((p) => p && !queue.includes(p))
+  queue.unshift(...fresh)
   pump()
 }
 
