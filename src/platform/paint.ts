@@ -5,12 +5,13 @@ export function afterNextPaint(fn: () => void): void {
 }
 
 /**
- * Runs fn once the page has loaded (what the page itself names has arrived) and painted: what is
- * fetched then neither delays the first screen nor its load event.
+ * Runs fn once the page has loaded (what the page itself names has arrived, so the first screen
+ * has what it draws): what is fetched then delays neither that screen nor the load event. No timer
+ * is involved, so a stopped clock does not hold start-up back.
  */
 export function afterLoad(fn: () => void): void {
-  if (typeof document === 'undefined' || document.readyState === 'complete') afterNextPaint(fn)
-  else addEventListener('load', () => afterNextPaint(fn), { once: true })
+  if (typeof document === 'undefined' || document.readyState === 'complete') void Promise.resolve().then(fn)
+  else addEventListener('load', () => fn(), { once: true })
 }
 
 type IdleFn = (fn: () => void, o?: { timeout: number }) => void
