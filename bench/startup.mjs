@@ -97,9 +97,15 @@ async function lab(context) {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
   let bytes = 0
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength))
+  const open = new Set()
+  cdp.on('Network.requestWillBeSent', (e) => open.add(e.requestId))
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength
+    open.delete(e.requestId)
+  })
+  cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId))
   await page.addInitScript(instrument)
-  return { page, bytes: () => bytes }
+  return { page, bytes: () => bytes, inFlight: () => open.size }
 }
 
 /** performance.now() in the page when every selector is visible. */
@@ -189,6 +195,20 @@ async function loginTrace(page, tapAt, shownAt) {
   ]
 }
 
+/** Idle as `idleAfter`, and no request on its way for IDLE_MS. */
+async function settled(page, inFlight, since) {
+  for (;;) {
+    await idleAfter(page, since)
+    let quiet = 0
+    while (inFlight() === 0 && quiet < IDLE_MS) {
+      await page.waitForTimeout(100)
+      quiet += 100
+    }
+    if (quiet >= IDLE_MS) return
+    await page.waitForTimeout(100)
+  }
+}
+
 /** ms from a tap on `from` until `to` is visible. */
 async function journey(page, from, to) {
   await page.locator(from).first().tap()
@@ -209,7 +229,7 @@ async function runApp(withRequests = false) {
       localStorage.setItem('version', JSON.stringify('1.87'))
     }
   })
-  const { page, bytes } = await lab(context)
+  const { page, bytes, inFlight } = await lab(context)
   const r = {}
   await page.goto(app.url + '/')
   const shown = await visibleAt(page, [SEL.splashPicture, SEL.skip])
@@ -255,10 +275,11 @@ async function runApp(withRequests = false) {
   r.workbench = wbShown - replyAt
   r.workbenchBytes = bytes() - mark
 
-  // the first visit of a list and of its form, from the tap: their code may have come at idle
-  await idleAfter(page, wbShown)
+  // the first visit of a list and of its form, tapped on a screen that has settled (as a user
+  // reads it first): their code may have come at idle
+  await settled(page, inFlight, wbShown)
   r.toList = await journey(page, SEL.listEntry, SEL.listCard)
-  await idleAfter(page, await page.evaluate(() => performance.now()))
+  await settled(page, inFlight, await page.evaluate(() => performance.now()))
   const formTap = await page.evaluate(() => performance.now())
   r.toForm = await journey(page, SEL.listAdd, SEL.formField)
   if (TRACE)
