@@ -58,6 +58,8 @@ export default defineConfig({
       entry: 'index.html',
       firstPage: 'src/pages/splash.vue',
       pages: ['src/boot.ts', 'src/pages/user/login.vue'],
+      // the rest of start-up and the login page: one chunk, so they come in one round of connections
+      names: ['login', 'login'],
       images: ['/static/splash.jpg'],
     }),
   ],
