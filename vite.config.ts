@@ -25,6 +25,29 @@ function hybridEntries(): Record<string, string> {
   return out
 }
 
+// The widgets and styles most screens share, a few chunks rather than one per widget: a cold
+// start into a screen is a few files, not a wave per handful of them.
+function kitGroups() {
+  // shared by this many route chunks or more; the rarer ones stay with their screens
+  const share = 24
+  return [
+    {
+      name: 'kit',
+      test: /node_modules[\\/](vant|@vant)[\\/]/,
+      minShareCount: share,
+      priority: 5,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'widgets',
+      test: /[\\/]src[\\/](components|composables|module|api|formEngine)[\\/]/,
+      minShareCount: share,
+      priority: 4,
+      includeDependenciesRecursively: false,
+    },
+  ]
+}
+
 export default defineConfig({
   plugins: [
     localFonts(),
@@ -34,20 +57,30 @@ export default defineConfig({
     startup({
       entry: 'index.html',
       firstPage: 'src/pages/splash.vue',
+      pages: ['src/boot.ts', 'src/pages/user/login.vue'],
+      // the rest of start-up and the login page: one chunk, so they come in one round of connections
+      names: ['login', 'login'],
       // no picture preload: a reload on any other page skips the splash, and the preload went unused
-      pages: ['src/pages/user/login.vue'],
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {
     target: 'es2020',
-    rollupOptions: { input: hybridEntries() },
+    rollupOptions: {
+      input: hybridEntries(),
+      output: { codeSplitting: { groups: kitGroups() } },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'sample-server/**/*.test.{ts,mjs}', 'build/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'hybrid/**/*.test.ts',
+      'sample-server/**/*.test.{ts,mjs}',
+      'build/**/*.test.ts',
+    ],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // the first import of a page is transformed on demand: seconds on a busy machine

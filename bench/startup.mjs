@@ -17,7 +17,7 @@ const PROFILE = {
   down: (1.6 * 1024 * 1024 * 0.9) / 8,
   up: (750 * 1024 * 0.9) / 8,
 }
-const BUDGET = { firstScreenGap: 300, login: 500, workbench: 1000, inp: 200 }
+const BUDGET = { firstScreenGap: 300, login: 400, workbench: 600, inp: 200, toList: 1500, toForm: 1200 }
 const IDLE_MS = 500
 // --trace: what happens between the tap on 跳过 and the login page's first idle moment, per run
 const TRACE = args.includes('--trace')
@@ -32,6 +32,11 @@ const SEL = {
     '.page-host[data-route="pages/proj/kanban"] .kanban__apps',
   ],
   baselineButton: '[data-bench="button"]',
+  // the journeys: workbench → 安全巡检 (its first card), list → 新增 (the form's first field)
+  listEntry: '.page-host[data-route="pages/proj/kanban"] [data-app="AM02"]',
+  listCard: '.page-host[data-route="pages/proj/securityInspection/index"] .inspt-card',
+  listAdd: '.page-host[data-route="pages/proj/securityInspection/index"] .inspt-list__add',
+  formField: '.page-host[data-route="pages/proj/securityInspection/addSecurity"] .inspt-form__point',
 }
 
 const root = resolve(new URL('..', import.meta.url).pathname)
@@ -92,9 +97,15 @@ async function lab(context) {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
   let bytes = 0
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength))
+  const open = new Set()
+  cdp.on('Network.requestWillBeSent', (e) => open.add(e.requestId))
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength
+    open.delete(e.requestId)
+  })
+  cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId))
   await page.addInitScript(instrument)
-  return { page, bytes: () => bytes }
+  return { page, bytes: () => bytes, inFlight: () => open.size }
 }
 
 /** performance.now() in the page when every selector is visible. */
@@ -178,8 +189,31 @@ async function loginTrace(page, tapAt, shownAt) {
     ...longs
       .filter((l) => l.start >= tapAt)
       .map((l) => `long task +${rel(l.start)} ms, ${Math.round(l.duration)} ms`),
-    ...reqs.filter((r) => r.start >= tapAt).map((r) => `request +${rel(r.start)}–${rel(r.end)} ms ${r.path}`),
+    ...reqs
+      .filter((r) => r.end >= tapAt - 1500)
+      .map((r) => `request +${rel(r.start)}–${rel(r.end)} ms ${r.path}`),
   ]
+}
+
+/** Idle as `idleAfter`, and no request on its way for IDLE_MS. */
+async function settled(page, inFlight, since) {
+  for (;;) {
+    await idleAfter(page, since)
+    let quiet = 0
+    while (inFlight() === 0 && quiet < IDLE_MS) {
+      await page.waitForTimeout(100)
+      quiet += 100
+    }
+    if (quiet >= IDLE_MS) return
+    await page.waitForTimeout(100)
+  }
+}
+
+/** ms from a tap on `from` until `to` is visible. */
+async function journey(page, from, to) {
+  await page.locator(from).first().tap()
+  const tapAt = await page.evaluate(() => window.__bench.tapAt)
+  return (await visibleAt(page, to)) - tapAt
 }
 
 async function runApp(withRequests = false) {
@@ -195,12 +229,19 @@ async function runApp(withRequests = false) {
       localStorage.setItem('version', JSON.stringify('1.87'))
     }
   })
-  const { page, bytes } = await lab(context)
+  const { page, bytes, inFlight } = await lab(context)
   const r = {}
   await page.goto(app.url + '/')
   const shown = await visibleAt(page, [SEL.splashPicture, SEL.skip])
   r.firstScreen = await idleAfter(page, shown)
   r.firstBytes = bytes()
+  if (TRACE) {
+    const longs = await page.evaluate(() => window.__bench.longs)
+    r.firstTrace = [
+      `shown at ${Math.round(shown)} ms`,
+      ...longs.map((l) => `long task ${Math.round(l.start)} ms, ${Math.round(l.duration)} ms`),
+    ]
+  }
   if (withRequests) r.requests = await requests(page)
 
   let mark = bytes()
@@ -233,6 +274,18 @@ async function runApp(withRequests = false) {
   const wbShown = await visibleAt(page, SEL.workbench)
   r.workbench = wbShown - replyAt
   r.workbenchBytes = bytes() - mark
+
+  // the first visit of a list and of its form, tapped on a screen that has settled (as a user
+  // reads it first): their code may have come at idle
+  await settled(page, inFlight, wbShown)
+  r.toList = await journey(page, SEL.listEntry, SEL.listCard)
+  await settled(page, inFlight, await page.evaluate(() => performance.now()))
+  const formTap = await page.evaluate(() => performance.now())
+  r.toForm = await journey(page, SEL.listAdd, SEL.formField)
+  if (TRACE)
+    r.formTrace = (await requests(page))
+      .filter((q) => q.start >= formTap)
+      .map((q) => `request +${Math.round(q.start - formTap)}–${Math.round(q.end - formTap)} ms ${q.path}`)
   await context.close()
   return r
 }
@@ -260,7 +313,12 @@ for (let i = 0; i < PAIRS; i++) {
   baseRuns.push(await runBaseline(i === 0))
   process.stdout.write(`pair ${i + 1}/${PAIRS} done\n`)
 }
-if (TRACE) appRuns.forEach((r, i) => console.log(`\nrun ${i + 1} after 跳过:\n  ${r.trace.join('\n  ')}`))
+if (TRACE)
+  appRuns.forEach((r, i) =>
+    console.log(
+      `\nrun ${i + 1} first screen:\n  ${r.firstTrace.join('\n  ')}\nafter 跳过:\n  ${r.trace.join('\n  ')}\nlist → form:\n  ${r.formTrace.join('\n  ')}`,
+    ),
+  )
 await browser.close()
 await app.close()
 await base.close()
@@ -326,6 +384,16 @@ line(
   appRuns.map((r) => r.workbenchBytes),
   kb,
 )
+const tl = line(
+  '  workbench → list, tap to first card',
+  appRuns.map((r) => r.toList),
+  ms,
+)
+const tf = line(
+  '  list → new form, tap to form',
+  appRuns.map((r) => r.toForm),
+  ms,
+)
 console.log('baseline')
 const fsBase = line(
   '  first screen',
@@ -348,6 +416,8 @@ const checks = [
   ['workbench', wb.median, BUDGET.workbench],
   ['INP 跳过', i1.median, BUDGET.inp],
   ['INP 登录', i2.median, BUDGET.inp],
+  ['workbench → list', tl.median, BUDGET.toList],
+  ['list → new form', tf.median, BUDGET.toForm],
 ]
 let failed = 0
 for (const [name, v, max] of checks) {

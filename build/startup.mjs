@@ -54,9 +54,10 @@ export function planGroups(info, entries, entry, pages) {
 }
 
 /**
- * @param {{ entry: string, firstPage: string, pages: string[], images?: string[] }} opts
+ * @param {{ entry: string, firstPage: string, pages: string[], names?: string[], images?: string[] }} opts
  *   entry: the app's page; firstPage: the page the entry imports itself; pages: the pages the first
- *   page leads to, each made one chunk (source paths from the project root); images: public
+ *   page leads to, each made one chunk (source paths from the project root); names: the chunks'
+ *   names, by default each page's own (two pages of one name share a chunk); images: public
  *   pictures the first page shows
  * @returns {import('vite').Plugin}
  */
@@ -69,7 +70,7 @@ export default function startup(opts) {
   const pageGroup = (id) => {
     const file = norm(id)
     const i = plan.pages.findIndex((g) => g.has(file))
-    return i < 0 ? null : baseName(opts.pages[i])
+    return i < 0 ? null : (opts.names?.[i] ?? baseName(opts.pages[i]))
   }
 
   return {

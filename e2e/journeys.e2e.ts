@@ -355,6 +355,8 @@ describe('messages', () => {
       .poll(() => stackOf(page))
       .toEqual([MSG, '/pages/user/msgV2/msgList4ToDo', '/pages/material/in/detail?instanceId=WI-A1001-T001'])
     const detail = topPage(page)
+    // the page's frame shows the same header while its code arrives
+    await detail.locator('.doc-detail-page__tab').first().waitFor()
     expect(await detail.locator('.m-header__title').textContent()).toBe('入库管理详情')
     expect(await detail.locator('.doc-detail-page__tab').allTextContents()).toEqual(['详细信息', '审批流程'])
     // the document is asked for by the instance alone, then its history

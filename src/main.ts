@@ -1,42 +1,28 @@
-import { eventBus } from '@/module/utils/bus'
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import '@/module/utils/dayjs'
-import 'vant/es/icon/style'
-import 'vant/es/loading/style'
-import 'vant/es/button/style'
 import '@/styles/app.css'
-import '@/styles/buttons.css'
 import App from './App.vue'
 import './entryPage'
-import { installGlobals } from './globals'
-import { onLaunch, onShow } from './appLifecycle'
-import { bindHistory, startApp, navigateTo, reLaunch } from '@/platform/router'
-import { onAppShow, setAppVisible, stack } from '@/platform/pageStack'
-import { exposeHandle, onVisibilityChange } from '@/platform/env'
-import { attachToRequests } from '@/module/session'
+import { bindHistory, startApp } from '@/platform/router'
+import { holdPagesUntil, routeLoaders } from '@/platform/pageStack'
+import { afterLoad } from '@/platform/paint'
 
-attachToRequests()
+// The first screen needs the runtime, the page stack and its first page; the rest of start-up
+// (stores, request layer, the pages' globals) and the routes' loaders follow once it has drawn and
+// the page has loaded.
 const app = createApp(App)
-app.use(createPinia())
-installGlobals(app)
-
-onLaunch()
-onAppShow(onShow)
-onVisibilityChange(setAppVisible)
-
 app.mount('#app')
 bindHistory()
 startApp()
-onShow()
-
-// a handle for the browser tests and for developers: open a route directly
-const heard: { key: string; values: unknown[] }[] = []
-exposeHandle('__app', {
-  navigateTo: (url: string) => navigateTo({ url }),
-  reLaunch: (url: string) => reLaunch({ url }),
-  stack: () => stack.map((p) => p.url),
-  // what a selection page answers on `key`, kept for the test that asked
-  hear: (key: string) => eventBus.on(key, (...values: unknown[]) => heard.push({ key, values })),
-  heard: () => heard,
+let started!: () => void
+holdPagesUntil(new Promise<void>((r) => (started = r)))
+afterLoad(() => {
+  import('./boot')
+    .then((m) => m.boot(app))
+    .catch((e) => console.error('[app] start-up could not be completed', e))
+    // the first page's next one comes by its own loader: the table and the frame can wait
+    .finally(() => {
+      started()
+      void routeLoaders().catch(() => undefined)
+      void import('@/platform/PageFrame.vue').catch(() => undefined)
+    })
 })

@@ -11,6 +11,7 @@ import { purchase } from './purchase'
 import { stockIn } from './stockIn'
 import { stockOut } from './stockOut'
 import { straight } from './straight'
+import { addDocType } from './added'
 import type { DocType } from './types'
 
 const TYPES: DocType[] = [
@@ -41,7 +42,9 @@ export function docTypes(): readonly DocType[] {
 /** Adds a type beside the built-in ones (dev pages, tests); the returned call takes it away. */
 export function registerDocType(doc: DocType): () => void {
   registered.push(doc)
+  const drop = addDocType(doc)
   return () => {
+    drop()
     const i = registered.indexOf(doc)
     if (i >= 0) registered.splice(i, 1)
   }

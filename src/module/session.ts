@@ -6,19 +6,9 @@ import { attachSession } from './io'
 import { globalData } from './app'
 // the guard keeps no imports of its own, so the test setup can reset it without loading the router
 import { takeExpiryGuard } from './io/expiryGuard'
+import { SESSION_KEYS, storedToken } from './sessionKeys'
 
-/** Device-storage keys of the session. */
-export const SESSION_KEYS = {
-  token: 'token',
-  account: 'account',
-  isAgree: 'isAgree',
-  /** workbench app codes, from the login or a tenant switch */
-  workbenchMenu: 'PROJ_OAUTH_MENU',
-  /** material-system tab codes, from the system information */
-  pmcMenu: 'pmcOauth',
-  /** the configured version of the last guide shown */
-  version: 'version',
-} as const
+export { SESSION_KEYS, storedToken }
 
 const LOGIN_PAGE = '/pages/user/login'
 
@@ -37,16 +27,6 @@ export function sessionChanged(): void {
   globalData.projId = ''
   globalData.projName = ''
   for (const fn of [...listeners]) fn()
-}
-
-/** The stored sign-in token, read afresh each time; the empty text when missing or unreadable. */
-export function storedToken(): string {
-  try {
-    const t = getStorageSync(SESSION_KEYS.token)
-    return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
-  } catch {
-    return ''
-  }
 }
 
 /** A stored value, or undefined when storage cannot be read. */

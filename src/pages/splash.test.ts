@@ -11,7 +11,7 @@ import * as router from '@/platform/router'
 import * as ps from '@/platform/pageStack'
 
 // the pages load lazily; loaded once here, the first test does not wait on compiling them
-beforeAll(() => Promise.all([import('./splash.vue')]), 30000)
+beforeAll(() => Promise.all([import('./splash.vue'), import('./splashNext')]), 30000)
 
 useBackend()
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive, shallowRef, markRaw, type Component } from 'vue'
-import { findRoute, devPagesEnabled, type RouteEntry } from '@/config/pages'
+import { findRoute, type RouteEntry } from '@/config/pages'
 import type { HookArgs, HookName, PageInstance } from './page'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
@@ -9,14 +9,18 @@ import { whenIdle } from './paint'
 
 export type { HookArgs, HookFn, HookName, PageInstance } from './page'
 
-const loaders: Record<string, () => Promise<unknown>> = {
-  ...import.meta.glob('/src/pages/**/*.vue'),
-  ...import.meta.glob('/src/components/my/selectTenantUnit/selectTenantUnit.vue'),
-  ...(devPagesEnabled ? import.meta.glob('/src/dev/**/*.vue') : {}),
+type Loader = () => Promise<unknown>
+let loaderTable: Promise<Record<string, Loader>> | undefined
+/** The route table's loaders; fetched once, again after a failure. */
+export function routeLoaders(): Promise<Record<string, Loader>> {
+  if (!loaderTable) {
+    loaderTable = import('./pageLoaders').then((m) => m.loaders)
+    loaderTable.catch(() => (loaderTable = undefined))
+  }
+  return loaderTable
 }
 
-const notBuilt = () => import('./NotBuilt.vue')
-const pageFailed = () => import('./PageFailed.vue')
+const notBuilt: Loader = () => import('./NotBuilt.vue')
 
 /** Tests may stand a component in for a route. */
 const overrides = new Map<string, Component>()
@@ -31,8 +35,13 @@ export const stack = shallowReactive<PageInstance[]>([])
 export const tabCache = shallowReactive(new Map<string, PageInstance>())
 
 type Listener = () => void
+const changeListeners: Listener[] = []
+export function onStackChange(fn: Listener): void {
+  changeListeners.push(fn)
+}
 function changed(): void {
   holdTaps()
+  for (const fn of changeListeners) fn()
 }
 
 function log(...args: unknown[]): void {
@@ -56,13 +65,31 @@ export function fire<K extends HookName>(page: PageInstance, name: K, ...args: H
 }
 
 const modules = new Map<string, Promise<unknown>>()
+// modules already there: a page of one opens without waiting a turn
+const loaded = new Map<string, unknown>()
+
+// loaders of the pages the first one leads to: they need not wait for the table
+const direct = new Map<string, Loader>()
+
+/** A page the first one leads to, fetched by its own loader rather than through the table. */
+export function providePageLoader(path: string, load: Loader): void {
+  direct.set(path.replace(/^\//, ''), load)
+}
+
+// the rest of start-up (stores, the pages' globals): every page but the first waits for it
+let startUp: Promise<unknown> = Promise.resolve()
+export function holdPagesUntil(done: Promise<unknown>): void {
+  startUp = done.catch(() => undefined)
+}
 
 function loadModule(path: string): Promise<unknown> {
   let m = modules.get(path)
   if (!m) {
-    m = (loaders[`/src/${path}.vue`] ?? notBuilt)()
+    const own = direct.get(path)
+    const code = own ? own() : routeLoaders().then((loaders) => (loaders[`/src/${path}.vue`] ?? notBuilt)())
+    m = Promise.all([code, startUp]).then(([mod]) => mod)
     // a failed fetch may succeed later
-    m.catch(() => modules.delete(path))
+    m.then((mod) => loaded.set(path, mod)).catch(() => modules.delete(path))
     modules.set(path, m)
   }
   return m
@@ -70,14 +97,21 @@ function loadModule(path: string): Promise<unknown> {
 
 /** A page whose code came with the entry's own: opening it fetches nothing. */
 export function providePage(path: string, mod: unknown): void {
-  modules.set(path.replace(/^\//, ''), Promise.resolve(mod))
+  const p = path.replace(/^\//, '')
+  modules.set(p, Promise.resolve(mod))
+  loaded.set(p, mod)
+}
+
+/** Fetches a route's code unless it is there or on its way; undefined when there is nothing to fetch. */
+export function fetchPageCode(path: string): Promise<unknown> | undefined {
+  const p = splitUrl(path.replace(/^\//, '')).path
+  if (modules.has(p) || overrides.has(p) || !findRoute(p)) return undefined
+  return loadModule(p).catch(() => undefined)
 }
 
 /** Fetches a page's code ahead of its opening, when the browser is idle. */
 export function prefetchPage(path: string): void {
-  const p = path.replace(/^\//, '')
-  if (modules.has(p) || overrides.has(p) || !findRoute(p)) return
-  whenIdle(() => void loadModule(p).catch(() => undefined))
+  whenIdle(() => void fetchPageCode(path))
 }
 
 function createPage(route: RouteEntry, query: Query, url: string): PageInstance {
@@ -98,21 +132,24 @@ function createPage(route: RouteEntry, query: Query, url: string): PageInstance 
     scrollTop: 0,
   })
   const own = overrides.get(route.path)
+  const mod = loaded.get(route.path)
   if (own) page.component.value = own
-  else {
-    loadModule(route.path)
-      .then((m) => {
-        page.component.value = markRaw((m as { default: Component }).default)
-      })
-      .catch((e) => {
-        console.error(`[page ${route.path}] could not be loaded`, e)
-        page.state.failed = true
-        return pageFailed().then(
-          (m) => (page.component.value = markRaw((m as { default: Component }).default)),
-        )
-      })
-  }
+  else if (mod) page.component.value = markRaw((mod as { default: Component }).default)
+  else loadPage(page)
   return page
+}
+
+/** Fetches a page's code; till it is there its host shows the page's frame, or the failed state. */
+export function loadPage(page: PageInstance): void {
+  page.state.failed = false
+  loadModule(page.path)
+    .then((m) => {
+      page.component.value = markRaw((m as { default: Component }).default)
+    })
+    .catch((e) => {
+      console.error(`[page ${page.path}] could not be loaded`, e)
+      page.state.failed = true
+    })
 }
 
 /** Called by the page host once the page and its children are mounted. */

@@ -4,6 +4,16 @@ export function afterNextPaint(fn: () => void): void {
   else setTimeout(fn, 0)
 }
 
+/**
+ * Runs fn once the page has loaded (what the page itself names has arrived, so the first screen
+ * has what it draws): what is fetched then delays neither that screen nor the load event. No timer
+ * is involved, so a stopped clock does not hold start-up back.
+ */
+export function afterLoad(fn: () => void): void {
+  if (typeof document === 'undefined' || document.readyState === 'complete') void Promise.resolve().then(fn)
+  else addEventListener('load', () => fn(), { once: true })
+}
+
 type IdleFn = (fn: () => void, o?: { timeout: number }) => void
 
 /**

@@ -114,6 +114,16 @@ function isRawBody(d: unknown): d is BodyInit {
   )
 }
 
+// requests on their way: code fetched ahead waits for them, it never holds up a screen's own
+let inFlight = 0
+let settled: (() => void)[] = []
+
+/** Resolves once no request, upload or download is on its way. */
+export function requestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve()
+  return new Promise((r) => settled.push(r))
+}
+
 /**
  * Runs fn with a signal that aborts after `ms` of silence (the timer covers reading the body too;
  * fn may call `alive` to restart it) and turns every failure into the platform's error record.
@@ -133,12 +143,18 @@ async function timed<T>(
   const silence = new Promise<never>((_, reject) =>
     ctl.signal.addEventListener('abort', () => reject(new Error('timeout')), { once: true }),
   )
+  inFlight++
   try {
     return await Promise.race([fn(ctl.signal, alive), silence])
   } catch (e) {
     throw fail(kind, ctl.signal.aborted ? 'timeout' : e instanceof Error ? e.message : String(e))
   } finally {
     clearTimeout(timer)
+    if (--inFlight === 0) {
+      const waiting = settled
+      settled = []
+      waiting.forEach((r) => r())
+    }
   }
 }
 

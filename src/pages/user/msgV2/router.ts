@@ -1,5 +1,6 @@
 // To-do and reminder messages open the detail page of their document by flow and instance.
-import { detailRouteOfFlow } from '@/docs'
+import { addedDocByFlow } from '@/docs/added'
+import { detailRouteByFlow } from '@/docs/flows'
 import { navigateToDebounce } from '@/module/utils/nav'
 import { buildUrl } from '@/platform/url'
 
@@ -10,7 +11,15 @@ export interface RoutedMessage {
 
 /** The detail address of a message, or undefined for a flow without a page. */
 export function detailUrl(item: RoutedMessage): string | undefined {
-  const path = item.flowCode ? detailRouteOfFlow(item.flowCode) : undefined
+  const flow = item.flowCode
+  const added = flow ? addedDocByFlow(flow) : undefined
+  const path = !flow
+    ? undefined
+    : Object.hasOwn(detailRouteByFlow, flow)
+      ? detailRouteByFlow[flow]
+      : added && added.fromMessages !== false
+        ? added.routes.detail
+        : undefined
   return path && buildUrl(path, { instanceId: item.instanceId ?? '' })
 }
 

@@ -1,0 +1,46 @@
+// Start-up after the first screen has drawn: stores, the pages' globals, the app's launch and show
+// handling, and the handle for the browser tests.
+import type { App } from 'vue'
+import { createPinia } from 'pinia'
+import '@/module/utils/dayjs'
+import 'vant/es/icon/style'
+import 'vant/es/loading/style'
+import 'vant/es/button/style'
+import '@/styles/buttons.css'
+import { eventBus } from '@/module/utils/bus'
+import { installGlobals } from './globals'
+import { onLaunch, onShow } from './appLifecycle'
+import { navigateTo, reLaunch } from '@/platform/router'
+import { onAppShow, onStackChange, setAppVisible, stack, top } from '@/platform/pageStack'
+import { besideList, prefetchAhead } from '@/platform/prefetch'
+import { exposeHandle, onVisibilityChange } from '@/platform/env'
+import { attachToRequests } from '@/module/session'
+
+export function boot(app: App): void {
+  // the request layer sends the session's token and hands an expiry back to it
+  attachToRequests()
+  app.use(createPinia())
+  installGlobals(app)
+
+  onLaunch()
+  onAppShow(onShow)
+  onVisibilityChange(setAppVisible)
+  onShow()
+
+  // a list's detail and form are one tap away
+  onStackChange(() => {
+    const t = top()
+    if (t) void t.ready.then(() => !t.state.unloaded && prefetchAhead(besideList(t.path)))
+  })
+
+  // a handle for the browser tests and for developers: open a route directly
+  const heard: { key: string; values: unknown[] }[] = []
+  exposeHandle('__app', {
+    navigateTo: (url: string) => navigateTo({ url }),
+    reLaunch: (url: string) => reLaunch({ url }),
+    stack: () => stack.map((p) => p.url),
+    // what a selection page answers on `key`, kept for the test that asked
+    hear: (key: string) => eventBus.on(key, (...values: unknown[]) => heard.push({ key, values })),
+    heard: () => heard,
+  })
+}

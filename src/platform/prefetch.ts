@@ -1,0 +1,61 @@
+// Code before the tap: the screens one tap away are fetched while the user looks at this one, at
+// idle priority, a couple at a time, and only once this screen is there and its own requests have
+// been answered, so a fetch ahead never holds up what the user opened.
+import { pages } from '@/config/pages'
+import { fetchPageCode, top } from './pageStack'
+import { whenIdle } from './paint'
+import { requestsSettled } from './request'
+
+// the sample backend speaks HTTP/1.1: six connections, and a fetch ahead must leave most of them free
+const AT_ONCE = 2
+
+const queue: string[] = []
+let running = 0
+
+async function quiet(): Promise<void> {
+  // a page opened meanwhile comes first, then its requests
+  for (let t = top(); t; t = top()) {
+    await t.ready
+    await requestsSettled()
+    if (top() === t) break
+  }
+  await new Promise<void>((r) => whenIdle(r))
+}
+
+function pump(): void {
+  while (running < AT_ONCE && queue.length) {
+    running++
+    void quiet()
+      .then(() => {
+        const path = queue.shift()
+        return path ? fetchPageCode(path) : undefined
+      })
+      .finally(() => {
+        running--
+        pump()
+      })
+  }
+}
+
+/** Queues the code of these routes (addresses or paths) for fetching at idle, ahead of older ones. */
+export function prefetchAhead(paths: readonly string[]): void {
+  const fresh = paths.filter((p) => p && !queue.includes(p))
+  queue.unshift(...fresh)
+  pump()
+}
+
+const FORM_OR_DETAIL = /^(detail|edit|add)/i
+
+/** The detail and form routes beside a list route in the route table (none for other pages). */
+export function besideList(path: string): string[] {
+  const slash = path.lastIndexOf('/')
+  const dir = path.slice(0, slash + 1)
+  const name = path.slice(slash + 1)
+  if (FORM_OR_DETAIL.test(name)) return []
+  return pages
+    .map((p) => p.path)
+    .filter((p) => {
+      const rest = p.slice(dir.length)
+      return p.startsWith(dir) && !rest.includes('/') && FORM_OR_DETAIL.test(rest)
+    })
+}
