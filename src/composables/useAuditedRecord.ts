@@ -1,15 +1,11 @@
 // A record read by its id from the page's address, with its lines, shown read-only or with an audit
-// form (the address holds `audit`); the audit is single-flight, under the page's overlay.
+// form (the address holds `audit`); the audit saves and leaves through the kit.
 import { ref, type Ref } from 'vue'
-import { useSingleFlight } from '@/composables/useSingleFlight'
+import { useSaveAndLeave } from '@/composables/useSaveAndLeave'
 import { formValidate, type Rule } from '@/module/utils/formValidate'
 import { textOf } from '@/module/utils/guards'
 import { withLoading } from '@/module/utils/loading'
-import { $message } from '@/module/utils/message'
-import { navigateBackLater } from '@/module/utils/nav'
 import { onLoad, usePage } from '@/platform/hooks'
-
-const BACK_AFTER_MS = 300
 
 export function useAuditedRecord<I extends object, L, F extends Record<string, string>>(opts: {
   /** the form's member that carries the record's id, read from the address under the same name */
@@ -45,17 +41,12 @@ export function useAuditedRecord<I extends object, L, F extends Record<string, s
     }
   })
 
-  const audit = useSingleFlight(async () => {
-    if (!formValidate(form.value, opts.rules)) return
-    try {
-      await withLoading(() => opts.send({ ...form.value }), page)
-    } catch (e) {
-      console.warn(`[matchingError] ${opts.what} audit failed`, e)
-      return
-    }
-    $message('保存成功')
-    void navigateBackLater(BACK_AFTER_MS)
-    opts.done?.()
+  const audit = useSaveAndLeave({
+    what: `${opts.what} audit`,
+    // formValidate toasts the rule that fails
+    check: () => formValidate(form.value, opts.rules),
+    send: () => opts.send({ ...form.value }),
+    done: () => opts.done?.(),
   })
 
   const dash = (v: unknown) => textOf(v) || '--'
