@@ -63,7 +63,11 @@ export function useRecordForm<F extends Rec>(opts: RecordFormOptions<F>) {
   })
 
   const submit = () => void save.run()
+  /** One member set from a line outside the form's own component. */
+  const set = (key: keyof F & string, value: unknown) => ((form as Rec)[key] = value)
   const cancel = () => navigateBackDebounce()
 
-  return { page, form, loaded, load, save, submit, cancel }
+  return { page, form, loaded, load, save, submit, cancel, set }
 }
+
+export type RecordForm<F extends Rec = Rec> = ReturnType<typeof useRecordForm<F>>
