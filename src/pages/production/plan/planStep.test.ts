@@ -421,7 +421,9 @@ describe('plan step page', () => {
   it('a failed plan read shows "--" and no component; the application step gets none', async () => {
     backend().fault({ path: INFO, resultCode: '500', resultMsg: '读取失败' })
     const app = await open(step('jiHuaShenHe', 'PP01'))
-    expect(new Set(texts(app, '[data-block="plan"] .plan-step__value'))).toEqual(new Set(['--']))
+    expect(new Set(texts(app, '[data-block="plan"] .plan-step__line .form-line__value'))).toEqual(
+      new Set(['--']),
+    )
     expect(app.el().querySelector('[data-step]')).toBeNull()
     expect(app.el().querySelector('.m-loading')).toBeNull()
     const apply = await open(step('jiHuaShenQing', 'PP01'))
