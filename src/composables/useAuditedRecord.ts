@@ -7,13 +7,19 @@ import { textOf } from '@/module/utils/guards'
 import { withLoading } from '@/module/utils/loading'
 import { onLoad, usePage } from '@/platform/hooks'
 
+/** The audit's two inputs: the choice (with its toast when missing) and the opinion. */
+export interface AuditInputs<F> {
+  choice: keyof F & string
+  choiceMsg: string
+  opinion: keyof F & string
+}
+
 export function useAuditedRecord<I extends object, L, F extends Record<string, string>>(opts: {
   /** the form's member that carries the record's id, read from the address under the same name */
   idKey: keyof F & string
-  form: F
+  inputs: AuditInputs<F>
   read(form: F): Promise<{ result?: I | null }>
   lines(info: I): unknown
-  rules: Rule[]
   send(form: F): Promise<unknown>
   /** after "保存成功", as the page goes back */
   done?(): void
@@ -24,7 +30,12 @@ export function useAuditedRecord<I extends object, L, F extends Record<string, s
   const info = ref<I | null>(null) as Ref<I | null>
   const lines = ref<L[]>([]) as Ref<L[]>
   const auditing = ref(false)
-  const form = ref({ ...opts.form }) as Ref<F>
+  const { choice, choiceMsg, opinion } = opts.inputs
+  const form = ref({ [opts.idKey]: '', [choice]: '', [opinion]: '' }) as Ref<F>
+  const rules: Rule[] = [
+    { name: choice, required: true, msg: choiceMsg },
+    { name: opinion, required: true, msg: '请输入审批意见' },
+  ]
 
   onLoad(async (query) => {
     ;(form.value as Record<string, string>)[opts.idKey] = String(query[opts.idKey] ?? '')
@@ -44,12 +55,24 @@ export function useAuditedRecord<I extends object, L, F extends Record<string, s
   const audit = useSaveAndLeave({
     what: `${opts.what} audit`,
     // formValidate toasts the rule that fails
-    check: () => formValidate(form.value, opts.rules),
+    check: () => formValidate(form.value, rules),
     send: () => opts.send({ ...form.value }),
     done: () => opts.done?.(),
   })
 
   const dash = (v: unknown) => textOf(v) || '--'
 
-  return { info, lines, auditing, form, audit, dash }
+  /** One of the audit's inputs, typed or chosen. */
+  const set = (key: string, value: string) => ((form.value as Record<string, string>)[key] = value)
+
+  return { info, lines, auditing, form, audit, dash, set, inputs: opts.inputs }
+}
+
+/** What an audit form below the record takes from it. */
+export interface AuditedRecord {
+  auditing: Readonly<Ref<boolean>>
+  form: { readonly value: Readonly<Record<string, string>> }
+  audit: { run(): Promise<boolean | undefined>; busy: Readonly<Ref<boolean>> }
+  set(key: string, value: string): void
+  inputs: { choice: string; opinion: string }
 }
