@@ -126,7 +126,7 @@ describe('delivery tickets', () => {
     await topPage(page).locator('.info-card').first().waitFor()
     await tapTo(page, topPage(page).locator('.info-card').first(), '/pages/production/transfer/detail')
     await expect
-      .poll(() => topPage(page).locator('.transfer-detail__value').first().textContent())
+      .poll(() => topPage(page).locator('.transfer-detail__line .form-line__value').first().textContent())
       .toBe('ZL001')
     await shot(page, 'transfer-detail')
     expect(errors).toEqual([])
