@@ -9,18 +9,15 @@ import {
   sentTo,
   resetServer,
   shieldGone,
-  tapOn,
-  tapTo,
   toastOf,
   topPage,
-  topRoute,
 } from './browser'
+import { fillNewRatio } from './ratioForm'
 
 const { browser } = useApp()
 beforeEach(() => resetServer())
 const KANBAN = '/pages/proj/kanban'
 const LIB = '/pages/pmcV2/matchingLibrary/index'
-const EDIT = '/pages/production/matchingLibrary/edit'
 
 /** Two finger taps on one spot, `gap` ms apart. */
 async function doubleTap(page: Page, loc: Locator, gap: number): Promise<void> {
@@ -39,20 +36,7 @@ describe('production: a double tap saves once', () => {
     await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toContain('沿江高速')
     await gotoRoute(page, LIB, 'navigateTo')
     await topPage(page).locator('.ratio-card').first().waitFor()
-    await tapTo(page, '.ratio-list__add', EDIT)
-    await topPage(page).locator('.ratio-edit__name input').fill('桥面铺装')
-    for (const [n, row] of [
-      [0, '一号拌合站'],
-      [1, 'C30'],
-      [2, '泵送'],
-      [3, '180'],
-    ] as const) {
-      await tapOn(page, topPage(page).locator('.m-select-line').nth(n))
-      await tapOn(page, '.m-select-page__row', row)
-      await tapOn(page, '.m-select-page__right')
-      await expect.poll(() => topRoute(page)).toBe(EDIT)
-    }
-    await topPage(page).locator('.ratio-edit__amount input').first().fill('360')
+    await fillNewRatio(page, '桥面铺装')
     const sent = recordBackend(page, '/pmc/ratio/save')
     await page.waitForTimeout(400)
     await shieldGone(page)
