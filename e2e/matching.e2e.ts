@@ -11,6 +11,7 @@ import {
   topPage,
   topRoute,
 } from './browser'
+import { fillNewRatio } from './ratioForm'
 
 const { browser } = useApp()
 const LIB = '/pages/pmcV2/matchingLibrary/index'
@@ -26,20 +27,7 @@ describe('mix ratios and ratio anomalies', () => {
     await gotoRoute(page, LIB, 'navigateTo')
     await topPage(page).locator('.ratio-card').first().waitFor()
 
-    await tapTo(page, '.ratio-list__add', '/pages/production/matchingLibrary/edit')
-    await topPage(page).locator('.ratio-edit__name input').fill('桥面铺装')
-    for (const [n, row] of [
-      [0, '一号拌合站'],
-      [1, 'C30'],
-      [2, '泵送'],
-      [3, '180'],
-    ] as const) {
-      await tapOn(page, topPage(page).locator('.m-select-line').nth(n))
-      await tapOn(page, '.m-select-page__row', row)
-      await tapOn(page, '.m-select-page__right')
-      await expect.poll(() => topRoute(page)).toBe('/pages/production/matchingLibrary/edit')
-    }
-    await topPage(page).locator('.ratio-edit__amount input').first().fill('360')
+    await fillNewRatio(page, '桥面铺装')
     await shot(page, 'ratio-form')
     await tapOn(page, '.ratio-edit__submit')
     await expect.poll(() => topRoute(page)).toBe(LIB)

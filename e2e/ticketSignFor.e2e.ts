@@ -44,7 +44,9 @@ describe('delivery tickets', () => {
       topPage(page).locator('.sign-list__sign').first(),
       '/pages/production/plan/recieve?transpCode=T005',
     )
-    await expect.poll(() => topPage(page).locator('.sign-form__value').first().textContent()).toBe('T005')
+    await expect
+      .poll(() => topPage(page).locator('.sign-form__row .form-line__value').first().textContent())
+      .toBe('T005')
     await topPage(page).locator('.sign-fields__recieve input').fill('8')
     await tapOn(page, topPage(page).locator('.sign-form__forward .van-radio', { hasText: '是' }))
     await topPage(page).locator('.sign-fields__feed input').fill('2')
@@ -124,7 +126,7 @@ describe('delivery tickets', () => {
     await topPage(page).locator('.info-card').first().waitFor()
     await tapTo(page, topPage(page).locator('.info-card').first(), '/pages/production/transfer/detail')
     await expect
-      .poll(() => topPage(page).locator('.transfer-detail__value').first().textContent())
+      .poll(() => topPage(page).locator('.transfer-detail__line .form-line__value').first().textContent())
       .toBe('ZL001')
     await shot(page, 'transfer-detail')
     expect(errors).toEqual([])

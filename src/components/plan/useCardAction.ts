@@ -44,5 +44,8 @@ export function useCardAction<A extends string>(opts: {
     await opts.reload()
   })
 
-  return { asking, askText, ask, acting }
+  /** The dialog shown or closed from outside (its cancel). */
+  const setAsking = (v: boolean) => (asking.value = v)
+
+  return { asking, askText, ask, acting, setAsking }
 }

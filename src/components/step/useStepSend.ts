@@ -1,8 +1,5 @@
 import { ref } from 'vue'
-import { useSingleFlight } from '@/composables/useSingleFlight'
-import { eventBus } from '@/module/utils/bus'
-import { $message } from '@/module/utils/message'
-import { navigateBackLater } from '@/module/utils/nav'
+import { useSaveAndLeave, type SaveOverlay } from '@/composables/useSaveAndLeave'
 import type { Rec, StepCheck } from './types'
 
 /** Empty for a step's checks: no value or the empty text; spaces are a value. */
@@ -13,11 +10,6 @@ export function emptyValue(v: unknown): boolean {
 /** The text of the first check whose input is empty. */
 export function firstFailure(form: Rec, checks: StepCheck[]): string | undefined {
   return checks.find((c) => emptyValue(form[c.key]))?.msg
-}
-
-interface Overlay {
-  show(): void
-  hide(): void
 }
 
 export interface StepSendOptions {
@@ -32,31 +24,20 @@ export interface StepSendOptions {
 }
 
 /**
- * The send of a step: checks, the component's own overlay around one request at a time, then the
- * toast, the events and the back. A failure leaves every input as it was.
+ * The send of a step on the kit's save-and-leave, under the component's own overlay. A failure
+ * leaves every input as it was; after success the buttons stay busy until the page has left.
  */
 export function useStepSend(opts: StepSendOptions) {
-  const overlay = ref<Overlay | null>(null)
-  const flight = useSingleFlight(async (status: string) => {
-    const refusal = opts.check()
-    if (refusal) {
-      $message(refusal)
-      return
-    }
-    overlay.value?.show()
-    try {
-      await opts.send(status)
-    } catch (e) {
-      // the request layer has shown the failure
-      console.warn('[step] not sent', e)
-      return
-    } finally {
-      overlay.value?.hide()
-    }
-    $message(opts.success)
-    for (const name of opts.events ?? []) eventBus.emit(name)
-    if (opts.refreshKey) eventBus.emit(opts.refreshKey, {})
-    void navigateBackLater(opts.delay)
+  const overlay = ref<SaveOverlay | null>(null)
+  const { run, busy } = useSaveAndLeave<[string]>({
+    what: 'step',
+    check: () => opts.check() || undefined,
+    send: (status) => opts.send(status),
+    success: opts.success,
+    delay: opts.delay,
+    events: opts.events,
+    refreshKey: opts.refreshKey,
+    overlay: () => overlay.value,
   })
-  return { overlay, run: flight.run, busy: flight.busy }
+  return { overlay, run, busy }
 }

@@ -223,6 +223,27 @@ describe('ratio form', () => {
     expect(sent('/pmc/ratio/save')).toHaveLength(0)
   })
 
+  it.each([2, 3])(
+    '%i taps on "保存" save once; a tap while it waits to go back saves nothing; one page goes',
+    async (taps) => {
+      const app = await open(EDIT, { over: HOST })
+      await fillNew(app)
+      vi.useFakeTimers({ shouldAdvanceTime: true })
+      resetNavDebounceForTests()
+      for (let i = 0; i < taps; i++) submit(app).click()
+      await app.settle()
+      await settle()
+      expect(toasts()).toEqual(['保存成功'])
+      // the reply is in and the page still waits to go back
+      await tapped(app, submit(app))
+      await vi.advanceTimersByTimeAsync(300)
+      vi.useRealTimers()
+      await settle()
+      expect(sent('/pmc/ratio/save')).toHaveLength(1)
+      expect(stackPaths()).toEqual([HOST])
+    },
+  )
+
   it('a failed save keeps the form and stays', async () => {
     const app = await open(EDIT, { over: HOST })
     await fillNew(app)

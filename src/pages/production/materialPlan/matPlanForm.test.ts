@@ -58,7 +58,7 @@ describe('material-use plan form: new plan', () => {
     const app = await open(NEW, { over: LIST })
     expect(text(app.el().querySelector('.m-header__title'))).toBe('新增用料计划')
     expect(sent('/pmc/dict/getDictListInfo')[0]!.query).toEqual({ dictGrp: 'GRP_COST_TYPE' })
-    expect([...app.el().querySelectorAll('.mat-form__label')].map(text)).toEqual([
+    expect([...app.el().querySelectorAll('.mat-form__line .form-line__label')].map(text)).toEqual([
       '站点名称',
       '项目名称',
       '费用类型',

@@ -36,8 +36,8 @@ const lineOf = (card: HTMLElement, label: string) =>
 const rowOf = (app: MountedApp, block: string, label: string) =>
   text(
     [...app.el().querySelectorAll(`.${block}__row`)]
-      .find((r) => text(r.querySelector(`.${block}__label`)) === label)
-      ?.querySelector(`.${block}__value`),
+      .find((r) => text(r.querySelector('.form-line__label')) === label)
+      ?.querySelector('.form-line__value'),
   )
 
 describe('outbound-material list', () => {
@@ -110,7 +110,7 @@ describe('outbound-material sign-for and detail', () => {
     const app = await open(at('recieve', o.outputMaterialCode), { over: LIST.slice(1) })
     expect(text(app.el().querySelector('.m-header__title'))).toBe('签收')
     expect(text(app.el().querySelector('.sign-form__section'))).toBe('用料信息')
-    expect(texts(app, '.sign-form__label')).toHaveLength(12)
+    expect(texts(app, '.sign-form__row .form-line__label')).toHaveLength(12)
     expect(rowOf(app, 'sign-form', '出场时间')).toBe(o.outDate)
     expect(rowOf(app, 'sign-form', '出库数量')).toBe('--')
     expect(sent(INFO)[0]!.query).toEqual({ outputMaterialCode: o.outputMaterialCode, siteId: 'S01' })
@@ -162,7 +162,7 @@ describe('outbound-material sign-for and detail', () => {
     expect(text(app.el().querySelector('.m-header__title'))).toBe('签收详情')
     expect(rowOf(app, 'sign-detail', '出场时间')).toBe(o.outDate)
     expect(rowOf(app, 'sign-detail', '签收数量')).toBe(o.recieveNum ? String(o.recieveNum) : '--')
-    const labels = texts(app, '.sign-detail__audit .sign-detail__label')
+    const labels = texts(app, '.sign-detail__audit .form-line__label')
     expect(labels).toEqual(['出库状态', '出库意见', '创建人', '创建时间', '完成状态', '创建人', '创建时间'])
   })
 })

@@ -26,7 +26,7 @@ async function tab(app: MountedApp, name: string): Promise<void> {
   const t = [...app.el().querySelectorAll<HTMLElement>('.van-tab')].find((x) => text(x) === name)!
   await tap(app, t)
 }
-const values = (app: MountedApp) => texts(app, '.plan-detail__value')
+const values = (app: MountedApp) => texts(app, '.plan-detail__line .form-line__value')
 const lines = (app: MountedApp) => texts(app, '.plan-detail__line')
 
 describe('plan detail', () => {

@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
-import { muteToasts, sent, text, texts, toasts } from '@/test/probes'
+import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { navigateBack } from '@/platform/router'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { setStorageSync } from '@/platform/storage'
@@ -280,6 +281,43 @@ describe('plan step checks', () => {
   })
 })
 
+describe('a step sends once and leaves once', () => {
+  const tapButton = (app: MountedApp, label: string) =>
+    [...app.el().querySelectorAll<HTMLElement>('.step-buttons__button')]
+      .find((x) => text(x) === label)!
+      .click()
+
+  it.each([2, 3])(
+    '%i taps on "通过" send one audit; taps while it waits to go back send none; one page goes',
+    async (taps) => {
+      const app = await open(step('jiHuaShenHe', 'PP01'), { over: LIST })
+      await typeIn(app, 'suggestion', '同意')
+      vi.useFakeTimers({ shouldAdvanceTime: true })
+      for (let i = 0; i < taps; i++) tapButton(app, '通过')
+      await app.settle()
+      await settle()
+      expect(toasts()).toEqual(['提交成功'])
+      tapButton(app, '通过')
+      tapButton(app, '不通过')
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+      expect(sent(AUDIT)).toHaveLength(1)
+      expect(stackPaths()).toEqual([LIST])
+    },
+  )
+
+  it('back pressed while it waits closes the step only: the list stays', async () => {
+    const app = await open(step('jiHuaShenHe', 'PP01'), { over: LIST })
+    await typeIn(app, 'suggestion', '同意')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await press(app, '通过')
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(stackPaths()).toEqual([LIST])
+  })
+})
+
 describe('ratio issue', () => {
   it('a chosen ratio fills the form and its lines; edited quantities go back, lines as received', async () => {
     const app = await open(step('peiBiXiaFa', 'PP26'))
@@ -421,7 +459,9 @@ describe('plan step page', () => {
   it('a failed plan read shows "--" and no component; the application step gets none', async () => {
     backend().fault({ path: INFO, resultCode: '500', resultMsg: '读取失败' })
     const app = await open(step('jiHuaShenHe', 'PP01'))
-    expect(new Set(texts(app, '[data-block="plan"] .plan-step__value'))).toEqual(new Set(['--']))
+    expect(new Set(texts(app, '[data-block="plan"] .plan-step__line .form-line__value'))).toEqual(
+      new Set(['--']),
+    )
     expect(app.el().querySelector('[data-step]')).toBeNull()
     expect(app.el().querySelector('.m-loading')).toBeNull()
     const apply = await open(step('jiHuaShenQing', 'PP01'))

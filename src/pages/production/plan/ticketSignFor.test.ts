@@ -131,14 +131,14 @@ describe('sign-for', () => {
   const rowOf = (app: MountedApp, label: string) =>
     text(
       [...app.el().querySelectorAll('.sign-form__row')]
-        .find((r) => text(r.querySelector('.sign-form__label')) === label)
-        ?.querySelector('.sign-form__value'),
+        .find((r) => text(r.querySelector('.form-line__label')) === label)
+        ?.querySelector('.form-line__value'),
     )
 
   it('shows the ticket once, "--" for empty and 0, "否" first', async () => {
     const app = await open(SIGN('T001'))
     expect(text(app.el().querySelector('.m-header__title'))).toBe('签收')
-    expect(texts(app, '.sign-form__label')).toHaveLength(17)
+    expect(texts(app, '.sign-form__row .form-line__label')).toHaveLength(17)
     expect(rowOf(app, '运输单编号')).toBe('T001')
     expect(rowOf(app, '签收数量')).toBe('--')
     expect(text(app.el().querySelector('.sign-form__tag'))).toBe('已签收')
@@ -225,7 +225,7 @@ describe('sign-for', () => {
 })
 
 describe('ticket detail', () => {
-  const labelsOf = (app: MountedApp) => texts(app, '.sign-detail__label')
+  const labelsOf = (app: MountedApp) => texts(app, '.sign-detail__row .form-line__label')
   it.each([
     [DETAIL('T001'), '签收详情', '签收信息'],
     [`${DETAIL('T001')}&title=${encodeURIComponent('运输详情')}`, '运输详情', '运输信息'],
@@ -237,7 +237,7 @@ describe('ticket detail', () => {
 
   it('shows "--" for 0, the status entries, and no opinion row for "完成"; reads on every show', async () => {
     const app = await open(DETAIL('T001'))
-    const values = texts(app, '.sign-detail__value')
+    const values = texts(app, '.sign-detail__row .form-line__value')
     expect(values[labelsOf(app).indexOf('签收数量')]).toBe('--')
     expect(labelsOf(app).slice(17)).toEqual([
       '发车状态',

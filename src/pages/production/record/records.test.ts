@@ -123,8 +123,8 @@ describe('transfer detail', () => {
   const lines = (app: MountedApp) =>
     Object.fromEntries(
       [...app.el().querySelectorAll('.transfer-detail__line')].map((l) => [
-        text(l.querySelector('.transfer-detail__label')),
-        text(l.querySelector('.transfer-detail__value')),
+        text(l.querySelector('.form-line__label')),
+        text(l.querySelector('.form-line__value')),
       ]),
     )
 

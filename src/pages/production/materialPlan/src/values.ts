@@ -7,3 +7,16 @@ export function valueText(v: unknown): string {
 }
 
 export type PlanLine = [label: string, key: keyof MatPlan]
+
+/** The plan's lines that the detail and the step pages begin with. */
+export const HEAD_LINES: PlanLine[] = [
+  ['用料计划编号', 'matPlanCode'],
+  ['站点名称', 'siteName'],
+  ['项目名称', 'projName'],
+  ['费用类型', 'costTypeName'],
+  ['合同名称', 'contractName'],
+  ['分部分项', 'boqName'],
+  ['施工部位', 'constLoc'],
+  ['原料名称', 'materialName'],
+  ['原料规格', 'materialSpec'],
+]
