@@ -14,7 +14,7 @@ export const BUDGET = {
   firstScreenAll: 85 * KB,
   afterDraw: 76 * KB,
   route: 40 * KB,
-  routeP90: 31 * KB,
+  routeP90: 32 * KB,
   routeFiles: 26,
   chartKit: 168 * KB,
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Component } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { mountApp, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, texts, toasts } from '@/test/probes'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
@@ -14,7 +14,7 @@ const Blank: Component = { render: () => null }
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
+  signedInAs('A1002')
 })
 
 async function tab(codes: unknown): Promise<MountedApp> {
@@ -88,7 +88,7 @@ describe('material-system tab', () => {
   })
 
   it('the applicant acts on none', async () => {
-    setStorageSync('token', backend().signIn('A1001'))
+    signedInAs('A1001')
     await tab(['AP0502'])
     expect(usePmcStore().getBtnMap('AP0502')).toEqual({})
   })

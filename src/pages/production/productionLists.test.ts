@@ -1,17 +1,14 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text } from '@/test/probes'
-import { globalData } from '@/module/app'
-import { setStorageSync } from '@/platform/storage'
 import type { Fault } from '@/test/backend'
 
 const backend = useBackend()
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
-  globalData.projId = 'P001'
+  signedInAs('A1002', 'P001')
 })
 
 // every list of the production screens, with the request of its first page

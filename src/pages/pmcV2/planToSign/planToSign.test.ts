@@ -1,12 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
-import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import dayjs from '@/module/utils/dayjs'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { navigateBack } from '@/platform/router'
 import * as ps from '@/platform/pageStack'
 
@@ -19,8 +17,7 @@ const SIGN = (code: string) => `/pages/pmcV2/planToSign/detail?transpCode=${code
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
-  globalData.projId = 'P001'
+  signedInAs('A1002', 'P001')
   resetNavDebounceForTests()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,12 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateBack } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 
@@ -17,8 +16,7 @@ const EDIT = '/pages/production/matchingLibrary/edit'
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
-  globalData.projId = 'P001'
+  signedInAs('A1002', 'P001')
   resetNavDebounceForTests()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,11 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts, toasts } from '@/test/probes'
-import { globalData } from '@/module/app'
 import { today } from '@/module/utils/dateEntries'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 import { getStatusList } from './src/statusTable'
@@ -17,8 +15,7 @@ const list = (type: string) => `/pages/production/materialPlan/index?type=${type
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
 })
 afterEach(() => vi.useRealTimers())
 

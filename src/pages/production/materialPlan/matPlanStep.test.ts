@@ -1,12 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts, toasts } from '@/test/probes'
-import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { navigateBack } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 
@@ -22,8 +20,7 @@ const detailUrl = (type: string, id: string) =>
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
-  globalData.projId = 'P001'
+  signedInAs('A1002', 'P001')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -173,7 +170,7 @@ describe('material-use plan detail', () => {
   })
 
   it('"编辑" opens the form with the id encoded once; the saved value shows on return', async () => {
-    setStorageSync('token', backend().signIn('A1001'))
+    signedInAs('A1001')
     const p = planIn('M01')
     p.matPlanId = 'a&b=%'
     const app = await open(detailUrl('yongLiaoShenQing', p.matPlanId))

@@ -1,11 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts, toasts } from '@/test/probes'
-import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { today } from '@/module/utils/dateEntries'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import { navigateBack, navigateTo } from '@/platform/router'
 
@@ -19,8 +17,7 @@ const at = (route: string, code: string, siteId = 'S01') =>
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1001'))
-  globalData.projId = 'P001'
+  signedInAs('A1001', 'P001')
   resetNavDebounceForTests()
 })
 afterEach(() => vi.useRealTimers())

@@ -1,12 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, paths, sent, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import { dateEntries } from '@/module/utils/dateEntries'
 import { navigateBack } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import { triggerPullDown } from '@/platform/pullDown'
 import * as ps from '@/platform/pageStack'
 
@@ -16,7 +15,7 @@ const AUDIT = '/pages/production/plan/index?type=jiHuaShenHe&menuCode=AP0502'
 const APPLY = '/pages/production/plan/index?type=jiHuaShenQing&menuCode=AP0501'
 
 function as(account: string): void {
-  setStorageSync('token', backend().signIn(account))
+  signedInAs(account)
 }
 beforeEach(() => {
   muteToasts()

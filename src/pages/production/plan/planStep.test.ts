@@ -1,11 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
 import { navigateBack } from '@/platform/router'
-import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import mPicker from '@/components/my/mPicker.vue'
@@ -23,8 +21,7 @@ const planOf = (id: string) => (backend().ctx.db.prodPlans as Rec[]).find((p) =>
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
-  globalData.projId = 'P001'
+  signedInAs('A1002', 'P001')
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,10 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { loadMore, open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts } from '@/test/probes'
-import { globalData } from '@/module/app'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
-import { setStorageSync } from '@/platform/storage'
 import { triggerPullDown } from '@/platform/pullDown'
 import { navigateBack } from '@/platform/router'
 import * as ps from '@/platform/pageStack'
@@ -15,8 +13,7 @@ const db = () =>
 
 beforeEach(() => {
   muteToasts()
-  setStorageSync('token', backend().signIn('A1002'))
-  globalData.projId = 'P001'
+  signedInAs('A1002', 'P001')
   resetNavDebounceForTests()
 })
 afterEach(() => vi.useRealTimers())

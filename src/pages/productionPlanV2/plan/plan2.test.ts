@@ -1,10 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { useBackend } from '@/test/backend'
+import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, text, texts, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
-import { setStorageSync } from '@/platform/storage'
 import * as ps from '@/platform/pageStack'
 import mDatePicker from '@/components/my/mDatePicker.vue'
 import { cardActions } from './src/flowPrems'
@@ -17,7 +16,7 @@ const docs = () => backend().ctx.db.documents['/pmc/new-prod-plan'] as Rec[]
 const planOf = (id: string) => docs().find((p) => p.prodPlanId === id)!
 
 function signInAs(accountId: string): void {
-  setStorageSync('token', backend().signIn(accountId))
+  signedInAs(accountId)
   globalData.userInfo = {
     accountId,
     nickname: accountId === 'A1001' ? '张三' : '李四',
