@@ -359,6 +359,12 @@ export async function tapOn(page: Page, target: string | Locator, text?: string)
 export async function tapTo(page: Page, target: string | Locator, route: string): Promise<void> {
   await tapOn(page, target)
   await expect.poll(() => topRoute(page)).toContain(route)
+  await pageCodeIn(page)
+}
+
+/** Waits until the top page is its own screen, not the frame shown while its code loads. */
+export async function pageCodeIn(page: Page): Promise<void> {
+  await topPage(page).locator('[data-frame="loading"]').waitFor({ state: 'detached', timeout: 15000 })
 }
 
 /** The header's back arrow on the top page. */
