@@ -124,6 +124,8 @@ export interface DrawerFields {
   }
   /** one button per dictionary entry (`dictLnm`, `dictCode`); the chosen one is marked, "重置" clears it */
   dictButtons: { kind: 'dictButtons'; label: string; key: string; options: OptionLoader }
+  /** one of a few fixed choices, side by side as radios; "重置" goes back to the empty value */
+  choice: { kind: 'choice'; label: string; key: string; options: readonly { label: string; value: string }[] }
   text: { kind: 'text'; label: string; key: string; placeholder: string }
   /** one day ("YYYY-MM-DD"); the picker's own placeholder unless given */
   date: { kind: 'date'; label: string; key: string; placeholder?: string }

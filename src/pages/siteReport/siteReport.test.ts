@@ -186,7 +186,7 @@ describe('loss day detail', () => {
       pageSize: 10,
       targetPage: 1,
     })
-    expect(texts(app, '.loss-detail__value')).toEqual(['--', '--', '0', '0', '--'])
+    expect(texts(app, '.loss-detail__row .form-line__value')).toEqual(['--', '--', '0', '0', '--'])
     const input = app.el().querySelector<HTMLInputElement>('.m-filter-bar__input')!
     for (const t of ['无此计划', '']) {
       input.value = t

@@ -2,6 +2,7 @@
 // for a kind with options, how they load (once, with the drawer).
 import type { Component } from 'vue'
 import type { DrawerField, DrawerFields, DrawerKind } from '@/docs/types'
+import choiceField from './choiceField.vue'
 import dateField from './dateField.vue'
 import dateRangeField from './dateRangeField.vue'
 import dictButtonsField from './dictButtonsField.vue'
@@ -24,6 +25,7 @@ export const drawerControls: { [K in DrawerKind]: DrawerControl<DrawerFields[K]>
   user: { component: userField, keys: (f) => [f.key, f.labelKey] },
   nav: { component: navField, keys: (f) => [f.key, f.labelKey] },
   dictButtons: { component: dictButtonsField, keys: (f) => [f.key], options: (f) => f.options() },
+  choice: { component: choiceField, keys: (f) => [f.key] },
 }
 
 export function controlOf(field: DrawerField): DrawerControl<DrawerField> {

@@ -82,7 +82,7 @@ describe('site log lists', () => {
 
     await tap(app, el(app, '.site-log-list__filter'))
     const drawer = drawerOf(app)
-    await tap(app, drawer.find('.site-log-filter__control').element)
+    await tap(app, drawer.find('.doc-filtration__control').element)
     await answer(app, { accountId: 'A1002', nickname: '李四' })
     drawer.vm.$emit('confirm')
     await settle()
@@ -116,7 +116,7 @@ describe('site log lists', () => {
     const first = last('/master/logSafe/search')
     expect(first.method).toBe('GET')
     expect(first.query).toEqual({ targetPage: '1', pageSize: '10', projId: 'P001', logSafeCode: '' })
-    const radios = drawerOf(app).findAll('.site-log-filter__choices')
+    const radios = drawerOf(app).findAll('.doc-choice')
     expect(radios.map((r) => r.text().replace(/\s+/g, ''))).toEqual(['全部有无', '全部有无'])
     await tap(app, radios[0]!.findAll('.van-radio')[1]!.element)
     drawerOf(app).vm.$emit('confirm')
@@ -138,6 +138,27 @@ describe('site log lists', () => {
         .filter((_, i) => i % 2 === 0)
         .every((t) => t === '有事故'),
     ).toBe(true)
+  })
+
+  it('safety: the drawer keeps its choice between openings, and "重置" marks "全部" again', async () => {
+    const app = await open(S_LIST)
+    await tap(app, el(app, '.site-log-list__filter'))
+    const checked = () =>
+      drawerOf(app)
+        .findAll('.doc-choice')
+        .map((r) => text(r.find('.van-radio[aria-checked="true"]').element))
+    expect(checked()).toEqual(['全部', '全部'])
+    await tap(app, drawerOf(app).findAll('.doc-choice')[1]!.findAll('.van-radio')[2]!.element)
+    drawerOf(app).vm.$emit('confirm')
+    await settle()
+    await tap(app, el(app, '.site-log-list__filter'))
+    expect(checked()).toEqual(['全部', '无'])
+    drawerOf(app).vm.$emit('reset')
+    await settle()
+    expect(checked()).toEqual(['全部', '全部'])
+    drawerOf(app).vm.$emit('confirm')
+    await settle()
+    expect(last('/master/logSafe/search').query).toMatchObject({ isSafeAccident: '', isSafePeril: '' })
   })
 
   it('show page 1 of a search typed after three pages, then page 2; a failed load-more asks again', async () => {

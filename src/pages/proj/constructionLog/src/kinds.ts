@@ -17,6 +17,7 @@ import type { FileItem } from '@/module/io'
 import type { Envelope } from '@/module/io/types'
 import type { Rule } from '@/module/utils/formValidate'
 import type { PictureNames } from '@/module/utils/pictureFields'
+import type { DrawerField } from '@/docs/types'
 import { textOf } from '@/module/utils/guards'
 import { dateWithWeek } from '@/module/utils/text'
 
@@ -31,10 +32,31 @@ export type ListQuery = PagedQuery & {
   filter: LogFilter
 }
 
-export type DrawerRow =
-  | { type: 'user'; label: string; value: string; name: string; placeholder: string }
-  | { type: 'range'; label: string; start: string; end: string }
-  | { type: 'choice'; label: string; field: string }
+/** the filler: the selection page's account id and name under the kind's own keys */
+const filler = (key: string, labelKey: string): DrawerField => ({
+  kind: 'nav',
+  label: '填报人',
+  to: '/pages/common/selectUser',
+  key,
+  labelKey,
+  valueKey: 'accountId',
+  answerLabel: 'nickname',
+  placeholder: '请选择填报人',
+})
+/** the end day may be the start day itself */
+const days = (label: string, startKey: string, endKey: string): DrawerField => ({
+  kind: 'dateRange',
+  label,
+  startKey,
+  endKey,
+  endAfter: 'start',
+})
+const HAS = [
+  { label: '全部', value: '' },
+  { label: '有', value: '1' },
+  { label: '无', value: '0' },
+] as const
+const has = (label: string, key: string): DrawerField => ({ kind: 'choice', label, key, options: HAS })
 
 export interface DetailRow {
   label: string
@@ -51,7 +73,7 @@ export interface LogKind {
   titles: { list: string; form: string; detail: string }
   routes: { list: string; form: string; detail: string }
   event: string
-  drawer: DrawerRow[]
+  drawer: DrawerField[]
   card: {
     user: string
     date: (r: LogRecord) => string
@@ -97,9 +119,9 @@ export const constructionKind: LogKind = {
   },
   event: 'MASTER-CONSTRUCTION-LOG-EDIT',
   drawer: [
-    { type: 'user', label: '填报人', value: 'submitUser', name: 'nickname', placeholder: '请选择填报人' },
-    { type: 'range', label: '填报时间', start: 'submitStartTime', end: 'submitEndTime' },
-    { type: 'range', label: '施工时间', start: 'constructStartDate', end: 'constructEndDate' },
+    filler('submitUser', 'nickname'),
+    days('填报时间', 'submitStartTime', 'submitEndTime'),
+    days('施工时间', 'constructStartDate', 'constructEndDate'),
   ],
   card: {
     user: 'submitUser',
@@ -178,10 +200,10 @@ export const safetyKind: LogKind = {
   },
   event: 'MASTER-SECURITY-LOG-EDIT',
   drawer: [
-    { type: 'user', label: '填报人', value: 'userID', name: 'informant', placeholder: '请选择填报人' },
-    { type: 'range', label: '填报时间', start: 'startTime', end: 'endTime' },
-    { type: 'choice', label: '安全事故', field: 'isSafeAccident' },
-    { type: 'choice', label: '安全隐患', field: 'isSafePeril' },
+    filler('userID', 'informant'),
+    days('填报时间', 'startTime', 'endTime'),
+    has('安全事故', 'isSafeAccident'),
+    has('安全隐患', 'isSafePeril'),
   ],
   card: {
     user: 'informant',
