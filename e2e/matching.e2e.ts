@@ -62,7 +62,12 @@ describe('mix ratios and ratio anomalies', () => {
     await gotoRoute(page, TICKETS, 'navigateTo')
     await topPage(page).locator('.ques-card').first().waitFor()
     await tapOn(page, '.ques-list__filter')
-    await tapOn(page, '.ques-filter__status')
+    await tapOn(
+      page,
+      topPage(page)
+        .locator('.doc-filtration__field', { hasText: '状态' })
+        .locator('.doc-filtration__control'),
+    )
     await page.locator('.van-picker__confirm:visible').click()
     await tapOn(page, '.m-drawer__confirm')
     await expect

@@ -257,11 +257,11 @@ describe('ratio form', () => {
 describe('ratio detail', () => {
   it('"--" for empty and 0, "0" for a missing weight; quantities in order', async () => {
     const app = await open('/pages/production/matchingLibrary/detail?ratioId=R02', { over: HOST })
-    const values = texts(app, '.ratio-detail__value')
+    const values = texts(app, '.ratio-detail__line .form-line__value')
     expect(values[7]).toBe('0')
     expect(text(app.el())).not.toContain('配比用量明细')
     const r1 = await open('/pages/production/matchingLibrary/detail?ratioId=R01', { over: HOST })
-    expect(texts(r1, '.ratio-detail__value').slice(10)).toEqual(['380', '--', '1100', '175'])
-    expect(texts(r1, '.ratio-detail__value')[7]).toBe('2400')
+    expect(texts(r1, '.ratio-detail__line .form-line__value').slice(10)).toEqual(['380', '--', '1100', '175'])
+    expect(texts(r1, '.ratio-detail__line .form-line__value')[7]).toBe('2400')
   })
 })

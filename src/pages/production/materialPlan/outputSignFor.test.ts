@@ -27,8 +27,8 @@ const cards = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.
 const lineOf = (card: HTMLElement, label: string) =>
   text(
     [...card.querySelectorAll('.info-card__line')]
-      .find((l) => text(l.querySelector('.info-card__label')) === label)
-      ?.querySelector('.info-card__value'),
+      .find((l) => text(l.querySelector('.form-line__label')) === label)
+      ?.querySelector('.form-line__value'),
   )
 const rowOf = (app: MountedApp, block: string, label: string) =>
   text(
@@ -49,7 +49,7 @@ describe('outbound-material list', () => {
     const o = records().find((r) => r.status === '2')!
     const card = cards(app)[0]!
     expect(text(card.querySelector('.info-card__title'))).toBe(`${o.matPlanCode} - ${o.projName}`)
-    expect(texts(card, '.info-card__label')).toEqual([
+    expect(texts(card, '.form-line__label')).toEqual([
       '状态',
       '出库编号',
       '出厂时间',

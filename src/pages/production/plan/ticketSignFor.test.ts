@@ -23,11 +23,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const cards = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.info-card')]
-const labels = (card: HTMLElement) => texts(card, '.info-card__label')
+const labels = (card: HTMLElement) => texts(card, '.form-line__label')
 const lineOf = (card: HTMLElement, label: string) =>
   text(
     [...card.querySelectorAll('.info-card__line')].find(
-      (l) => text(l.querySelector('.info-card__label')) === label,
+      (l) => text(l.querySelector('.form-line__label')) === label,
     ),
   )
 const tickets = () => backend().ctx.db.pmcTickets as Record<string, any>[]

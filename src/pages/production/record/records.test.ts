@@ -22,8 +22,8 @@ const cards = (app: MountedApp) => [...app.el().querySelectorAll<HTMLElement>('.
 const valueOf = (card: HTMLElement, label: string) =>
   text(
     [...card.querySelectorAll('.info-card__line')]
-      .find((l) => text(l.querySelector('.info-card__label')) === label)
-      ?.querySelector('.info-card__value'),
+      .find((l) => text(l.querySelector('.form-line__label')) === label)
+      ?.querySelector('.form-line__value'),
   )
 
 describe.each([
