@@ -42,7 +42,9 @@ async function form(
   return { w, dataSource, validate: () => (w.vm as unknown as { validate(): Promise<boolean> }).validate() }
 }
 const item = (w: ReturnType<typeof mount>, label: string) =>
-  w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
+  w
+    .findAll('.van-field, .form-line')
+    .find((f) => f.find('.van-field__label, .form-line__label').text() === label)!
 
 describe('jsxPreview: editing writes the record', () => {
   const template = tpl(
@@ -176,7 +178,7 @@ describe('jsxPreview: read-only display', () => {
     const { w, validate } = await form(template, record, { isLabelStyle: true })
     expect(w.findAll('.jsx-field__text').map((t) => t.text())).toEqual(['张三', 'S1', '', '甲，2'])
     expect(w.find('textarea').exists()).toBe(false)
-    expect(w.find('.van-field__label--required').exists()).toBe(false)
+    expect(w.find('.van-field__label--required, .form-line__label--required').exists()).toBe(false)
     expect(record.remark).toBeUndefined()
     expect(Object.hasOwn(record, 'remark')).toBe(true)
     expect(await validate()).toBe(true)
