@@ -184,6 +184,19 @@ describe('jsxPreview: read-only display', () => {
     expect(await validate()).toBe(true)
   })
 
+  it.each([
+    ['the form width', { labelWidth: 100 }, {}, 'calc(200 * var(--rpx))'],
+    ["the field's own width first", { labelWidth: 100 }, { labelWidth: '110px' }, 'calc(220 * var(--rpx))'],
+    ['no width it cannot read', { labelWidth: 'auto' }, {}, ''],
+  ])('gives each read-only caption %s, in layout units', async (_, width, field, basis) => {
+    const formData: FormTemplate = {
+      ...width,
+      fields: [col({ tag: 'el-input', vModel: 'a', label: '名称', ...field })],
+    }
+    const { w } = await form(formData, { a: 'x' }, { isLabelStyle: true })
+    expect((item(w, '名称').find('.form-line__label').element as HTMLElement).style.flexBasis).toBe(basis)
+  })
+
   it('marks required fields while editable, and shows a table row as text', async () => {
     const { w } = await form(template, {})
     expect(w.findAll('.van-field__label--required').map((l) => l.text())).toEqual(['经办人', '仓库'])
