@@ -245,3 +245,55 @@ describe('stock-in documents', () => {
     await context.close()
   })
 })
+
+describe('a document detail on a 360 px phone', () => {
+  it("keeps each template header line's caption level with its value, one line, and a long code inside the page", async () => {
+    const { page, context, errors } = await signedInPhone(browser())
+    await page.setViewportSize({ width: 360, height: 780 })
+    const LONG = `GJ${'0123456789'.repeat(8)}`
+    await context.route('**/material/input/getInputInfo**', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.result.remark = LONG
+      await route.fulfill({ response: res, json: body })
+    })
+    await onWorkbench(page)
+    await gotoRoute(page, '/pages/material/in/detail?inoutId=IN001', 'navigateTo')
+    const head = topPage(page).locator('.doc-detail__section--head')
+    await expect.poll(() => head.textContent()).toContain(LONG)
+    // the first text of label and value: its top, its right edge and how many lines it takes
+    const lines = await head.locator('.form-line').evaluateAll((els) =>
+      els.map((el) => {
+        const text = (part: Element) => {
+          const walker = document.createTreeWalker(part, NodeFilter.SHOW_TEXT)
+          let n: Node | null
+          while ((n = walker.nextNode())) if (n.textContent!.trim()) break
+          const r = document.createRange()
+          r.selectNodeContents(n!)
+          const box = r.getBoundingClientRect()
+          const rows = new Set([...r.getClientRects()].map((c) => Math.round(c.top))).size
+          return { top: box.top, right: box.right, rows }
+        }
+        const label = el.querySelector('.form-line__label')!
+        const value = el.querySelector('.form-line__value')!
+        return {
+          label: label.textContent!.trim(),
+          caption: text(label),
+          value: value.textContent!.trim() ? text(value) : undefined,
+        }
+      }),
+    )
+    expect(lines.map((l) => l.label)).toEqual(['入库单号', '入库仓库', '入库时间', '经办人', '备注'])
+    for (const l of lines) {
+      expect(l.caption.rows, l.label).toBe(1)
+      if (l.value) expect(Math.abs(l.caption.top - l.value.top), l.label).toBeLessThanOrEqual(1)
+    }
+    const remark = lines.find((l) => l.label === '备注')!.value!
+    expect(remark.rows).toBeGreaterThan(1)
+    expect(remark.right).toBeLessThanOrEqual(360)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
+    await shot(page, 'docs-detail-360')
+    expect(ownErrors(errors, OUTSIDE)).toEqual([])
+    await context.close()
+  })
+})

@@ -12,8 +12,8 @@ async function engine(url: string) {
 const section = (page: Page, which: 'edit' | 'view') => topPage(page).locator(`[data-test=${which}]`)
 const item = (page: Page, which: 'edit' | 'view', label: string) =>
   section(page, which)
-    .locator('.van-field')
-    .filter({ has: page.locator('.van-field__label', { hasText: label }) })
+    .locator('.van-field, .form-line')
+    .filter({ has: page.locator('.van-field__label, .form-line__label', { hasText: label }) })
 const paths = async (page: Page) => (await stackOf(page)).map((u) => u.split('?')[0])
 const record = async (page: Page) =>
   JSON.parse((await topPage(page).locator('[data-test=record]').textContent()) ?? '{}')
@@ -69,9 +69,11 @@ describe('form engine: the stock-in header from the backend', () => {
     expect(await item(page, 'view', '经办人').textContent()).not.toContain('A1001')
     await expect.poll(() => item(page, 'view', '入库单号').textContent()).toContain('RK20240501001')
     await expect.poll(() => item(page, 'view', '备注').textContent()).toContain('首批钢筋进场')
-    expect(await section(page, 'view').locator('.van-field__label--required, textarea, input').count()).toBe(
-      0,
-    )
+    expect(
+      await section(page, 'view')
+        .locator('.van-field__label--required, .form-line__label--required, textarea, input')
+        .count(),
+    ).toBe(0)
     await shot(page, 'engine-render-fw006-view')
     expect(errors).toEqual([])
     await context.close()

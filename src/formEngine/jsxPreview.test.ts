@@ -42,7 +42,9 @@ async function form(
   return { w, dataSource, validate: () => (w.vm as unknown as { validate(): Promise<boolean> }).validate() }
 }
 const item = (w: ReturnType<typeof mount>, label: string) =>
-  w.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
+  w
+    .findAll('.van-field, .form-line')
+    .find((f) => f.find('.van-field__label, .form-line__label').text() === label)!
 
 describe('jsxPreview: editing writes the record', () => {
   const template = tpl(
@@ -176,10 +178,23 @@ describe('jsxPreview: read-only display', () => {
     const { w, validate } = await form(template, record, { isLabelStyle: true })
     expect(w.findAll('.jsx-field__text').map((t) => t.text())).toEqual(['张三', 'S1', '', '甲，2'])
     expect(w.find('textarea').exists()).toBe(false)
-    expect(w.find('.van-field__label--required').exists()).toBe(false)
+    expect(w.find('.van-field__label--required, .form-line__label--required').exists()).toBe(false)
     expect(record.remark).toBeUndefined()
     expect(Object.hasOwn(record, 'remark')).toBe(true)
     expect(await validate()).toBe(true)
+  })
+
+  it.each([
+    ['the form width', { labelWidth: 100 }, {}, 'calc(200 * var(--rpx))'],
+    ["the field's own width first", { labelWidth: 100 }, { labelWidth: '110px' }, 'calc(220 * var(--rpx))'],
+    ['no width it cannot read', { labelWidth: 'auto' }, {}, ''],
+  ])('gives each read-only caption %s, in layout units', async (_, width, field, basis) => {
+    const formData: FormTemplate = {
+      ...width,
+      fields: [col({ tag: 'el-input', vModel: 'a', label: '名称', ...field })],
+    }
+    const { w } = await form(formData, { a: 'x' }, { isLabelStyle: true })
+    expect((item(w, '名称').find('.form-line__label').element as HTMLElement).style.flexBasis).toBe(basis)
   })
 
   it('marks required fields while editable, and shows a table row as text', async () => {
