@@ -60,7 +60,8 @@ export default defineConfig({
       pages: ['src/boot.ts', 'src/pages/user/login.vue'],
       // the rest of start-up and the login page: one chunk, so they come in one round of connections
       names: ['login', 'login'],
-      // no picture preload: a reload on any other page skips the splash, and the preload went unused
+      // preloaded at the entry address only: a reload on any other page skips the splash
+      images: ['/static/splash.jpg'],
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

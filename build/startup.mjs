@@ -58,7 +58,7 @@ export function planGroups(info, entries, entry, pages) {
  *   entry: the app's page; firstPage: the page the entry imports itself; pages: the pages the first
  *   page leads to, each made one chunk (source paths from the project root); names: the chunks'
  *   names, by default each page's own (two pages of one name share a chunk); images: public
- *   pictures the first page shows
+ *   pictures the first page shows, preloaded by the entry address's page alone
  * @returns {import('vite').Plugin}
  */
 export default function startup(opts) {
@@ -140,5 +140,20 @@ export default function startup(opts) {
         }
       },
     },
+    // The entry address opens the first page, whose pictures the page preloads; a route address
+    // (a reload elsewhere) skips it, so it gets the same page without those preloads.
+    generateBundle: {
+      // after the page itself is written into the bundle
+      order: 'post',
+      handler(_out, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset' || !opts.images?.length) return
+        const html = String(page.source).replace(/\s*<link rel="preload" as="image"[^>]*>/g, '')
+        this.emitFile({ type: 'asset', fileName: ROUTE_PAGE, source: html })
+      },
+    },
   }
 }
+
+/** The app's page for route addresses: the entry page without the first page's picture preloads. */
+export const ROUTE_PAGE = 'app.html'

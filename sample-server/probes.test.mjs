@@ -481,9 +481,20 @@ describe('npm start passes its settings to the app it builds', () => {
     expect(readme).toContain('--build')
   })
 
-  it('no picture is preloaded that a reload would leave unused', () => {
-    const config = readFileSync(join(here, '../vite.config.ts'), 'utf8')
-    expect(config).not.toMatch(/images:\s*\[\s*'/)
+  it('no picture is preloaded that a reload would leave unused: route addresses get the page without it', async () => {
+    const { default: startup, ROUTE_PAGE } = await import('../build/startup.mjs')
+    const plugin = startup({ entry: 'index.html', firstPage: 'x', pages: [], images: ['/static/splash.jpg'] })
+    const entry =
+      '<head><script src="/a.js"></script>\n<link rel="preload" as="image" href="/static/splash.jpg"></head>'
+    const emitted = []
+    plugin.generateBundle.handler.call(
+      { emitFile: (f) => emitted.push(f) },
+      {},
+      { 'index.html': { type: 'asset', source: entry } },
+    )
+    expect(emitted).toEqual([
+      { type: 'asset', fileName: ROUTE_PAGE, source: '<head><script src="/a.js"></script></head>' },
+    ])
   })
 })
 

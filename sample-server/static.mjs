@@ -74,7 +74,10 @@ function notFound(text = 'Not found') {
   return new Response(text, { status: 404 })
 }
 
-/** The file a path names inside root, the app's page for an address without an extension. */
+/**
+ * The file a path names inside root; for an address without an extension the app's page (app.html,
+ * the entry page without the first screen's picture preloads, or index.html).
+ */
 function locate(urlPath, root) {
   let rel
   try {
@@ -87,7 +90,9 @@ function locate(urlPath, root) {
   if (file !== root && !file.startsWith(root + sep)) return null
   if (existsSync(file) && !statSync(file).isDirectory()) return file
   if (existsSync(join(file, 'index.html'))) return join(file, 'index.html')
-  if (!extname(rel)) return join(root, 'index.html')
+  // a route address: the app's page without the entry's picture preloads, where the build made one
+  if (!extname(rel))
+    return existsSync(join(root, 'app.html')) ? join(root, 'app.html') : join(root, 'index.html')
   return null
 }
 

@@ -89,6 +89,20 @@ describe('sample backend: the built app', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
+  it('a route address gets the page without the entry picture preload where the build made one; the entry keeps it', async () => {
+    const routePage = page.replace('<head>', '<head><!-- route -->')
+    writeFileSync(join(dist, 'app.html'), routePage)
+    try {
+      const body = async (path) =>
+        gunzipSync((await get(path, { 'accept-encoding': 'gzip' })).body).toString()
+      expect(await body('/pages/user/login')).toBe(routePage)
+      expect(await body('/')).toBe(page)
+      expect(await body('/hybrid/html/fwxy/')).toBe(page)
+    } finally {
+      rmSync(join(dist, 'app.html'))
+    }
+  })
+
   it('keeps its security headers on an immutable asset', async () => {
     const res = await get('/assets/index-Ab3_x-9Z.js', { 'accept-encoding': 'br' })
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
