@@ -362,6 +362,20 @@ export async function tapTo(page: Page, target: string | Locator, route: string)
   await pageCodeIn(page)
 }
 
+/** The middle of what `loc` draws, in page coordinates. */
+export async function centre(loc: Locator): Promise<[number, number]> {
+  const box = (await loc.boundingBox())!
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
+/** Two finger taps on one spot, `gap` ms apart, as a hurried user makes them. */
+export async function doubleTap(page: Page, loc: Locator, gap: number): Promise<void> {
+  const [x, y] = await centre(loc)
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(gap)
+  await page.touchscreen.tap(x, y)
+}
+
 /** Waits until the top page is its own screen, not the frame shown while its code loads. */
 export async function pageCodeIn(page: Page): Promise<void> {
   await topPage(page).locator('[data-frame="loading"]').waitFor({ state: 'detached', timeout: 15000 })

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   useApp,
   signedInPhone,
@@ -13,25 +13,13 @@ import {
   toastOf,
   topPage,
   topRoute,
+  doubleTap,
 } from './browser'
 
 const { browser } = useApp()
 const LIST = '/pages/device/workLog/index'
 const SAVE = '/equip/useRecord/save'
 const POLL = { timeout: 8000 }
-
-async function centre(loc: Locator): Promise<[number, number]> {
-  const box = (await loc.boundingBox())!
-  return [box.x + box.width / 2, box.y + box.height / 2]
-}
-
-/** Two finger taps on one spot, `gap` ms apart, as a hurried user makes them. */
-async function doubleTap(page: Page, loc: Locator, gap = 70): Promise<void> {
-  const [x, y] = await centre(loc)
-  await page.touchscreen.tap(x, y)
-  await page.waitForTimeout(gap)
-  await page.touchscreen.tap(x, y)
-}
 
 const cards = (page: Page, code: string) => topPage(page).locator('.log-card', { hasText: code })
 
@@ -62,7 +50,7 @@ describe('one save on a double tap (equipment)', () => {
 
     const sent = recordBackend(page, SAVE)
     await page.waitForTimeout(400)
-    await doubleTap(page, topPage(page).locator('button', { hasText: '提交' }))
+    await doubleTap(page, topPage(page).locator('button', { hasText: '提交' }), 70)
     await expect.poll(() => toastOf(page, '保存成功').count(), POLL).toBeGreaterThan(0)
     await expect.poll(() => stackOf(page), POLL).toEqual(before.slice(0, -1))
     await page.waitForTimeout(600)

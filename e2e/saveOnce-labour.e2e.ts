@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   useApp,
   phone,
@@ -15,6 +15,7 @@ import {
   sentTo,
   resetServer,
   shieldGone,
+  doubleTap,
 } from './browser'
 
 const { browser } = useApp()
@@ -29,15 +30,6 @@ async function chooseUser(page: Page, label: string, row: string): Promise<void>
   await tapOn(page, '.m-select-page__row', row)
   await tapOn(page, '.m-select-page__right')
   await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toContain('addTeam')
-}
-
-/** Two finger taps on one spot, `gap` ms apart. */
-async function doubleTap(page: Page, loc: Locator, gap: number): Promise<void> {
-  const box = (await loc.boundingBox())!
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  await page.touchscreen.tap(x, y)
-  await page.waitForTimeout(gap)
-  await page.touchscreen.tap(x, y)
 }
 
 describe('labour: a double tap saves once', () => {

@@ -1,5 +1,4 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
 import {
   useApp,
   signedInPhone,
@@ -11,6 +10,7 @@ import {
   shieldGone,
   toastOf,
   topPage,
+  doubleTap,
 } from './browser'
 import { fillNewRatio } from './ratioForm'
 
@@ -18,15 +18,6 @@ const { browser } = useApp()
 beforeEach(() => resetServer())
 const KANBAN = '/pages/proj/kanban'
 const LIB = '/pages/pmcV2/matchingLibrary/index'
-
-/** Two finger taps on one spot, `gap` ms apart. */
-async function doubleTap(page: Page, loc: Locator, gap: number): Promise<void> {
-  const box = (await loc.boundingBox())!
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  await page.touchscreen.tap(x, y)
-  await page.waitForTimeout(gap)
-  await page.touchscreen.tap(x, y)
-}
 
 describe('production: a double tap saves once', () => {
   it('"保存" tapped twice 70 ms apart on a new ratio saves one ratio and pops one page', async () => {

@@ -9,6 +9,7 @@ import {
   resetServer,
   topPage,
   labelledField as field,
+  doubleTap,
 } from './browser'
 
 const { browser } = useApp()
@@ -37,11 +38,7 @@ describe('a double tap on a site save', () => {
     // two finger taps 70 ms apart on "提交"
     const submit = topPage(page).locator('button:has-text("提交")')
     await submit.scrollIntoViewIfNeeded()
-    const box = (await submit.boundingBox())!
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-    await page.touchscreen.tap(x, y)
-    await page.waitForTimeout(70)
-    await page.touchscreen.tap(x, y)
+    await doubleTap(page, submit, 70)
 
     await expect.poll(() => stackOf(page), POLL).toEqual([KANBAN, LIST])
     await expect

@@ -1,6 +1,18 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useApp, phone, openApp, gotoRoute, stackOf, signIn, fault, resetServer, shieldGone } from './browser'
+import {
+  useApp,
+  phone,
+  openApp,
+  gotoRoute,
+  stackOf,
+  signIn,
+  fault,
+  resetServer,
+  shieldGone,
+  centre,
+  doubleTap,
+} from './browser'
 
 const { browser } = useApp()
 // every test starts from the sample data: the draft stock-in is still a draft
@@ -20,19 +32,6 @@ function paths(page: Page): string[] {
     if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') seen.push(new URL(r.url()).pathname)
   })
   return seen
-}
-
-async function centre(loc: Locator): Promise<[number, number]> {
-  const box = (await loc.boundingBox())!
-  return [box.x + box.width / 2, box.y + box.height / 2]
-}
-
-/** Two finger taps on one spot, `gap` ms apart, as a hurried user makes them. */
-async function doubleTap(page: Page, loc: Locator, gap = 150): Promise<void> {
-  const [x, y] = await centre(loc)
-  await page.touchscreen.tap(x, y)
-  await page.waitForTimeout(gap)
-  await page.touchscreen.tap(x, y)
 }
 
 async function signedIn(accountId: string) {
@@ -79,7 +78,7 @@ describe('double taps', () => {
     // a busy machine may still be drawing the record or holding taps: the two taps come after that
     await expect.poll(() => top(page).locator('.m-loading').count()).toBe(0)
     await shieldGone(page)
-    await doubleTap(page, button)
+    await doubleTap(page, button, 150)
     await toast(page, '提交成功').waitFor()
     await expect.poll(() => stackOf(page)).toEqual([KANBAN])
     await page.waitForTimeout(300)
