@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -123,6 +123,28 @@ describe('sign records', () => {
       LU104: [false, true],
       LU105: [false, false],
     })
+  })
+
+  it('before dawn no sample time of today lies ahead, so the clock-out is taken', async () => {
+    // 03:10 in Shanghai; the sample day has a clock-in at 07:58
+    vi.useFakeTimers({ now: new Date('2026-03-09T19:10:00Z'), toFake: ['Date'] })
+    try {
+      app.ctx.reset()
+      token = app.ctx.createSession('A1001')
+      const rec = await day('2026-03-10', 'P001')
+      const times = rec.signDetail.flatMap((s) => [s.inTime, s.outTime]).filter(Boolean)
+      expect(times.length).toBeGreaterThan(0)
+      expect(times.every((t) => t <= '2026-03-10 03:10:00')).toBe(true)
+      const out = await post('/qy-labour/sign/manualClockIn', {
+        ...rec,
+        userId: 'LU102',
+        analysisDate: '2026-03-10',
+        replaceType: 2,
+      })
+      expect(out.resultCode).toBe('200')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('sets the clock-in or clock-out by replaceType, now or at the time given', async () => {

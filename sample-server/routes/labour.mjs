@@ -29,14 +29,14 @@ export default function register(app, ctx) {
     d.labourTeams = structuredClone(fx['qy-labour/teams']?.list ?? [])
     // the map pages read the same members (with their helmets)
     d.labourTeamUsers = structuredClone(fx['qy-labour/team-users']?.list ?? [])
+    // a sample time of today still to come is stamped now: before dawn, a clock-in at 07:58
+    // would refuse every clock-out of the day
+    const latest = timeOf()
     d.labourSigns = (fx['qy-labour/signs']?.list ?? []).map(({ dayOffset, inTime, outTime, ...s }) => {
-      const date = dayFromToday(Number(dayOffset) || 0)
-      return {
-        ...s,
-        date,
-        inTime: inTime ? `${date} ${inTime}` : null,
-        outTime: outTime ? `${date} ${outTime}` : null,
-      }
+      const offset = Number(dayOffset) || 0
+      const date = dayFromToday(offset)
+      const at = (t) => (t ? `${date} ${offset === 0 && t > latest ? latest : t}` : null)
+      return { ...s, date, inTime: at(inTime), outTime: at(outTime) }
     })
     nextId = 1
   })
