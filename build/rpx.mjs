@@ -6,12 +6,21 @@ export function rpxToCalc(value) {
   return value.replace(RPX, (_m, n) => `calc(${n} * var(--rpx))`)
 }
 
+// on a narrow phone small units make text too small to read outdoors: no text under 12 px
+const MIN_TEXT = '12px'
+
+/** @param {string} prop @param {string} value */
+export function rpxDeclaration(prop, value) {
+  const v = rpxToCalc(value)
+  return prop === 'font-size' && v !== value ? `max(${MIN_TEXT}, ${v})` : v
+}
+
 /** @returns {import('postcss').Plugin} */
 export default function rpxPlugin() {
   return {
     postcssPlugin: 'rpx-units',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+      if (decl.value.includes('rpx')) decl.value = rpxDeclaration(decl.prop, decl.value)
     },
   }
 }

@@ -72,6 +72,8 @@ export function useApp(): { browser: () => Browser } {
 export interface PhoneOptions {
   storage?: Record<string, unknown>
   systemInfo?: Record<string, unknown>
+  /** CSS pixels; a 390 × 844 phone unless given. */
+  viewport?: { width: number; height: number }
 }
 
 /** A fresh phone-sized context, with device storage and system information set before the app starts. */
@@ -80,7 +82,7 @@ export async function phone(
   opts: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

@@ -207,7 +207,10 @@ describe('user centre', () => {
   })
 
   it('switches the organisation: token and workbench codes only, then a fresh workbench', async () => {
-    const { page, context, errors, token } = await centre({ PROJ_OAUTH_MENU: ['OLD01'], pmcOauth: ['AP0501'] })
+    const { page, context, errors, token } = await centre({
+      PROJ_OAUTH_MENU: ['OLD01'],
+      pmcOauth: ['AP0501'],
+    })
     const sent = recordBackend(page)
     await topPage(page).getByText('切换企业').click()
     const picker = page.locator('.van-picker')

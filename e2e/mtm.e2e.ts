@@ -136,7 +136,9 @@ describe('project materials in the browser', () => {
     await field(page, '请输入物料规格').fill('Φ28')
     await tapOn(page, 'button', '确定')
     await expect.poll(() => topRoute(page)).toContain('/pages/mtm/materialManagement/detail')
-    await expect.poll(() => topPage(page).locator('.mtm-info__row .form-line__value').nth(5).textContent()).toBe('Φ28')
+    await expect
+      .poll(() => topPage(page).locator('.mtm-info__row .form-line__value').nth(5).textContent())
+      .toBe('Φ28')
     await shot(page, 'mtm-material-page')
 
     await tapOn(page, 'button', '删除')

@@ -110,9 +110,9 @@ describe('on-the-spot photo records', () => {
     // the settings: the area on with a value, an item of one's own
     await tap(page, '.canvas-wrap')
     await expect.poll(() => stackOf(page).then(last)).toBe(SETTINGS)
-    await expect.poll(() => textsOf(page, '.watermark-item__name')).toEqual([
-      '项目名称', '提交人', '提交时间', '提交地址', '施工区域', '天气',
-    ])
+    await expect
+      .poll(() => textsOf(page, '.watermark-item__name'))
+      .toEqual(['项目名称', '提交人', '提交时间', '提交地址', '施工区域', '天气'])
     const area = top(page).locator('.watermark-item[data-key="arer"]')
     await area.locator('.van-switch').click()
     await area.locator('input').fill('3号桥墩')
@@ -136,7 +136,11 @@ describe('on-the-spot photo records', () => {
 
     // the photo
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, '.spot-add__photo')])
-    await chooser.setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 3024, 4032) })
+    await chooser.setFiles({
+      name: 'site.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpegOf(page, 3024, 4032),
+    })
     await top(page).locator('.spot-add__img').waitFor({ state: 'visible' })
     const box = (await top(page).locator('.canvas-wrap').boundingBox())!
     await shot(page, 'spot-add-photo')
@@ -192,14 +196,16 @@ describe('on-the-spot photo records', () => {
     await page.waitForTimeout(350)
     await thumb.click()
     await expect.poll(() => stackOf(page).then((s) => last(s).split('?')[0])).toBe(SHARE)
-    await expect.poll(() => textsOf(page, '.spot-share__value')).toEqual([
-      '沿江高速公路改扩建工程一标段',
-      '张三',
-      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      '沿江高速改扩建项目部',
-      '3号桥墩',
-      expect.any(String),
-    ])
+    await expect
+      .poll(() => textsOf(page, '.spot-share__value'))
+      .toEqual([
+        '沿江高速公路改扩建工程一标段',
+        '张三',
+        expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        '沿江高速改扩建项目部',
+        '3号桥墩',
+        expect.any(String),
+      ])
     expect(await stackOf(page).then(last)).not.toContain('token')
     await top(page).locator('.spot-share__img').waitFor({ state: 'visible' })
     await shot(page, 'spot-share')
