@@ -12,6 +12,7 @@ import {
   shieldGone,
   centre,
   doubleTap,
+  shot,
 } from './browser'
 
 const { browser } = useApp()
@@ -224,5 +225,52 @@ describe('hit areas', () => {
     const mark = (await top(p).locator('.app-cell__mark').first().boundingBox())!
     expect(Math.round(mark.width)).toBeLessThan(24)
     await signed.context.close()
+  })
+
+  it('of the kit: back arrow, header action, check box, switch; each drawn at its own size', async () => {
+    const { page, context } = await signedIn('A1001')
+    const size = async (loc: Locator) => {
+      const b = (await loc.boundingBox())!
+      return [Math.round(b.width), Math.round(b.height)]
+    }
+    await openOver(page, '/pages/proj/moreApp')
+    expect(await reach(page, top(page).locator('.m-header__back')), 'back').toEqual([])
+    expect((await size(top(page).locator('.m-header__back')))[0]).toBeLessThan(44)
+    const action = top(page).locator('.more-app__action')
+    expect(await reach(page, action), 'header action').toEqual([])
+    expect((await size(action))[1]).toBeLessThan(30)
+    await openOver(page, '/pages/common/selectUser?isMult=1')
+    const box = top(page).locator('.m-select-page__row .van-checkbox').first()
+    expect(await reach(page, box), 'check box').toEqual([])
+    expect(await size(box.locator('.van-checkbox__icon'))).toEqual([20, 20])
+    await openOver(page, '/pages/proj/workbench/setting')
+    const toggle = top(page).locator('.van-switch').first()
+    expect(await reach(page, toggle), 'switch').toEqual([])
+    expect((await size(toggle))[1]).toBeLessThan(30)
+    await shot(page, 'taps-kit-switches')
+    await context.close()
+  })
+
+  it('of the photo "x" take a near miss from the photo: it removes, the rest of the photo previews', async () => {
+    const { page, context } = await signedIn('A1001')
+    await openOver(page, '/pages/mtm/recipeMaterial/edit?recipeId=RC001')
+    const photos = top(page).locator('.m-img-upload__item')
+    await expect.poll(() => photos.count()).toBe(1)
+    const preview = page.locator('.van-image-preview')
+    const photo = (await photos.first().boundingBox())!
+    await page.touchscreen.tap(photo.x + 12, photo.y + photo.height - 12)
+    await preview.waitFor()
+    await page.locator('.van-image-preview__close-icon').click()
+    await preview.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
+    const x = top(page).locator('.m-img-upload__remove')
+    const drawn = (await x.boundingBox())!
+    expect(Math.round(drawn.width)).toBeLessThan(20)
+    const [cx, cy] = await centre(x)
+    await page.touchscreen.tap(cx - 15, cy)
+    await expect.poll(() => photos.count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await preview.isVisible()).toBe(false)
+    await context.close()
   })
 })
