@@ -46,7 +46,11 @@ function tableFacts(root: Locator, parts: TableParts) {
     // a text may be cut only where its box has grown to its cap
     const cutEarly = [...el.querySelectorAll<HTMLElement>(p.clips)]
       .filter((c) => c.scrollWidth > c.clientWidth + 1)
-      .filter((c) => c.getBoundingClientRect().width < parseFloat(getComputedStyle(c).maxWidth) - 1)
+      .filter((c) => {
+        // a box without a cap has no reason to cut
+        const cap = parseFloat(getComputedStyle(c).maxWidth)
+        return !(c.getBoundingClientRect().width >= cap - 1)
+      })
       .map((c) => c.textContent)
     const firstCells = cells.filter((c) => c === c.parentElement!.firstElementChild)
     const lastCell = cells.filter((c) => c === c.parentElement!.lastElementChild)[0]!
