@@ -23,7 +23,9 @@ export function runOption(xTime: string[], yData: RunSeries[]) {
     backgroundColor: '#fff',
     color: COLOURS,
     textStyle: { fontSize: 11 },
-    legend: { show: true },
+    // the legend keeps one row above the plot (paged when the series do not fit), clear of the
+    // axis name under it and of the day labels at the foot
+    legend: { show: true, type: 'scroll' as const, top: 0, left: 'center' },
     grid: { top: 30 + 24, left: 40, right: 20, bottom: 30 },
     xAxis: { type: 'category' as const, data: xTime, splitLine: { show: false } },
     yAxis: { type: 'value' as const, name: '1' },
