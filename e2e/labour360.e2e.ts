@@ -150,6 +150,17 @@ const CASES: Case[] = [
     ],
   },
   {
+    screen: '人员借调',
+    shot: 'seconded',
+    route: '/pages/labor/teamManager/seconded?teamId=T001&userId=LU101',
+    controls: {
+      'first radio': '.seconded__team >> nth=0 >> .van-radio',
+      'second radio': '.seconded__team >> nth=1 >> .van-radio',
+      确认借调: 'button:has-text("确认借调")',
+    },
+    apart: [['first radio', 'second radio']],
+  },
+  {
     screen: '添加人员',
     shot: 'add-user',
     route: '/pages/labor/teamManager/addUser?teamId=T001',
