@@ -234,6 +234,34 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
     },
   ],
   [
+    'small links: "查看更多》" on the materials board and "加油详情" take a 44 px tap',
+    async (page) => {
+      await gotoRoute(page, '/pages/mtm/kanban/index')
+      const more = topPage(page).locator('.mtm-board__more')
+      await more.waitFor()
+      expect(await reach(page, more)).toEqual([])
+      await gotoRoute(page, '/pages/device/oil/oilDetail?oilApplyId=OA002')
+      const records = topPage(page).locator('.oil-page__records').first()
+      await records.waitFor()
+      expect(await reach(page, records)).toEqual([])
+    },
+  ],
+  [
+    'stock-in form: the stock-in time starts where the number above it starts',
+    async (page) => {
+      await gotoRoute(page, '/pages/material/in/edit?type=03&typeName=普通')
+      const time = topPage(page)
+        .locator('.jsx-field')
+        .filter({ has: page.locator('.m-date-picker') })
+      await expect.poll(() => time.locator('.m-choose-line__text').textContent(), POLL).toMatch(/\d{4}-/)
+      // the number is a read-only box whose text starts at its left edge
+      const code = topPage(page).locator('.jsx-field .jsx-field__input').first()
+      const t = await textOffsets(code, time)
+      expect(Math.abs(t.left)).toBeLessThanOrEqual(2)
+      expect(t.lines).toBe(1)
+    },
+  ],
+  [
     'settlement: the date starts on its label’s line, under the amount',
     async (page) => {
       await gotoRoute(page, '/pages/proj/statement/detail?sttSupId=STT001')
