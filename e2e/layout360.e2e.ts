@@ -170,6 +170,8 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
     async (page) => {
       await gotoRoute(page, '/pages/mtm/tables/stockInAndOut')
       await checkTable(page, SORT_TABLE, true)
+      // the head that sorts takes a finger
+      expect(await reach(page, topPage(page).locator('.m-sort-table__sortable').first())).toEqual([])
     },
   ],
   [
