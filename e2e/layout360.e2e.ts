@@ -170,6 +170,8 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
     async (page) => {
       await gotoRoute(page, '/pages/mtm/tables/stockInAndOut')
       await checkTable(page, SORT_TABLE, true)
+      // the head that sorts takes a finger
+      expect(await reach(page, topPage(page).locator('.m-sort-table__sortable').first())).toEqual([])
     },
   ],
   [
@@ -231,6 +233,34 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
         const a = await textOffsets(picker('是否停机'), picker(label))
         expect(Math.abs(a.left), `${label}: starts with the others`).toBeLessThanOrEqual(2)
       }
+    },
+  ],
+  [
+    'small links: "查看更多》" on the materials board and "加油详情" take a 44 px tap',
+    async (page) => {
+      await gotoRoute(page, '/pages/mtm/kanban/index')
+      const more = topPage(page).locator('.mtm-board__more')
+      await more.waitFor()
+      expect(await reach(page, more)).toEqual([])
+      await gotoRoute(page, '/pages/device/oil/oilDetail?oilApplyId=OA002')
+      const records = topPage(page).locator('.oil-page__records').first()
+      await records.waitFor()
+      expect(await reach(page, records)).toEqual([])
+    },
+  ],
+  [
+    'stock-in form: the stock-in time starts where the number above it starts',
+    async (page) => {
+      await gotoRoute(page, '/pages/material/in/edit?type=03&typeName=普通')
+      const time = topPage(page)
+        .locator('.jsx-field')
+        .filter({ has: page.locator('.m-date-picker') })
+      await expect.poll(() => time.locator('.m-choose-line__text').textContent(), POLL).toMatch(/\d{4}-/)
+      // the number is a read-only box whose text starts at its left edge
+      const code = topPage(page).locator('.jsx-field .jsx-field__input').first()
+      const t = await textOffsets(code, time)
+      expect(Math.abs(t.left)).toBeLessThanOrEqual(2)
+      expect(t.lines).toBe(1)
     },
   ],
   [
