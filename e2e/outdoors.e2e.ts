@@ -26,6 +26,30 @@ describe('every screen outdoors, at 360 × 640', () => {
             .locator('.m-loading')
             .waitFor({ state: 'detached', timeout: 5000 })
             .catch(() => undefined)
+          // nothing more drawn for a moment (a late answer, a second request)
+          await page.evaluate(
+            () =>
+              new Promise<void>((done) => {
+                let quiet = setTimeout(end, 300)
+                const stop = setTimeout(end, 3000)
+                const watch = new MutationObserver(() => {
+                  clearTimeout(quiet)
+                  quiet = setTimeout(end, 300)
+                })
+                function end() {
+                  clearTimeout(quiet)
+                  clearTimeout(stop)
+                  watch.disconnect()
+                  done()
+                }
+                watch.observe(document.body, {
+                  subtree: true,
+                  childList: true,
+                  attributes: true,
+                  characterData: true,
+                })
+              }),
+          )
           await page
             .waitForFunction(
               () =>

@@ -27,7 +27,7 @@ export async function contrastFaults(page: Page, hostSelector: string): Promise<
   return page.evaluate(async (sel) => {
     const axe = (window as AxeWindow).axe!
     const r = await axe.run(
-      { include: [[sel]], exclude: [['[data-fixed-style]'], ['canvas']] },
+      { include: [[sel]], exclude: [['[data-fixed-style]'], ['[data-placeholder]'], ['canvas']] },
       { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] },
     )
     return r.violations.flatMap((v) =>
@@ -54,6 +54,14 @@ export function layoutFaults(host: Locator): Promise<string[]> {
       return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${text ? ` "${text}"` : ''}`
     }
     const size = (r: DOMRect) => `${Math.round(r.width)}×${Math.round(r.height)}`
+    const lum = (c: string) => {
+      const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 1]
+      const [r, g, b] = m.slice(0, 3).map((v) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return { l: 0.2126 * r! + 0.7152 * g! + 0.0722 * b!, a: m[3] ?? 1 }
+    }
 
     // -- what a finger taps: native controls, Vant's, and whatever listens for a click
     const NATIVE =
@@ -99,16 +107,55 @@ export function layoutFaults(host: Locator): Promise<string[]> {
         }
       if (misses) out.push(`target ${size(r)} misses ${misses}/9 of 44×44: ${name(el)}`)
     }
-    // small neighbours need 8 px between them, unless one sits on the other
+    // what a control draws: its box where it paints one (a fill, a border, a shadow), else its text and
+    // icons; a transparent hit area around it is not drawn
+    const paints = (e: Element) => {
+      const st = getComputedStyle(e)
+      const border = ['Top', 'Right', 'Bottom', 'Left'].some(
+        (side) =>
+          parseFloat(st.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+          lum(st.getPropertyValue(`border-${side.toLowerCase()}-color`)).a > 0.05,
+      )
+      return lum(st.backgroundColor).a > 0.05 || st.backgroundImage !== 'none' || st.boxShadow !== 'none' || border
+    }
+    const drawn = (e: Element): DOMRect | null => {
+      const r = e.getBoundingClientRect()
+      if (r.width < 1 || r.height < 1) return null
+      if (e.matches('img, svg, canvas, video, input, textarea, select') || paints(e) || !e.childNodes.length) return r
+      let box: DOMRect | null = null
+      const add = (q: DOMRect | null) => {
+        if (!q || q.width < 1 || q.height < 1) return
+        box = box
+          ? new DOMRect(
+              Math.min(box.left, q.left),
+              Math.min(box.top, q.top),
+              Math.max(box.right, q.right) - Math.min(box.left, q.left),
+              Math.max(box.bottom, q.bottom) - Math.min(box.top, q.top),
+            )
+          : q
+      }
+      for (const n of e.childNodes) {
+        if (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) {
+          const range = document.createRange()
+          range.selectNodeContents(n)
+          add(range.getBoundingClientRect())
+        } else if (n.nodeType === Node.ELEMENT_NODE) add(drawn(n as Element))
+      }
+      return box ?? r
+    }
+    // small neighbours need 8 px between what they draw, unless one sits on the other
     const small = controls.filter(({ r }) => r.width < 44 || r.height < 44)
+    const drawnOf = new Map(controls.map((c) => [c, drawn(c.el) ?? c.r]))
     for (const a of small)
       for (const b of controls) {
         if (a === b || a.el.contains(b.el) || b.el.contains(a.el)) continue
-        const inside = (p: DOMRect, q: DOMRect) =>
-          p.left >= q.left && p.right <= q.right && p.top >= q.top && p.bottom <= q.bottom
-        if (inside(a.r, b.r) || inside(b.r, a.r)) continue
-        const gx = Math.max(b.r.left - a.r.right, a.r.left - b.r.right)
-        const gy = Math.max(b.r.top - a.r.bottom, a.r.top - b.r.bottom)
+        const p = drawnOf.get(a)!
+        const q = drawnOf.get(b)!
+        const inside = (x: DOMRect, y: DOMRect) =>
+          x.left >= y.left && x.right <= y.right && x.top >= y.top && x.bottom <= y.bottom
+        if (inside(a.r, b.r) || inside(b.r, a.r) || inside(p, q) || inside(q, p)) continue
+        const gx = Math.max(q.left - p.right, p.left - q.right)
+        const gy = Math.max(q.top - p.bottom, p.top - q.bottom)
         const gap = Math.max(gx, gy)
         // each pair once
         if (gap < 8 && (small.includes(b) ? controls.indexOf(a) < controls.indexOf(b) : true))
@@ -129,14 +176,6 @@ export function layoutFaults(host: Locator): Promise<string[]> {
       const px = parseFloat(style.fontSize)
       if (px < 12) out.push(`text ${px} px < 12: ${name(el)}`)
     }
-    const lum = (c: string) => {
-      const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 1]
-      const [r, g, b] = m.slice(0, 3).map((v) => {
-        const s = v / 255
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-      })
-      return { l: 0.2126 * r! + 0.7152 * g! + 0.0722 * b!, a: m[3] ?? 1 }
-    }
     const backgroundOf = (el: Element | null): string => {
       for (let e = el; e; e = e.parentElement) {
         const bg = getComputedStyle(e).backgroundColor
@@ -152,6 +191,15 @@ export function layoutFaults(host: Locator): Promise<string[]> {
       const bg = lum(backgroundOf(f)).l
       const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05)
       if (ratio < 3) out.push(`placeholder ${ratio.toFixed(2)} < 3: "${f.placeholder}"`)
+    }
+    // a prompt standing in a choice's place ("请选择…") is a placeholder too
+    for (const p of root.querySelectorAll('[data-placeholder]')) {
+      const r = p.getBoundingClientRect()
+      if (r.width < 1 || r.height < 1 || fixed(p)) continue
+      const fg = lum(getComputedStyle(p).color).l
+      const bg = lum(backgroundOf(p)).l
+      const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05)
+      if (ratio < 3) out.push(`placeholder ${ratio.toFixed(2)} < 3: "${(p.textContent ?? '').trim()}"`)
     }
 
     // -- what fits: nothing wider than the screen, nothing cut at its edge
