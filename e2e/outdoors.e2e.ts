@@ -9,7 +9,9 @@ const { browser } = useApp()
 
 // a small phone, where a screen laid out for a wider one shows it
 const SMALL = { width: 360, height: 640 }
-const shares = sharesOf(4)
+// WALK_ONLY=<pattern> walks only the routes whose path matches, while mending a few screens
+const only = process.env.WALK_ONLY ? new RegExp(process.env.WALK_ONLY) : null
+const shares = sharesOf(4).map((list) => list.filter((r) => !only || only.test(r.path)))
 
 describe('every screen outdoors, at 360 × 640', () => {
   it.concurrent.for(shares.map((list, i) => ({ share: i + 1, list })))(
