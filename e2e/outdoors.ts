@@ -116,12 +116,15 @@ export function layoutFaults(host: Locator): Promise<string[]> {
           parseFloat(st.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
           lum(st.getPropertyValue(`border-${side.toLowerCase()}-color`)).a > 0.05,
       )
-      return lum(st.backgroundColor).a > 0.05 || st.backgroundImage !== 'none' || st.boxShadow !== 'none' || border
+      return (
+        lum(st.backgroundColor).a > 0.05 || st.backgroundImage !== 'none' || st.boxShadow !== 'none' || border
+      )
     }
     const drawn = (e: Element): DOMRect | null => {
       const r = e.getBoundingClientRect()
       if (r.width < 1 || r.height < 1) return null
-      if (e.matches('img, svg, canvas, video, input, textarea, select') || paints(e) || !e.childNodes.length) return r
+      if (e.matches('img, svg, canvas, video, input, textarea, select') || paints(e) || !e.childNodes.length)
+        return r
       let box: DOMRect | null = null
       const add = (q: DOMRect | null) => {
         if (!q || q.width < 1 || q.height < 1) return
