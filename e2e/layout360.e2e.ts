@@ -170,8 +170,9 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
     async (page) => {
       await gotoRoute(page, '/pages/mtm/tables/stockInAndOut')
       await checkTable(page, SORT_TABLE, true)
-      // the head that sorts takes a finger
-      expect(await reach(page, topPage(page).locator('.m-sort-table__sortable').first())).toEqual([])
+      // the head that sorts and the filter take a finger
+      for (const sel of ['.m-sort-table__sortable >> nth=0', '.inout-report__filter'])
+        expect(await reach(page, topPage(page).locator(sel)), sel).toEqual([])
     },
   ],
   [
