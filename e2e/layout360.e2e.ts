@@ -170,8 +170,9 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
     async (page) => {
       await gotoRoute(page, '/pages/mtm/tables/stockInAndOut')
       await checkTable(page, SORT_TABLE, true)
-      // the head that sorts takes a finger
-      expect(await reach(page, topPage(page).locator('.m-sort-table__sortable').first())).toEqual([])
+      // the head that sorts and the filter take a finger
+      for (const sel of ['.m-sort-table__sortable >> nth=0', '.inout-report__filter'])
+        expect(await reach(page, topPage(page).locator(sel)), sel).toEqual([])
     },
   ],
   [
@@ -202,7 +203,7 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
     },
   ],
   [
-    'efficiency board: the legend is drawn above the plot, nothing of it over the day labels',
+    'efficiency board: the run legend above the plot, nothing over the day labels; the alarm ring clear of its legend',
     async (page) => {
       await gotoRoute(page, '/pages/device/efficacyBoard/index?equipId=E001&temiCode=013300000001')
       const chart = topPage(page).locator('.eff-box__chart')
@@ -215,6 +216,15 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
         rows.filter((y) => y > height - 30 + 5),
         'series colours over the day labels',
       ).toEqual([])
+      // the alarm ring: whole inside its chart, its legend a band of its own under it
+      await tapOn(page, topPage(page).locator('.van-tab', { hasText: '报警记录' }))
+      const ring = topPage(page).locator('.eff-box__chart').filter({ visible: true })
+      await expect.poll(() => ring.locator('canvas').count(), POLL).toBe(1)
+      await page.waitForTimeout(1200)
+      const r = await seriesRows(ring, ['#1890FF', '#2FC25B'])
+      const bands = r.rows.filter((y, i) => i === 0 || y - r.rows[i - 1]! > 2)
+      expect(r.rows[0], 'ring cut at the top').toBeGreaterThan(0)
+      expect(bands.length, 'ring and legend apart').toBeGreaterThanOrEqual(2)
     },
   ],
   [

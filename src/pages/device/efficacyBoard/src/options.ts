@@ -56,7 +56,9 @@ export function warnRingOption(datas: PieEntry[], totalCount: unknown) {
     series: [
       {
         type: 'pie' as const,
-        radius: [88, 110],
+        // a ring 22 px wide small enough that it, its outside labels and the legend under it
+        // share the chart's 460 units without overlapping on a 360 px phone
+        radius: [58, 80],
         center: ['50%', '45%'],
         startAngle: 90 - 90,
         label: { show: true },
