@@ -5,6 +5,9 @@ import type { Locator, Page } from 'playwright-core'
 /**
  * Checks for a screen used outdoors with gloves: what a finger taps, what an eye reads in sunlight,
  * what fits a small phone. Each finding is one line naming the rule, the element and the figures.
+ * Marks the screens may carry: `data-fixed-style` (colours and sizes given by design: not measured
+ * for contrast or size), `data-placeholder` (a prompt standing in for a choice: 3:1 is enough),
+ * `data-placed` (drawn where its data puts it, so such controls may overlap one another).
  */
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -103,7 +106,9 @@ export function layoutFaults(host: Locator): Promise<string[]> {
       for (const dx of [-21, 0, 21])
         for (const dy of [-21, 0, 21]) {
           const hit = document.elementFromPoint(cx + dx, cy + dy)
-          if (!hit || !el.contains(hit)) misses++
+          // chips drawn where their data places them may lie on one another
+          const placed = el.matches('[data-placed]') && hit?.closest('[data-placed]')
+          if (!hit || !(el.contains(hit) || placed)) misses++
         }
       if (misses) out.push(`target ${size(r)} misses ${misses}/9 of 44×44: ${name(el)}`)
     }
@@ -152,6 +157,7 @@ export function layoutFaults(host: Locator): Promise<string[]> {
     for (const a of small)
       for (const b of controls) {
         if (a === b || a.el.contains(b.el) || b.el.contains(a.el)) continue
+        if (a.el.matches('[data-placed]') && b.el.matches('[data-placed]')) continue
         const p = drawnOf.get(a)!
         const q = drawnOf.get(b)!
         const inside = (x: DOMRect, y: DOMRect) =>
