@@ -16,7 +16,7 @@ export const BUDGET = {
   route: 40 * KB,
   routeP90: 32 * KB,
   routeFiles: 26,
-  chartKit: 168 * KB,
+  chartKit: 158 * KB,
 }
 // the chart library: loaded by a chart once its host is drawn, never with a route's first render
 const CHART_KIT = 'src/components/my/chartKit.ts'
