@@ -46,8 +46,12 @@ export function planRouteGroups(info, ids, opts) {
     const seen = new Set()
     const walk = (id) => {
       const f = norm(id)
-      if (seen.has(id) || opts.startup.has(f)) return
+      if (seen.has(id)) return
       seen.add(id)
+      // start-up may bring a widget's style without the widget
+      const widget = widgetOfStyle(f)
+      if (widget !== f) for (const w of byFile.get(widget) ?? []) walk(w)
+      if (opts.startup.has(f)) return
       const m = info(id)
       if (!m) return
       if (f === norm(root) && isStyle(id)) ownStyle[r] = true
@@ -57,8 +61,6 @@ export function planRouteGroups(info, ids, opts) {
         users.set(f, list)
       }
       if (!isBarrel(f)) for (const dep of m.importedIds) walk(dep)
-      const widget = widgetOfStyle(f)
-      if (widget !== f) for (const w of byFile.get(widget) ?? []) walk(w)
     }
     walk(root)
   })
@@ -92,6 +94,13 @@ export function planRouteGroups(info, ids, opts) {
           const h = groupOf.get(norm(dep))
           if (h && h !== g) g.deps.add(h)
         }
+  // each group as first made, and the group it is in now
+  const atoms = groups.map((g) => ({ ...g, files: [...g.files], users: [...g.users], deps: [...g.deps] }))
+  const atomOf = new Map(groups.map((g, i) => [g, i]))
+  const atomDeps = atoms.map((a) => a.deps.map((d) => atomOf.get(d)))
+  const owner = atoms.map((_, i) => i)
+  /** @type {number[][]} */
+  const merges = []
   // a chunk brings the chunks its modules import: what a route loads is closed under that
   const closure = (g) => {
     const seen = new Set()
@@ -155,6 +164,11 @@ export function planRouteGroups(info, ids, opts) {
       }
     if (!best) break
     const { a, b } = best
+    const ia = atomOf.get(a)
+    const ib = atomOf.get(b)
+    const moved = owner.flatMap((o, i) => (o === ib ? [i] : []))
+    moved.forEach((i) => (owner[i] = ia))
+    merges.push(moved)
     a.files.push(...b.files)
     a.size += b.size
     a.style ||= b.style
@@ -170,11 +184,49 @@ export function planRouteGroups(info, ids, opts) {
         cl.forEach((x) => set.add(x))
       }
   }
+  // a merge that later ones made needless is taken back, latest first, where every route stays
+  // within its files
+  const fits = () => {
+    const deps = new Map()
+    const style = new Map()
+    atoms.forEach((a, i) => {
+      const o = owner[i]
+      if (!deps.has(o)) deps.set(o, new Set())
+      if (a.style) style.set(o, true)
+      for (const j of atomDeps[i]) if (owner[j] !== o) deps.get(o).add(owner[j])
+    })
+    return routes.every((_, r) => {
+      const seen = new Set()
+      const walk = (o) => {
+        if (seen.has(o)) return
+        seen.add(o)
+        deps.get(o)?.forEach(walk)
+      }
+      atomsOfRoute[r].forEach((i) => walk(owner[i]))
+      let n = ownStyle[r] ? 2 : 1
+      for (const o of seen) n += style.get(o) ? 2 : 1
+      return n <= opts.maxFiles
+    })
+  }
+  const atomsOfRoute = routes.map(() => [])
+  atoms.forEach((a, i) => a.users.forEach((r) => atomsOfRoute[r].push(i)))
+  let fresh = atoms.length
+  for (const moved of merges.reverse()) {
+    const was = owner[moved[0]]
+    if (moved.some((i) => owner[i] !== was)) continue
+    const apart = fresh++
+    moved.forEach((i) => (owner[i] = apart))
+    if (!fits()) moved.forEach((i) => (owner[i] = was))
+  }
+
+  const members = new Map()
+  owner.forEach((o, i) => members.set(o, [...(members.get(o) ?? []), i]))
+  const reach = (list) => new Set(list.flatMap((i) => atoms[i].users)).size
   const out = new Map()
   let n = 0
-  for (const g of groups.filter((g) => g.alive).sort((x, y) => y.users.size - x.users.size)) {
+  for (const list of [...members.values()].sort((x, y) => reach(y) - reach(x) || x[0] - y[0])) {
     const name = `parts${n++}`
-    for (const f of g.files) out.set(f, name)
+    for (const i of list) for (const f of atoms[i].files) out.set(f, name)
   }
   return out
 }
