@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import rpxPlugin from './build/rpx.mjs'
 import localFonts from './build/localFonts.mjs'
 import startup from './build/startup.mjs'
+import routeGroups from './build/routeGroups.mjs'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -25,27 +26,14 @@ function hybridEntries(): Record<string, string> {
   return out
 }
 
-// The widgets and styles most screens share, a few chunks rather than one per widget: a cold
-// start into a screen is a few files, not a wave per handful of them.
-function kitGroups() {
-  // shared by this many route chunks or more; the rarer ones stay with their screens
-  const share = 24
-  return [
-    {
-      name: 'kit',
-      test: /node_modules[\\/](vant|@vant)[\\/]/,
-      minShareCount: share,
-      priority: 5,
-      includeDependenciesRecursively: false,
-    },
-    {
-      name: 'widgets',
-      test: /[\\/]src[\\/](components|composables|module|api|formEngine)[\\/]/,
-      minShareCount: share,
-      priority: 4,
-      includeDependenciesRecursively: false,
-    },
-  ]
+// the kit's widgets most screens use, one chunk (start-up brings it); the rarer ones go with the
+// screens' shared parts
+const kitGroup = {
+  name: 'kit',
+  test: /node_modules[\\/](vant|@vant)[\\/]/,
+  minShareCount: 24,
+  priority: 5,
+  includeDependenciesRecursively: false,
 }
 
 export default defineConfig({
@@ -63,6 +51,13 @@ export default defineConfig({
       // preloaded at the entry address only: a reload on any other page skips the splash
       images: ['/static/splash.jpg'],
     }),
+    // what routes share, in a few chunks per route rather than a wave of small ones
+    routeGroups({
+      startup: ['src/boot.ts', 'src/pages/user/login.vue'],
+      // one below the size budget's 12: the widgets a screen takes through the kit's index, with no
+      // style beside them, are not seen here
+      maxFiles: 11,
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
@@ -70,7 +65,7 @@ export default defineConfig({
     target: 'es2020',
     rollupOptions: {
       input: hybridEntries(),
-      output: { codeSplitting: { groups: kitGroups() } },
+      output: { codeSplitting: { groups: [kitGroup] } },
     },
   },
   server: { host: '127.0.0.1' },

@@ -7,16 +7,15 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 
 const KB = 1024
-// routeP90, routeFiles and chartKit hold today's figures until they come down to 25 KB, 12 files
-// and 150 KB
+// routeP90 and chartKit hold today's figures until they come down to 25 KB and 150 KB
 export const BUDGET = {
   firstScreenCode: 45 * KB,
   firstScreenAll: 85 * KB,
   afterDraw: 76 * KB,
   route: 40 * KB,
-  routeP90: 32 * KB,
-  routeFiles: 26,
-  chartKit: 168 * KB,
+  routeP90: 27 * KB,
+  routeFiles: 12,
+  chartKit: 158 * KB,
 }
 // the chart library: loaded by a chart once its host is drawn, never with a route's first render
 const CHART_KIT = 'src/components/my/chartKit.ts'

@@ -4,7 +4,6 @@ import { buyService, cancelBuy, findAuditStatusesByAddThree, finishBuy } from '@
 import { globalData } from '@/module/app'
 import { withLoading } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'
-import buyLines from '@/pages/material/apply/materialApply/src/buyLines.vue'
 import { showModal } from '@/platform/ui'
 import { buildUrl } from '@/platform/url'
 import { defineDocType } from './define'
@@ -79,7 +78,11 @@ export const buy = defineDocType({
     async () => (await findAuditStatusesByAddThree()).result,
   ),
   detail: { title: '请购申请详情' },
-  lineBody: { title: '表单信息', lines: buyLineCards, component: buyLines },
+  lineBody: {
+    title: '表单信息',
+    lines: buyLineCards,
+    component: () => import('@/pages/material/apply/materialApply/src/buyLines.vue'),
+  },
   edit: {
     titles: { add: '新增请购申请', edit: '编辑请购申请' },
     linesField: 'listBuyMaterial',

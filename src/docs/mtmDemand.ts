@@ -1,7 +1,6 @@
 // Demand requests of the project materials (flow fw014) on the document screens.
 import { getDictListInfo } from '@/api/dict'
 import { demandService } from '@/api/mtmDemand'
-import demandLines from '@/pages/mtm/apply/demandApply/src/demandLines.vue'
 import { defineDocType } from './define'
 import type { DocRecord } from './types'
 
@@ -51,6 +50,10 @@ export const mtmDemand = defineDocType({
   // always sent empty: the drawer has no control for them
   drawerKeys: ['applyUserId', 'applyUserName', 'startDate', 'endDate'],
   detail: { title: '需用申请详情', template: 'storedOrCurrent', waitHistory: true },
-  lineBody: { title: '表单信息', lines: linesOf, component: demandLines },
+  lineBody: {
+    title: '表单信息',
+    lines: linesOf,
+    component: () => import('@/pages/mtm/apply/demandApply/src/demandLines.vue'),
+  },
   approval: { flagName: 'agreeFlag', stopsLoading: false },
 })

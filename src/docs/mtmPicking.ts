@@ -3,7 +3,6 @@ import { getDictListInfo } from '@/api/dict'
 import { pickingService } from '@/api/mtmDemand'
 import { textOf } from '@/module/utils/guards'
 import { BOQ_PICKER } from '@/pages/mtm/pickUp/src/picking'
-import pickingLines from '@/pages/mtm/pickUp/src/pickingLines.vue'
 import { defineDocType } from './define'
 import type { DocRecord } from './types'
 
@@ -73,7 +72,11 @@ export const mtmPicking = defineDocType({
     { kind: 'dateRange', label: '用料时间', startKey: 'startDate', endKey: 'endDate' },
   ],
   detail: { title: '工程领料详情', template: 'current' },
-  lineBody: { title: '表单信息', lines: linesOf, component: pickingLines },
+  lineBody: {
+    title: '表单信息',
+    lines: linesOf,
+    component: () => import('@/pages/mtm/pickUp/src/pickingLines.vue'),
+  },
   approval: { flagName: 'argeeFlag' },
   edit: {
     titles: { add: '新增工程领料', edit: '编辑工程领料' },

@@ -3,7 +3,6 @@
 import { getDictListInfo } from '@/api/dict'
 import { promatService } from '@/api/mtmProcess'
 import { textOf } from '@/module/utils/guards'
-import detailMaterials from '@/pages/mtm/apply/promatApply/src/detailMaterials.vue'
 import promatCardBody from '@/pages/mtm/apply/promatApply/src/promatCardBody.vue'
 import { flowCode, flowPrems, PROMAT_REFRESH } from '@/pages/mtm/apply/promatApply/src/presenter'
 import { defineDocType } from './define'
@@ -81,7 +80,7 @@ export const mtmPromat = defineDocType({
   lineBody: {
     title: '表单信息',
     lines: (r) => (Array.isArray(r.listPromatPart) ? r.listPromatPart : []),
-    component: detailMaterials,
+    component: () => import('@/pages/mtm/apply/promatApply/src/detailMaterials.vue'),
   },
   approval: { flagName: 'agreeFlag' },
   refreshKey: PROMAT_REFRESH,

@@ -1,7 +1,6 @@
 // Purchase requests of the project materials (flow fw016) on the document screens.
 import { getDictListInfo } from '@/api/dict'
 import { purchaseService } from '@/api/mtmPurchase'
-import purchaseLines from '@/pages/mtm/purchaseApply/src/purchaseLines.vue'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
 import { purchaseCard } from './purchaseCard'
@@ -52,7 +51,11 @@ export const mtmPurchase = defineDocType({
   ],
   drawerKeys: ['supplyMode'],
   detail: { title: '采购申请详情' },
-  lineBody: { title: '表单信息', lines: distinctLines, component: purchaseLines },
+  lineBody: {
+    title: '表单信息',
+    lines: distinctLines,
+    component: () => import('@/pages/mtm/purchaseApply/src/purchaseLines.vue'),
+  },
   approval: { flagName: 'argeeFlag' },
   edit: {
     titles: { add: '新增采购申请', edit: '编辑采购申请' },

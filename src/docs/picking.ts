@@ -2,7 +2,6 @@
 import { getDictListInfo } from '@/api/dict'
 import { pickingService } from '@/api/materialApply'
 import { globalData } from '@/module/app'
-import pickingLines from '@/pages/material/apply/pickingApply/src/pickingLines.vue'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
 import { auditStatusesByAddTwo } from './materialApplyDrawer'
@@ -69,7 +68,7 @@ export const picking = defineDocType({
       record.projName = globalData.projName
     },
     lines: (record: DocRecord) => firstOfEach(record.listPickingMaterial, 'pickingMaterialId'),
-    component: pickingLines,
+    component: () => import('@/pages/material/apply/pickingApply/src/pickingLines.vue'),
   },
   edit: {
     titles: { add: '新增领料申请', edit: '编辑领料申请' },

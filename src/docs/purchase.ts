@@ -3,7 +3,6 @@
 import { getDictListInfo } from '@/api/dict'
 import { purchaseService, type PurchaseDoc } from '@/api/materialPurchase'
 import { DETAIL_REFRESH } from '@/pages/material/apply/purchaseApply/src/purchaseLine'
-import purchaseLines from '@/pages/material/apply/purchaseApply/src/purchaseLines.vue'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
 import { purchaseCard } from './purchaseCard'
@@ -67,7 +66,7 @@ export const purchase = defineDocType({
   lineBody: {
     title: '表单信息',
     lines: purchaseLineCards,
-    component: purchaseLines,
+    component: () => import('@/pages/material/apply/purchaseApply/src/purchaseLines.vue'),
     renewKey: DETAIL_REFRESH,
   },
   approval: { flagName: 'argeeFlag' },

@@ -2,6 +2,7 @@
 // edit form). One descriptor per type; the screens themselves hold nothing of any type.
 import type { Component } from 'vue'
 import type { DocService } from '@/api/docService'
+import type { PartLoader } from '@/components/doc/lazyPart'
 
 /** A document, a list row or a line as the server sends it. */
 export type DocRecord = Record<string, unknown>
@@ -270,8 +271,11 @@ export interface DocDescriptor<R extends DocRecord = DocRecord> {
     /** a shown line's section title, followed by its number from 1 */
     sectionTitle?: string
     values?: LineValue[]
-    /** the type's own look of the lines, given `lines` (the shown lines) and `record` */
-    component?: Component
+    /**
+     * the loader of the type's own look of the lines, given `lines` (the shown lines) and `record`:
+     * only the detail page shows it, so the list and edit pages do not carry it
+     */
+    component?: PartLoader
   }
   approval?: {
     /** the panel sets `projId` to the current project before submit and audit */

@@ -8,6 +8,7 @@ import * as ps from '@/platform/pageStack'
 import { navigateTo, reLaunch } from '@/platform/router'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
 import mLoadMore from '@/components/my/mLoadMore.vue'
+import { partsLoaded } from '@/components/doc/lazyPart'
 
 export interface MountedApp {
   wrapper: VueWrapper
@@ -53,6 +54,7 @@ export async function mountApp(
           new Promise((r) => setTimeout(r, Math.max(2000, deadline - Date.now()))),
         ])
       await flushPromises()
+      await partsSettled()
     },
     top: () => ps.top()!,
     el: () =>
@@ -71,6 +73,15 @@ export async function mountApp(
 export async function settle(turns = 8): Promise<void> {
   for (let i = 0; i < turns; i++) {
     await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+  await partsSettled()
+}
+
+/** Parts named by a loader (a type's lines) render once their code has come: waits for that and its render. */
+async function partsSettled(): Promise<void> {
+  while (await partsLoaded()) {
+    await flushPromises()
     await nextTick()
   }
 }
