@@ -15,7 +15,7 @@ export const BUDGET = {
   route: 40 * KB,
   routeP90: 27 * KB,
   routeFiles: 12,
-  chartKit: 158 * KB,
+  chartKit: 160 * KB,
 }
 // the chart library: loaded by a chart once its host is drawn, never with a route's first render
 const CHART_KIT = 'src/components/my/chartKit.ts'

@@ -1,9 +1,9 @@
 // The chart kit, tree-shaken: only the pieces of the donut, ring and line charts. Loaded on first use, so start-up does not carry it.
 import * as echarts from 'echarts/core'
 import { LineChart, PieChart } from 'echarts/charts'
-// the plain grid and legend: no chart has a tooltip or a scrolling legend, so the axis pointer and
-// the legend's pager (about 10 KB gzip) would be carried for nothing
-import { GridSimpleComponent, LegendPlainComponent, TitleComponent } from 'echarts/components'
+// the plain grid: no chart has a tooltip, so the axis pointer would be carried for nothing; the run
+// chart pages its legend when the series do not fit one row above the plot
+import { GridSimpleComponent, LegendScrollComponent, TitleComponent } from 'echarts/components'
 import { LabelLayout } from 'echarts/features'
 import { CanvasRenderer } from 'echarts/renderers'
 
@@ -11,7 +11,7 @@ echarts.use([
   PieChart,
   LineChart,
   GridSimpleComponent,
-  LegendPlainComponent,
+  LegendScrollComponent,
   TitleComponent,
   LabelLayout,
   CanvasRenderer,
