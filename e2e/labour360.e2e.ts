@@ -337,3 +337,35 @@ describe('the sign calendars on a 360 × 640 phone', () => {
     await close()
   })
 })
+
+describe('the wage screens with a fixed button bar on a 360 × 640 phone', () => {
+  const edges = (page: Page) =>
+    topPage(page).evaluate((host) => {
+      const bar = [...host.querySelectorAll('.wage-buttons')].find((b) => b.getClientRects().length)
+      return {
+        host: host.getBoundingClientRect().bottom,
+        bar: bar?.getBoundingClientRect().top ?? null,
+        frame: document.querySelector('#app')!.getBoundingClientRect().bottom,
+      }
+    })
+  it.each(CASES.filter((c) => ['工资发放', '核算详情', '批量核算'].includes(c.screen)))(
+    '$screen: the page scrolls only above the bar, so no line sits under it',
+    async (c) => {
+      const { page, close } = await small(c.route)
+      await c.then?.(page)
+      await topPage(page).locator('.wage-buttons:visible').waitFor()
+      const e = await edges(page)
+      expect(e.bar).not.toBeNull()
+      expect(Math.abs(e.host - e.bar!), `${c.screen}: page end to bar`).toBeLessThanOrEqual(0.5)
+      await close()
+    },
+  )
+  it('工资管理: a tab without the bar keeps the whole height', async () => {
+    const { page, close } = await small('/pages/labor/salaryManager/index')
+    await topPage(page).locator('[role="tab"]', { hasText: '工资考核' }).waitFor()
+    const e = await edges(page)
+    expect(e.bar).toBeNull()
+    expect(e.host).toBe(e.frame)
+    await close()
+  })
+})
