@@ -227,7 +227,7 @@ describe('hit areas', () => {
     await signed.context.close()
   })
 
-  it('of the kit: back arrow, header action, check box, switch; each drawn at its own size', async () => {
+  it('of the kit: back arrow, header action, check box, search input, switch; each drawn at its own size', async () => {
     const { page, context } = await signedIn('A1001')
     const size = async (loc: Locator) => {
       const b = (await loc.boundingBox())!
@@ -243,6 +243,13 @@ describe('hit areas', () => {
     const box = top(page).locator('.m-select-page__row .van-checkbox').first()
     expect(await reach(page, box), 'check box').toEqual([])
     expect(await size(box.locator('.van-checkbox__icon'))).toEqual([20, 20])
+    // the search input takes a tap just outside its grey box, which keeps its drawn height
+    const search = top(page).locator('.m-select-search__input')
+    expect(await reach(page, search), 'search input').toEqual([])
+    const grey = (await top(page).locator('.m-select-search__box').boundingBox())!
+    expect(Math.round(grey.height)).toBeLessThan(40)
+    await page.touchscreen.tap(grey.x + grey.width / 2, grey.y - 2)
+    await expect.poll(() => search.evaluate((el) => el === document.activeElement)).toBe(true)
     await openOver(page, '/pages/proj/workbench/setting')
     const toggle = top(page).locator('.van-switch').first()
     expect(await reach(page, toggle), 'switch').toEqual([])
