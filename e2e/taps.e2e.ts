@@ -258,6 +258,51 @@ describe('hit areas', () => {
     await context.close()
   })
 
+  it('of close neighbours on the lists stay their own; the shared buttons keep their drawn height', async () => {
+    const { page, context } = await signedIn('A1001')
+    // stacked "修改" over "删除", and "删除" beside "编辑": each 44 × 44 reaches only its own button
+    const pairs: [string, string, string][] = [
+      [
+        '/pages/mtm/storage/index',
+        '.mtm-storages__btns .van-button >> nth=0',
+        '.mtm-storages__btns .van-button >> nth=1',
+      ],
+      [
+        '/pages/material/apply/materialManage/class',
+        '.class-list__action >> nth=0',
+        '.class-list__action >> nth=1',
+      ],
+      [
+        '/pages/mtm/materialManagement/classification/detail',
+        '.mtm-class-list__item .van-button >> nth=0',
+        '.mtm-class-list__item .van-button >> nth=1',
+      ],
+    ]
+    for (const [url, first, second] of pairs) {
+      await openOver(page, url)
+      for (const sel of [first, second])
+        expect(await reach(page, top(page).locator(sel)), `${url} ${sel}`).toEqual([])
+      const a = (await top(page).locator(first).boundingBox())!
+      const b = (await top(page).locator(second).boundingBox())!
+      const apart = Math.max(b.y - (a.y + a.height), b.x - (a.x + a.width))
+      expect(apart, `${url}: drawn apart`).toBeGreaterThanOrEqual(8)
+    }
+    await openOver(page, '/pages/common/buttonDemo')
+    for (const sel of [
+      '.btn-primary >> nth=0',
+      '.btn-default >> nth=0',
+      '.btn-ghost >> nth=0',
+      '.btn-list .btn-primary >> nth=2',
+    ]) {
+      const button = top(page).locator(sel)
+      expect(await reach(page, button), sel).toEqual([])
+      // 80 layout units, under 44 px
+      const units = (page.viewportSize()!.width * 80) / 750
+      expect((await button.boundingBox())!.height, sel).toBeCloseTo(units, 0)
+    }
+    await context.close()
+  })
+
   it('of the photo "x" take a near miss from the photo: it removes, the rest of the photo previews', async () => {
     const { page, context } = await signedIn('A1001')
     await openOver(page, '/pages/mtm/recipeMaterial/edit?recipeId=RC001')
