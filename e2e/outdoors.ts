@@ -74,6 +74,11 @@ export function layoutFaults(host: Locator): Promise<string[]> {
       const vei = (el as unknown as { _vei?: Vei })._vei
       return !!vei && ['onClick', 'onTap', 'onTouchstart', 'onTouchend'].some((k) => !!vei[k]?.value)
     }
+    const fixedLayer = (el: Element): Element | null => {
+      for (let e: Element | null = el; e; e = e.parentElement)
+        if (getComputedStyle(e).position === 'fixed') return e
+      return null
+    }
     const ancestorListens = (el: Element) => {
       for (let e = el.parentElement; e && e !== root.parentElement; e = e.parentElement)
         if (listens(e)) return true
@@ -99,18 +104,26 @@ export function layoutFaults(host: Locator): Promise<string[]> {
     }
     for (const { el, r } of controls) {
       if (r.width >= 44 && r.height >= 44) continue
-      // the 44 × 44 square around its centre, kept on the screen
-      const cx = Math.min(Math.max(r.left + r.width / 2, 22), vw - 22)
-      const cy = Math.min(Math.max(r.top + r.height / 2, 22), vh - 22)
-      let misses = 0
+      // the 44 × 44 square around its centre, as far as the screen shows it: a point past the screen's
+      // edge, or under a bar or toast that stays in place while the page scrolls, is not the page's
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const misses: string[] = []
       for (const dx of [-21, 0, 21])
         for (const dy of [-21, 0, 21]) {
-          const hit = document.elementFromPoint(cx + dx, cy + dy)
+          const [x, y] = [cx + dx, cy + dy]
+          if (x < 0 || y < 0 || x >= vw || y >= vh) continue
+          const hit = document.elementFromPoint(x, y)
+          // nothing there: past the edge of what the screen lays out
+          if (!hit || el.contains(hit)) continue
+          const layer = fixedLayer(hit)
+          if (layer && !layer.contains(el)) continue
           // chips drawn where their data places them may lie on one another
-          const placed = el.matches('[data-placed]') && hit?.closest('[data-placed]')
-          if (!hit || !(el.contains(hit) || placed)) misses++
+          if (el.matches('[data-placed]') && hit.closest('[data-placed]')) continue
+          misses.push(`${dx},${dy} on ${name(hit)}`)
         }
-      if (misses) out.push(`target ${size(r)} misses ${misses}/9 of 44×44: ${name(el)}`)
+      if (misses.length)
+        out.push(`target ${size(r)} misses ${misses.length}/9 of 44×44: ${name(el)} (${misses.join('; ')})`)
     }
     // what a control draws: its box where it paints one (a fill, a border, a shadow), else its text and
     // icons; a transparent hit area around it is not drawn
