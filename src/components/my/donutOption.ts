@@ -16,7 +16,8 @@ export function donutOption(data: ChartRecord[]) {
   const colour = colourOf(data)
   return {
     animation: true,
-    legend: { show: data.length > 0, bottom: 0, left: 'center', icon: 'circle' },
+    // one row, paged when the labels do not fit: on a narrow phone three rows reached into the ring
+    legend: { show: data.length > 0, type: 'scroll' as const, bottom: 0, left: 'center', icon: 'circle' },
     series: [
       {
         type: 'pie' as const,
