@@ -13,7 +13,7 @@ export const BUDGET = {
   firstScreenAll: 85 * KB,
   afterDraw: 76 * KB,
   route: 40 * KB,
-  routeP90: 27 * KB,
+  routeP90: 26 * KB,
   routeFiles: 12,
   chartKit: 160 * KB,
 }
