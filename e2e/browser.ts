@@ -364,6 +364,24 @@ export async function tapTo(page: Page, target: string | Locator, route: string)
   await pageCodeIn(page)
 }
 
+/** Every point of the 44 × 44 box around the control's centre reaches the control: the misses. */
+export async function reach(page: Page, loc: Locator): Promise<string[]> {
+  await loc.waitFor()
+  await page.locator('.tap-shield').waitFor({ state: 'detached' })
+  return loc.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const cx = r.left + r.width / 2
+    const cy = r.top + r.height / 2
+    const misses: string[] = []
+    for (const dx of [-21.5, 0, 21.5])
+      for (const dy of [-21.5, 0, 21.5]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}: ${hit?.className ?? 'nothing'}`)
+      }
+    return misses
+  })
+}
+
 /** The middle of what `loc` draws, in page coordinates. */
 export async function centre(loc: Locator): Promise<[number, number]> {
   const box = (await loc.boundingBox())!

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useApp, gotoRoute, shot, signedInPhone, tapOn, topPage, workbenchApp } from './browser'
+import { useApp, gotoRoute, shot, signedInPhone, tapOn, topPage, workbenchApp, reach } from './browser'
 
 const { browser } = useApp()
 const POLL = { timeout: 8000 }
@@ -138,21 +138,6 @@ function seriesRows(chart: Locator, colours: string[]): Promise<{ height: number
       }
     return { height: canvas.clientHeight, rows: [...rows].sort((a, b) => a - b) }
   }, colours)
-}
-
-/** Every point of the 44 × 44 box around the control's centre reaches the control. */
-async function reach(page: Page, loc: Locator): Promise<string[]> {
-  await page.locator('.tap-shield').waitFor({ state: 'detached' })
-  return loc.evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    const misses: string[] = []
-    for (const dx of [-21.5, 0, 21.5])
-      for (const dy of [-21.5, 0, 21.5]) {
-        const hit = document.elementFromPoint(r.left + r.width / 2 + dx, r.top + r.height / 2 + dy)
-        if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}: ${hit?.className ?? 'nothing'}`)
-      }
-    return misses
-  })
 }
 
 const within = (inner: { x: number; width: number }, outer: { x: number; width: number }) =>

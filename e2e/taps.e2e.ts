@@ -13,6 +13,7 @@ import {
   centre,
   doubleTap,
   shot,
+  reach,
 } from './browser'
 
 const { browser } = useApp()
@@ -182,24 +183,6 @@ describe('status screens', () => {
 })
 
 describe('hit areas', () => {
-  /** Every point of the 44 × 44 box around the control's centre reaches the control. */
-  async function reach(page: Page, loc: Locator): Promise<string[]> {
-    await loc.waitFor()
-    await page.locator('.tap-shield').waitFor({ state: 'detached' })
-    return loc.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const cx = r.left + r.width / 2
-      const cy = r.top + r.height / 2
-      const misses: string[] = []
-      for (const dx of [-21.5, 0, 21.5])
-        for (const dy of [-21.5, 0, 21.5]) {
-          const hit = document.elementFromPoint(cx + dx, cy + dy)
-          if (!hit || !el.contains(hit)) misses.push(`${dx},${dy}: ${hit?.className ?? 'nothing'}`)
-        }
-      return misses
-    })
-  }
-
   it('of the small controls are at least 44 × 44', async () => {
     const { page, context } = await phone(browser(), { storage: { version: '1.87' } })
     await openApp(page)
