@@ -9,6 +9,7 @@ import rpxPlugin from './build/rpx.mjs'
 import localFonts from './build/localFonts.mjs'
 import startup from './build/startup.mjs'
 import routeGroups from './build/routeGroups.mjs'
+import chartTrim from './build/chartTrim.mjs'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -39,6 +40,7 @@ const kitGroup = {
 export default defineConfig({
   plugins: [
     localFonts(),
+    chartTrim(),
     // every component is written with setup: the options API's runtime would be start-up weight for nothing
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

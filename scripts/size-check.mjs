@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 
 const KB = 1024
-// routeP90 and chartKit hold today's figures until they come down to 25 KB and 150 KB
+// routeP90 holds today's figure until it comes down to 25 KB
 export const BUDGET = {
   firstScreenCode: 45 * KB,
   firstScreenAll: 85 * KB,
@@ -15,7 +15,7 @@ export const BUDGET = {
   route: 40 * KB,
   routeP90: 26 * KB,
   routeFiles: 12,
-  chartKit: 160 * KB,
+  chartKit: 150 * KB,
 }
 // the chart library: loaded by a chart once its host is drawn, never with a route's first render
 const CHART_KIT = 'src/components/my/chartKit.ts'
