@@ -56,9 +56,7 @@ export default defineConfig({
     // what routes share, in a few chunks per route rather than a wave of small ones
     routeGroups({
       startup: ['src/boot.ts', 'src/pages/user/login.vue'],
-      // one below the size budget's 12: the widgets a screen takes through the kit's index, with no
-      // style beside them, are not seen here
-      maxFiles: 11,
+      maxFiles: 12,
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

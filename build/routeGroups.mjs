@@ -2,17 +2,24 @@
 // per set of routes sharing a module: a screen then fetches a wave of small files. One chunk of
 // everything widely shared makes every screen fetch code it never runs. So the parts are grouped
 // by the routes that use them, and groups are merged, cheapest first (the fewest bytes added to
-// routes that did not need them), until no route fetches more than `maxFiles` files.
+// routes that did not need them, the heavier routes' bytes counting for more), until no route
+// fetches more than `maxFiles` files; then single parts move to where they cost the least.
 import { gzipSync } from 'node:zlib'
 
-const norm = (id) => id.split('\\').join('/').split('?')[0]
+// a module file, by its path; a stylesheet a component names by src= is one module per component
+// (each with its own scope), so it keeps that
+const norm = (id) => {
+  const [path, query] = id.split('\\').join('/').split('?')
+  const src = query && /(?:^|&)src=([^&]+)/.exec(query)
+  return src ? `${path}?src=${src[1]}` : path
+}
 // a library's index re-exports all of it, and the build keeps only what is used: its imports
 // say nothing of what a module needs
 const isBarrel = (f) => /\/node_modules\/vant\/es\/index\.mjs$/.test(f)
 // a screen takes a widget of the kit through its index with the widget's style beside it: the
 // style names the widget
 const widgetOfStyle = (f) => f.replace(/\/style\/index\.mjs$/, '/index.mjs')
-const isStyle = (id) => /\.(css|less|scss)$/.test(norm(id)) || /[?&]type=style\b/.test(id)
+const isStyle = (id) => /\.(css|less|scss)$/.test(id.split('?')[0]) || /[?&]type=style\b/.test(id)
 
 /**
  * @typedef {{ importedIds: readonly string[], dynamicImporters: readonly string[], isEntry: boolean, code: string | null }} Info
@@ -23,7 +30,7 @@ const isStyle = (id) => /\.(css|less|scss)$/.test(norm(id)) || /[?&]type=style\b
  * (a page, a part loaded by a loader); what start-up loads is left out.
  * @param {(id: string) => Info | null} info
  * @param {string[]} ids every module of the build
- * @param {{ startup: Set<string>, maxFiles: number }} opts
+ * @param {{ startup: Set<string>, maxFiles: number, styleSize?: (id: string) => number | undefined }} opts
  * @returns {Map<string, string>} the group name of each module file
  */
 export function planRouteGroups(info, ids, opts) {
@@ -42,6 +49,9 @@ export function planRouteGroups(info, ids, opts) {
   const users = new Map()
   // the route's own chunk: its script, and a stylesheet when it or a module of its own has styles
   const ownStyle = routes.map(() => false)
+  // another lazily loaded module a route imports as well: its chunk comes along
+  const embedded = routes.map(() => 0)
+  const embeddedIn = routes.map(() => new Set())
   routes.forEach((root, r) => {
     const seen = new Set()
     const walk = (id) => {
@@ -55,6 +65,10 @@ export function planRouteGroups(info, ids, opts) {
       const m = info(id)
       if (!m) return
       if (f === norm(root) && isStyle(id)) ownStyle[r] = true
+      if (routeFiles.has(f) && f !== norm(root) && !embeddedIn[r].has(f)) {
+        embeddedIn[r].add(f)
+        embedded[r] += (byFile.get(f) ?? []).some(isStyle) ? 2 : 1
+      }
       if (id !== root && !routeFiles.has(f)) {
         const list = users.get(f) ?? []
         if (list.at(-1) !== r) list.push(r)
@@ -65,25 +79,36 @@ export function planRouteGroups(info, ids, opts) {
     walk(root)
   })
 
+  // what a module weighs on the wire, roughly; a stylesheet is code-less by now: its weight is its
+  // CSS, seen before the build took it
+  const weigh = (id) => {
+    const css = isStyle(id) ? opts.styleSize?.(id) : undefined
+    if (css !== undefined) return css
+    const code = info(id)?.code
+    return code ? gzipSync(code, { level: 1 }).length : 0
+  }
+  // what each route brings of its own
+  const ownSize = routes.map((root) => (byFile.get(norm(root)) ?? []).reduce((n, id) => n + weigh(id), 0))
   /** @type {Map<string, { files: string[], users: number[], size: number, style: boolean }>} */
   const parts = new Map()
   for (const [f, us] of users) {
     if (us.length < 2) {
       if ((byFile.get(f) ?? []).some(isStyle)) ownStyle[us[0]] = true
+      for (const id of byFile.get(f) ?? []) ownSize[us[0]] += weigh(id)
       continue
     }
     const key = us.join(',')
     const p = parts.get(key) ?? { files: [], users: us, size: 0, style: false }
     p.files.push(f)
     for (const id of byFile.get(f) ?? []) {
-      // what the module weighs on the wire, roughly
-      const code = info(id)?.code
-      if (code) p.size += gzipSync(code, { level: 1 }).length
+      p.size += weigh(id)
       if (isStyle(id)) p.style = true
     }
     parts.set(key, p)
   }
 
+  // the route's own chunk, its stylesheet, and the chunks of lazily loaded modules it imports
+  const ownFiles = routes.map((_, r) => (ownStyle[r] ? 2 : 1) + embedded[r])
   const groups = [...parts.values()].map((p) => ({ ...p, deps: new Set(), alive: true }))
   const groupOf = new Map()
   for (const g of groups) for (const f of g.files) groupOf.set(f, g)
@@ -131,24 +156,35 @@ export function planRouteGroups(info, ids, opts) {
     return n
   }
   // the bytes a merge of a and b adds: to each route holding one, what the other brings
-  const cost = (a, b, ua, ub) => {
+  const cost = (a, b, ua, ub, w) => {
     const ca = closure(a)
     const cb = closure(b)
     let c = 0
-    for (const r of ua) if (!ofRoute[r].has(b)) c += sizeOutside(cb, ofRoute[r])
-    for (const r of ub) if (!ofRoute[r].has(a)) c += sizeOutside(ca, ofRoute[r])
+    for (const r of ua) if (!ofRoute[r].has(b)) c += sizeOutside(cb, ofRoute[r]) * w[r]
+    for (const r of ub) if (!ofRoute[r].has(a)) c += sizeOutside(ca, ofRoute[r]) * w[r]
     return c
   }
+  const routeSize = (r) => {
+    let n = ownSize[r]
+    for (const g of ofRoute[r]) n += g.size
+    return n
+  }
+  // bytes added to a heavy route count for more than to a light one: by its size against the
+  // median route's, to this power
+  const HEAVY = 1.5
+  const median = routes.map((_, r) => routeSize(r)).sort((x, y) => x - y)[Math.floor(routes.length / 2)] || 1
+  const stuck = new Set()
   for (;;) {
     // files beyond the limit, the route's own included
-    const excess = ofRoute.map((set, r) => filesOf(set) + (ownStyle[r] ? 2 : 1) - opts.maxFiles)
+    const excess = ofRoute.map((set, r) => filesOf(set) + ownFiles[r] - opts.maxFiles)
     let worst = -1
     let most = 0
     excess.forEach((n, r) => {
-      if (n > most) [worst, most] = [r, n]
+      if (n > most && !stuck.has(r)) [worst, most] = [r, n]
     })
     if (worst < 0) break
     const over = excess.map((n) => n > 0)
+    const w = routes.map((_, r) => (routeSize(r) / median) ** HEAVY)
     const mine = [...ofRoute[worst]]
     const users = new Map(mine.map((g) => [g, usersOf(g)]))
     let best = null
@@ -159,10 +195,14 @@ export function planRouteGroups(info, ids, opts) {
         let gain = 0
         for (const r of users.get(a)) if (over[r] && ofRoute[r].has(b)) gain++
         // a merge that helps many routes at once may cost more
-        const c = cost(a, b, users.get(a), users.get(b)) / Math.max(1, gain) ** 2
+        const c = cost(a, b, users.get(a), users.get(b), w) / Math.max(1, gain) ** 2
         if (!best || c < best.c) best = { c, a, b }
       }
-    if (!best) break
+    // a route no merge can help (its own files fill the limit) is left as it is
+    if (!best) {
+      stuck.add(worst)
+      continue
+    }
     const { a, b } = best
     const ia = atomOf.get(a)
     const ib = atomOf.get(b)
@@ -184,30 +224,11 @@ export function planRouteGroups(info, ids, opts) {
         cl.forEach((x) => set.add(x))
       }
   }
+  // a route no merge could bring within the limit keeps what it has
+  const limit = ofRoute.map((set, r) => Math.max(opts.maxFiles, filesOf(set) + ownFiles[r]))
   // a merge that later ones made needless is taken back, latest first, where every route stays
   // within its files
-  const fits = () => {
-    const deps = new Map()
-    const style = new Map()
-    atoms.forEach((a, i) => {
-      const o = owner[i]
-      if (!deps.has(o)) deps.set(o, new Set())
-      if (a.style) style.set(o, true)
-      for (const j of atomDeps[i]) if (owner[j] !== o) deps.get(o).add(owner[j])
-    })
-    return routes.every((_, r) => {
-      const seen = new Set()
-      const walk = (o) => {
-        if (seen.has(o)) return
-        seen.add(o)
-        deps.get(o)?.forEach(walk)
-      }
-      atomsOfRoute[r].forEach((i) => walk(owner[i]))
-      let n = ownStyle[r] ? 2 : 1
-      for (const o of seen) n += style.get(o) ? 2 : 1
-      return n <= opts.maxFiles
-    })
-  }
+  const fits = () => loadsOf(atoms, atomDeps, owner, atomsOfRoute, ownFiles, limit) !== null
   const atomsOfRoute = routes.map(() => [])
   atoms.forEach((a, i) => a.users.forEach((r) => atomsOfRoute[r].push(i)))
   let fresh = atoms.length
@@ -218,6 +239,8 @@ export function planRouteGroups(info, ids, opts) {
     moved.forEach((i) => (owner[i] = apart))
     if (!fits()) moved.forEach((i) => (owner[i] = was))
   }
+
+  refine(atoms, atomDeps, owner, atomsOfRoute, ownFiles, limit)
 
   const members = new Map()
   owner.forEach((o, i) => members.set(o, [...(members.get(o) ?? []), i]))
@@ -232,6 +255,91 @@ export function planRouteGroups(info, ids, opts) {
 }
 
 /**
+ * The bytes all routes fetch under a plan, and the chunks each loads; null when a route goes over
+ * its files.
+ * @param {{ size: number, style: boolean }[]} atoms
+ * @param {number[][]} atomDeps the parts each part imports
+ * @param {number[]} owner the chunk of each part
+ * @param {number[][]} atomsOfRoute the parts each route uses
+ * @param {number[]} ownFiles the files of each route's own chunks
+ * @param {number[]} limit the files each route may fetch
+ */
+function loadsOf(atoms, atomDeps, owner, atomsOfRoute, ownFiles, limit) {
+  const size = new Map()
+  const style = new Map()
+  const deps = new Map()
+  atoms.forEach((a, i) => {
+    const o = owner[i]
+    size.set(o, (size.get(o) ?? 0) + a.size)
+    if (a.style) style.set(o, true)
+    let d = deps.get(o)
+    if (!d) deps.set(o, (d = new Set()))
+    for (const j of atomDeps[i]) if (owner[j] !== o) d.add(owner[j])
+  })
+  let bytes = 0
+  const loads = []
+  for (let r = 0; r < atomsOfRoute.length; r++) {
+    const seen = new Set()
+    const walk = (o) => {
+      if (seen.has(o)) return
+      seen.add(o)
+      deps.get(o)?.forEach(walk)
+    }
+    atomsOfRoute[r].forEach((i) => walk(owner[i]))
+    let files = ownFiles[r]
+    for (const o of seen) {
+      files += style.get(o) ? 2 : 1
+      bytes += size.get(o)
+    }
+    if (files > limit[r]) return null
+    loads.push(seen)
+  }
+  return { bytes, loads }
+}
+
+/**
+ * Merging whole groups leaves parts riding with routes that never run them. Each part is moved, one
+ * at a time, to the chunk (or a chunk of its own) where the routes fetch the fewest bytes in all,
+ * while every route stays within its files; until no move gains.
+ * @param {{ size: number, style: boolean }[]} atoms
+ * @param {number[][]} atomDeps the parts each part imports
+ * @param {number[]} owner the chunk of each part, changed in place
+ * @param {number[][]} atomsOfRoute the parts each route uses
+ * @param {number[]} ownFiles the files of each route's own chunks
+ * @param {number[]} limit the files each route may fetch
+ */
+function refine(atoms, atomDeps, owner, atomsOfRoute, ownFiles, limit) {
+  let fresh = Math.max(-1, ...owner) + 1
+  const evaluate = () => loadsOf(atoms, atomDeps, owner, atomsOfRoute, ownFiles, limit)
+  const usersOf = atoms.map(() => [])
+  atomsOfRoute.forEach((list, r) => list.forEach((i) => usersOf[i].push(r)))
+  let state = evaluate()
+  if (!state) return
+  for (let round = 0; round < 6; round++) {
+    let moved = 0
+    for (let i = 0; i < atoms.length; i++) {
+      const from = owner[i]
+      const targets = new Set([fresh])
+      for (const r of usersOf[i]) for (const o of state.loads[r]) if (o !== from) targets.add(o)
+      let best = null
+      for (const t of targets) {
+        owner[i] = t
+        const s = evaluate()
+        if (s && s.bytes < (best?.s.bytes ?? state.bytes)) best = { t, s }
+      }
+      owner[i] = from
+      if (best) {
+        owner[i] = best.t
+        state = best.s
+        if (best.t === fresh) fresh++
+        moved++
+      }
+    }
+    if (!moved) break
+  }
+}
+
+/**
  * @param {{ startup: string[], maxFiles: number }} opts startup: the pages start-up loads beside what
  *   the entries import (source paths from the root); maxFiles: the files a route may fetch beyond
  *   start-up, its own included
@@ -241,11 +349,18 @@ export default function routeGroups(opts) {
   let root = ''
   /** @type {Map<string, string>} */
   let plan = new Map()
+  /** the gzipped size of each stylesheet's CSS */
+  const css = new Map()
   return {
     name: 'route-groups',
     apply: 'build',
     configResolved(config) {
       root = norm(config.root)
+    },
+    // runs after the CSS is compiled and before the build turns it into an empty module
+    transform(code, id) {
+      if (isStyle(id) && !code.startsWith('export ')) css.set(id, gzipSync(code, { level: 1 }).length)
+      return null
     },
     buildEnd() {
       const info = (id) => this.getModuleInfo(id)
@@ -263,7 +378,7 @@ export default function routeGroups(opts) {
         const id = ids.find((i) => norm(i) === `${root}/${p}`)
         if (id) walk(id)
       }
-      plan = planRouteGroups(info, ids, { startup, maxFiles: opts.maxFiles })
+      plan = planRouteGroups(info, ids, { startup, maxFiles: opts.maxFiles, styleSize: (id) => css.get(id) })
     },
     outputOptions(out) {
       const group = {

@@ -14,8 +14,8 @@ function codeOf(n: number): string {
   return out
 }
 
-function graphOf(edges: Record<string, string[]>, sizes: Record<string, number> = {}) {
-  const dynamic = new Set(['a', 'b', 'c', 'd', 'e'].map((r) => `/r/${r}.vue`))
+function graphOf(edges: Record<string, string[]>, sizes: Record<string, number> = {}, lazy: string[] = []) {
+  const dynamic = new Set([...['a', 'b', 'c', 'd', 'e'].map((r) => `/r/${r}.vue`), ...lazy])
   const info = (id: string) =>
     id in edges
       ? {
@@ -76,5 +76,82 @@ describe('route groups', () => {
     // the heavy part is not pushed onto routes that never use it (d and e)
     expect(plan.get('/r/p3.ts')).not.toBe(plan.get('/r/p4.ts'))
     expect(plan.get('/r/p3.ts')).not.toBe(plan.get('/r/p5.ts'))
+  })
+
+  // the files a route fetches under a plan: its own chunk, the groups it reaches, a stylesheet
+  // for each that has one, and the chunks of lazily loaded modules it imports
+  function filesUnder(
+    plan: Map<string, string>,
+    edges: Record<string, string[]>,
+    route: string,
+    lazy: string[] = [],
+  ) {
+    const groups = new Set<string>()
+    let files = 1
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      const g = plan.get(id.split('?')[0]!)
+      if (g) groups.add(g)
+      if (id !== route && lazy.includes(id)) files++
+      for (const d of edges[id] ?? []) walk(d)
+    }
+    walk(route)
+    const styled = new Set(
+      [...plan].filter(([f]) => (edges[f] ?? []).some((d) => d.includes('type=style'))).map(([, g]) => g),
+    )
+    for (const g of groups) files += styled.has(g) ? 2 : 1
+    return files
+  }
+
+  it('weighs a stylesheet by its CSS: a heavy one is not pushed onto routes that never show it', () => {
+    const edges: Record<string, string[]> = {
+      '/r/a.vue': ['/r/p1.ts', '/r/p2.vue', '/r/p3.ts'],
+      '/r/b.vue': ['/r/p1.ts', '/r/p2.vue', '/r/p3.ts'],
+      '/r/c.vue': ['/r/p1.ts', '/r/p3.ts', '/r/p4.ts'],
+      '/r/d.vue': ['/r/p1.ts', '/r/p4.ts'],
+      '/r/e.vue': ['/r/p1.ts', '/r/p4.ts'],
+      '/r/p1.ts': [],
+      '/r/p2.vue': ['/r/p2.vue?vue&type=style&index=0&lang.css'],
+      '/r/p2.vue?vue&type=style&index=0&lang.css': [],
+      '/r/p3.ts': [],
+      '/r/p4.ts': [],
+    }
+    const { info, ids } = graphOf(edges, {
+      '/r/p2.vue': 10,
+      '/r/p2.vue?vue&type=style&index=0&lang.css': 10,
+      '/r/p3.ts': 2000,
+    })
+    const styleSize = (id: string) => (id.includes('type=style') ? 20000 : undefined)
+    const plan = planRouteGroups(info, ids, { startup: new Set(), maxFiles: 4, styleSize })
+    for (const r of ['a', 'b', 'c', 'd', 'e'])
+      expect(filesUnder(plan, edges, `/r/${r}.vue`), r).toBeLessThanOrEqual(4)
+    // only a and b show it: weighed by its code alone it rode with p3, onto c
+    for (const p of ['/r/p1.ts', '/r/p3.ts', '/r/p4.ts'])
+      expect(plan.get('/r/p2.vue'), p).not.toBe(plan.get(p))
+  })
+
+  it('counts the chunks of lazily loaded modules a route imports, and brings the others within when one cannot be', () => {
+    const lazy = ['/r/x1.vue', '/r/x2.vue', '/r/x3.vue', '/r/x4.vue']
+    const edges: Record<string, string[]> = {
+      // a fills its files with lazily loaded modules of its own: nothing the plan can merge
+      '/r/a.vue': [...lazy, '/r/p1.ts'],
+      '/r/b.vue': ['/r/p1.ts', '/r/p2.ts', '/r/p3.ts', '/r/x1.vue'],
+      '/r/c.vue': ['/r/p1.ts', '/r/p2.ts', '/r/p3.ts'],
+      '/r/d.vue': ['/r/p2.ts', '/r/p3.ts', '/r/p4.ts'],
+      '/r/e.vue': ['/r/p3.ts', '/r/p4.ts'],
+      '/r/p1.ts': [],
+      '/r/p2.ts': [],
+      '/r/p3.ts': [],
+      '/r/p4.ts': [],
+      ...Object.fromEntries(lazy.map((x) => [x, []])),
+      '/r/loader.ts': lazy,
+    }
+    const { info, ids } = graphOf(edges, {}, lazy)
+    const plan = planRouteGroups(info, ids, { startup: new Set(), maxFiles: 3 })
+    // b: its own chunk, x1's and one group
+    for (const r of ['b', 'c', 'd', 'e'])
+      expect(filesUnder(plan, edges, `/r/${r}.vue`, lazy), r).toBeLessThanOrEqual(3)
   })
 })

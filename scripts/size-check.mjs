@@ -7,13 +7,12 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 
 const KB = 1024
-// routeP90 holds today's figure until it comes down to 25 KB
 export const BUDGET = {
   firstScreenCode: 45 * KB,
   firstScreenAll: 85 * KB,
   afterDraw: 76 * KB,
   route: 40 * KB,
-  routeP90: 26 * KB,
+  routeP90: 25 * KB,
   routeFiles: 12,
   chartKit: 150 * KB,
 }
