@@ -8,8 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import rpxPlugin from './build/rpx.mjs'
 import localFonts from './build/localFonts.mjs'
 import startup from './build/startup.mjs'
-import routeGroups from './build/routeGroups.mjs'
-import chartTrim from './build/chartTrim.mjs'
+import pathFree from './build/pathFree.mjs'
 
 process.env.TZ = 'Asia/Shanghai'
 
@@ -37,10 +36,16 @@ const kitGroup = {
   includeDependenciesRecursively: false,
 }
 
+// the framework's runtime, one file: its parts are loaded together by every page
+const vueGroup = {
+  name: 'vue',
+  test: /node_modules[\\/](@vue|vue)[\\/]/,
+  priority: 15,
+}
+
 export default defineConfig({
   plugins: [
     localFonts(),
-    chartTrim(),
     // every component is written with setup: the options API's runtime would be start-up weight for nothing
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
@@ -53,19 +58,24 @@ export default defineConfig({
       // preloaded at the entry address only: a reload on any other page skips the splash
       images: ['/static/splash.jpg'],
     }),
-    // what routes share, in a few chunks per route rather than a wave of small ones
-    routeGroups({
-      startup: ['src/boot.ts', 'src/pages/user/login.vue'],
-      maxFiles: 12,
-    }),
+    pathFree(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {
     target: 'es2020',
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
+    // the chart library is one lazily loaded chunk, fetched by a chart once its host is drawn
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       input: hybridEntries(),
-      output: { codeSplitting: { groups: [kitGroup] } },
+      output: {
+        codeSplitting: {
+          groups: [vueGroup, kitGroup],
+          inlineChunks: { maxSize: 30 * 1024, maxDuplicatedSize: 200 * 1024 },
+        },
+      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -21,6 +21,7 @@ const inputs = [
   'public',
   'index.html',
   'vite.config.ts',
+  'build',
   'package.json',
   'package-lock.json',
   // the settings files Vite reads
@@ -104,7 +105,23 @@ if (!current || process.argv.includes('--build')) {
         ? 'Sources changed: rebuilding the app…'
         : 'Settings changed: rebuilding the app…',
   )
-  execSync('npx vite build --emptyOutDir', { cwd: root, stdio: 'inherit', env: buildEnv })
+  // the build's own log only on request (--verbose) or when it fails: the address comes last
+  const verbose = process.argv.includes('--verbose')
+  const t0 = Date.now()
+  try {
+    execSync(`npx vite build --emptyOutDir${verbose ? '' : ' --logLevel warn'}`, {
+      cwd: root,
+      stdio: verbose ? 'inherit' : 'pipe',
+      env: buildEnv,
+    })
+  } catch (e) {
+    if (!verbose) process.stderr.write(`${e.stdout ?? ''}${e.stderr ?? ''}`)
+    console.error('The build failed.')
+    process.exit(1)
+  }
+  console.log(
+    `Built in ${((Date.now() - t0) / 1000).toFixed(1)} s (npm start -- --build --verbose shows its log).`,
+  )
   writeFileSync(STAMP, JSON.stringify({ mode: 'production', hash, settings }) + '\n')
 }
 

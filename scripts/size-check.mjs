@@ -10,11 +10,11 @@ const KB = 1024
 export const BUDGET = {
   firstScreenCode: 45 * KB,
   firstScreenAll: 85 * KB,
-  afterDraw: 76 * KB,
+  afterDraw: 80 * KB,
   route: 40 * KB,
   routeP90: 25 * KB,
-  routeFiles: 12,
-  chartKit: 150 * KB,
+  routeFiles: 11,
+  chartKit: 175 * KB,
 }
 // the chart library: loaded by a chart once its host is drawn, never with a route's first render
 const CHART_KIT = 'src/components/my/chartKit.ts'
@@ -28,6 +28,9 @@ const AFTER_DRAW = [
   'src/platform/PageFrame.vue',
   'src/pages/splashNext.ts',
 ]
+
+// each figure keeps this share of its budget free, so a small change never lands on the line
+export const ROOM = 0.05
 
 const gzipped = (buf) => gzipSync(buf, { level: 9 }).length
 // what the server sends compressed; pictures go as they are
@@ -149,9 +152,9 @@ function report(m) {
   let failed = 0
   console.log(`first screen: ${m.first.files} files; ${m.routes.length} routes measured beyond start-up`)
   for (const [name, n, max, f] of rows) {
-    const ok = n <= max
-    if (!ok) failed++
-    console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${f(n)} (budget ${f(max)})`)
+    const verdict = n > max ? 'OVER' : n > max * (1 - ROOM) ? 'NEAR' : 'ok  '
+    if (verdict !== 'ok  ') failed++
+    console.log(`${verdict} ${name}: ${f(n)} (budget ${f(max)}, room ${Math.round(ROOM * 100)} %)`)
   }
   if (failed) {
     console.log('\nheaviest routes (own code beyond start-up, files):')

@@ -15,6 +15,8 @@ import { onAppShow, onStackChange, setAppVisible, stack, top } from '@/platform/
 import { besideList, prefetchAhead } from '@/platform/prefetch'
 import { exposeHandle, onVisibilityChange } from '@/platform/env'
 import { attachToRequests } from '@/module/session'
+// the tab bar's code, here before any tab page can show
+import '@/platform/TabBar.vue'
 
 export function boot(app: App): void {
   // the request layer sends the session's token and hands an expiry back to it

@@ -1,5 +1,6 @@
 // Build configuration. Host names are deployment settings (VITE_* variables at build time).
 import { pageOrigin as origin, pageSocketBase as wsBase } from '@/platform/env'
+import { APP_VERSION } from './version'
 
 const env = import.meta.env
 
@@ -30,7 +31,7 @@ const videoEnvs: Record<'dev' | 'test' | 'production', VideoWs> = {
 }
 
 export const config = {
-  version: '1.87',
+  version: APP_VERSION,
   /** backend base address: scheme, host and port; the page's own origin unless set at build */
   get domainUrl(): string {
     return env.VITE_DOMAIN_URL || origin()
@@ -58,7 +59,7 @@ export const config = {
 export const appConfig = {
   name: '筑联云仓',
   defaultTitle: '筑联现场',
-  versionName: '1.87',
+  versionName: APP_VERSION,
   versionCode: 10807,
   description: '筑联-筑联云仓-生产版',
   timeouts: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },

@@ -1,8 +1,8 @@
-import { config } from '@/config'
+import { APP_VERSION } from '@/config/version'
 
 // What the phone platform offers the app about itself. On the web some of it has no equivalent.
 export function getAppVersion(): string {
-  return config.version
+  return APP_VERSION
 }
 
 /** A browser tab cannot be sent to the background; the app just stays where it is. */

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { signedInAs, useBackend } from '@/test/backend'
 import { sent } from '@/test/probes'
-import { resetIoForTests } from '@/module/io'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 import * as message from '@/module/utils/message'
 import mLogistics from './mLogistics.vue'
 

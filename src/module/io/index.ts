@@ -16,7 +16,6 @@ import { flattenFormData } from './flattenFormData'
 import { isForbiddenKey, isRecord } from '@/module/utils/guards'
 
 export { flattenFormData } from './flattenFormData'
-export { resetIoForTests } from './expiryGuard'
 export type { FlatForm, FormValue } from './flattenFormData'
 export type { Envelope, Page, PageQuery } from './types'
 export { pageRows } from './types'

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import fc from 'fast-check'
-import { io, http, resolveUrl, resetIoForTests, type FileItem } from '@/module/io'
+import { io, http, resolveUrl, type FileItem } from '@/module/io'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 import { $message } from '@/module/utils/message'
 import { reLaunch } from '@/platform/router'
 import { setStorageSync, getStorageSync } from '@/platform/storage'

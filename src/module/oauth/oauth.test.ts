@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { signedInAs, useBackend } from '@/test/backend'
 import { sent } from '@/test/probes'
-import { resetIoForTests } from '@/module/io'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 import * as message from '@/module/utils/message'
 import * as router from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open as openPage, type MountedApp } from '@/test/mountApp'
 import { paths } from '@/test/probes'
-import { resetIoForTests } from '@/module/io'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 import * as message from '@/module/utils/message'
 
 const backend = useBackend()

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open as openPage, type MountedApp } from '@/test/mountApp'
 import { sent, stackPaths } from '@/test/probes'
-import { resetIoForTests } from '@/module/io'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 import * as message from '@/module/utils/message'
 import * as ps from '@/platform/pageStack'
 

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { signedInAs, useBackend } from '@/test/backend'
 import { sent } from '@/test/probes'
-import { resetIoForTests } from '@/module/io'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 import * as message from '@/module/utils/message'
 import { NO_WEATHER, useCommonStore } from './common'
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { signedInAs, useBackend } from '@/test/backend'
-import { resetIoForTests } from '@/module/io'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 import { usePmcStore } from './pmc'
 
 const backend = useBackend()

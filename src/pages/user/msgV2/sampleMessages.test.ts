@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { signedInAs, useBackend } from '@/test/backend'
-import { resetIoForTests } from '@/module/io'
+import { resetIoForTests } from '@/module/io/expiryGuard'
 import { globalData } from '@/module/app'
 import * as message from '@/module/utils/message'
 import { findRoute } from '@/config/pages'
