@@ -3,9 +3,8 @@
 // Code fetched ahead is switched off (no idle callbacks), so each route brings all of its own code.
 //   node bench/routes.mjs <distA> <distB> [more builds] [--routes 30] [--rounds 3]
 // Each folder is a build made with `--manifest`; the routes are the heaviest of either build.
-import { execSync } from 'node:child_process'
 import { resolve, basename } from 'node:path'
-import { chromium } from 'playwright-core'
+import { PROFILE, launchBrowser } from './lab.mjs'
 import { startServer } from '../sample-server/server.mjs'
 import { precompress } from '../sample-server/static.mjs'
 import { measure } from '../scripts/size-check.mjs'
@@ -24,14 +23,6 @@ if (dists.length < 2) {
 }
 const ROUTES = opt('--routes', 30)
 const ROUNDS = opt('--rounds', 3)
-const PROFILE = {
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-  cpu: 4,
-  latency: 562.5,
-  down: (1.6 * 1024 * 1024 * 0.9) / 8,
-  up: (750 * 1024 * 0.9) / 8,
-}
 
 const sides = dists.map((dir) => ({ dir, name: basename(dir), m: measure(dir) }))
 const weight = new Map()
@@ -46,11 +37,7 @@ for (const s of sides) {
   await precompress(s.dir)
   s.server = await startServer({ distDir: s.dir, testMode: true })
 }
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-})
+const browser = await launchBrowser()
 
 async function openCold(side, route) {
   const url = side.server.url

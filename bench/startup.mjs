@@ -1,22 +1,13 @@
 // Start-up benchmark: the app beside a bare page of the same kit, interleaved, under a mobile lab profile.
 // npm run bench:startup [-- --pairs 5]
-import { spawnSync, execSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { PROFILE, launchBrowser } from './lab.mjs'
 import { startServer } from '../sample-server/server.mjs'
 import { precompress } from '../sample-server/static.mjs'
 
 const args = process.argv.slice(2)
 const PAIRS = Math.max(5, Number(args[args.indexOf('--pairs') + 1]) || 5)
-// a slow 4G phone as the lab tools throttle it: 150 ms RTT × 3.75, 1.6 Mbps × 0.9
-const PROFILE = {
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-  cpu: 4,
-  latency: 562.5,
-  down: (1.6 * 1024 * 1024 * 0.9) / 8,
-  up: (750 * 1024 * 0.9) / 8,
-}
 const BUDGET = { firstScreenGap: 300, login: 400, workbench: 600, inp: 200, toList: 1500, toForm: 1200 }
 const IDLE_MS = 500
 // --trace: what happens between the tap on 跳过 and the login page's first idle moment, per run
@@ -55,18 +46,7 @@ const baseDist = resolve(root, 'bench/dist')
 await Promise.all([precompress(appDist), precompress(baseDist)])
 const app = await startServer({ distDir: appDist, testMode: true })
 const base = await startServer({ distDir: baseDist })
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
+const browser = await launchBrowser()
 
 // observers installed before any script of the page runs
 function instrument() {
