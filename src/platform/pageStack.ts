@@ -4,6 +4,7 @@ import type { HookArgs, HookName, PageInstance } from './page'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
 import { whenIdle } from './paint'
+import { loadPullRefresh } from './pullRefreshPart'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
@@ -87,7 +88,8 @@ function loadModule(path: string): Promise<unknown> {
   if (!m) {
     const own = direct.get(path)
     const code = own ? own() : routeLoaders().then((loaders) => (loaders[`/src/${path}.vue`] ?? notBuilt)())
-    m = Promise.all([code, startUp]).then(([mod]) => mod)
+    const parts = findRoute(path)?.pullDown ? loadPullRefresh() : undefined
+    m = Promise.all([code, startUp, parts]).then(([mod]) => mod)
     // a failed fetch may succeed later
     m.then((mod) => loaded.set(path, mod)).catch(() => modules.delete(path))
     modules.set(path, m)
