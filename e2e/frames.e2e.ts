@@ -110,6 +110,7 @@ function faults(frames: Frame[], t0 = 0, { busy = '' } = {}): string[] {
     if (!once.has(kind)) out.push(`${kind} at ${t - t0} ms`)
     once.add(kind)
   }
+  const missing = new Set<string>()
   let blankFrom: number | null = null
   for (const f of first < 0 ? [] : frames.slice(first)) {
     if (!f.drawn && blankFrom === null) blankFrom = f.t
@@ -118,11 +119,15 @@ function faults(frames: Frame[], t0 = 0, { busy = '' } = {}): string[] {
       blankFrom = null
     }
     if (f.boxes) note('icons as boxes', f.t)
-    if (f.drawn && f.missing.length) note(`pictures missing: ${f.missing.join(' ')}`, f.t)
+    if (f.drawn && f.missing.length) {
+      note('pictures missing', f.t)
+      f.missing.forEach((m) => missing.add(m))
+    }
     // the page the user has just sent off may show it is busy
     if (f.dimmed && f.route !== busy) note(`${f.route} dimmed`, f.t)
   }
   if (blankFrom !== null) out.push(`blank from ${blankFrom - t0} ms`)
+  if (missing.size) out.push(`missing: ${[...missing].join(' ')}`)
   return out
 }
 

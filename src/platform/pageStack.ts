@@ -5,6 +5,8 @@ import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
 import { whenIdle } from './paint'
 import { loadPullRefresh } from './pullRefreshPart'
+import { loadPictures } from './pictures'
+import { tabBar } from '@/config/tabBar'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
@@ -83,13 +85,38 @@ export function holdPagesUntil(done: Promise<unknown>): void {
   startUp = done.catch(() => undefined)
 }
 
+// The pictures a page shows at once: named ahead, they come beside its code; a page's module may
+// name them too (`pictures`, a list or a function giving one), and they come after it.
+const aheadPictures = new Map<string, readonly string[]>()
+export function providePictures(path: string, srcs: readonly string[]): void {
+  aheadPictures.set(path.replace(/^\//, ''), srcs)
+}
+const base = import.meta.env.BASE_URL
+/** The tab bar as a tab page shows it (its own tab chosen), then the pictures of the other choices. */
+function tabBarPictures(path: string): [string[], string[]] {
+  const shown = tabBar.list.map((t) => base + (t.pagePath === path ? t.selectedIconPath : t.iconPath))
+  const rest = tabBar.list.map((t) => base + (t.pagePath === path ? t.iconPath : t.selectedIconPath))
+  return [shown, rest]
+}
+
+function ownPictures(mod: unknown): string[] {
+  const named = (mod as { pictures?: unknown } | null)?.pictures
+  const list: unknown = typeof named === 'function' ? (named as () => unknown)() : named
+  return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : []
+}
+
 function loadModule(path: string): Promise<unknown> {
   let m = modules.get(path)
   if (!m) {
     const own = direct.get(path)
     const code = own ? own() : routeLoaders().then((loaders) => (loaders[`/src/${path}.vue`] ?? notBuilt)())
-    const parts = findRoute(path)?.pullDown ? loadPullRefresh() : undefined
-    m = Promise.all([code, startUp, parts]).then(([mod]) => mod)
+    const route = findRoute(path)
+    // what the host draws around the page comes with it
+    const parts = route?.pullDown ? loadPullRefresh() : undefined
+    const [bar, later] = route?.tab ? tabBarPictures(path) : [[], []]
+    const ahead = loadPictures([...(aheadPictures.get(path) ?? []), ...bar])
+    void ahead.then(() => loadPictures(later))
+    m = Promise.all([code, startUp, parts, ahead]).then(([mod]) => loadPictures(ownPictures(mod)).then(() => mod))
     // a failed fetch may succeed later
     m.then((mod) => loaded.set(path, mod)).catch(() => modules.delete(path))
     modules.set(path, m)
