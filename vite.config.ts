@@ -52,6 +52,8 @@ export default defineConfig({
       names: ['login', 'login'],
       // preloaded at the entry address only: a reload on any other page skips the splash
       images: ['/static/splash.jpg'],
+      // the login page's logo, drawn as soon as 跳过 is tapped
+      later: ['/static/img/userCenter/logo2.png'],
     }),
     // what routes share, in a few chunks per route rather than a wave of small ones
     routeGroups({

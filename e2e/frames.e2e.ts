@@ -186,6 +186,8 @@ describe('frames under a slow phone network', () => {
     await login.locator('input[name="password"]').fill('Zl@123456')
     const consent = login.locator('[role="checkbox"][aria-checked="false"]')
     if (await consent.count()) await consent.first().tap()
+    // the time a thumb takes over an account and a password
+    await page.waitForTimeout(2500)
     await framesOf(page)
     t0 = await now(page)
     await login.locator('.login__btn').tap()

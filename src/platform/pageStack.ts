@@ -105,6 +105,11 @@ function ownPictures(mod: unknown): string[] {
   return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : []
 }
 
+// settled once a page's pictures are in (or failed)
+const pictureWaits = new Map<string, Promise<void>>()
+// a page whose code is in waits for pictures that are slow to come no longer than this
+const PICTURES_MS = 1000
+
 function loadModule(path: string): Promise<unknown> {
   let m = modules.get(path)
   if (!m) {
@@ -116,12 +121,30 @@ function loadModule(path: string): Promise<unknown> {
     const [bar, later] = route?.tab ? tabBarPictures(path) : [[], []]
     const ahead = loadPictures([...(aheadPictures.get(path) ?? []), ...bar])
     void ahead.then(() => loadPictures(later))
-    m = Promise.all([code, startUp, parts, ahead]).then(([mod]) => loadPictures(ownPictures(mod)).then(() => mod))
-    // a failed fetch may succeed later
-    m.then((mod) => loaded.set(path, mod)).catch(() => modules.delete(path))
+    const mod = Promise.all([code, startUp, parts]).then(([mod]) => mod)
+    pictureWaits.set(
+      path,
+      Promise.all([ahead, mod.then((x) => loadPictures(ownPictures(x)))]).then(
+        () => undefined,
+        () => undefined,
+      ),
+    )
+    m = mod
+    // a failed fetch may succeed later; a page opens at once when its code and pictures are in
+    m.then((x) => pictureWaits.get(path)?.then(() => loaded.set(path, x))).catch(() => modules.delete(path))
     modules.set(path, m)
   }
   return m
+}
+
+/** A page's code, once its pictures are in too or have been waited for long enough. */
+function loadShown(path: string): Promise<unknown> {
+  return loadModule(path).then(async (mod) => {
+    let late: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([pictureWaits.get(path), new Promise((r) => (late = setTimeout(r, PICTURES_MS)))])
+    clearTimeout(late)
+    return mod
+  })
 }
 
 /** A page whose code came with the entry's own: opening it fetches nothing. */
@@ -171,7 +194,7 @@ function createPage(route: RouteEntry, query: Query, url: string): PageInstance 
 /** Fetches a page's code; till it is there its host shows the page's frame, or the failed state. */
 export function loadPage(page: PageInstance): void {
   page.state.failed = false
-  loadModule(page.path)
+  loadShown(page.path)
     .then((m) => {
       page.component.value = markRaw((m as { default: Component }).default)
     })

@@ -3,9 +3,6 @@
 const kept = new Map<string, Promise<void>>()
 const held: HTMLImageElement[] = []
 
-// a picture that does not come holds its page no longer than this
-const MOST_MS = 2500
-
 function picture(src: string): Promise<void> {
   let p = kept.get(src)
   if (!p) {
@@ -18,14 +15,8 @@ function picture(src: string): Promise<void> {
   return p
 }
 
-/** Fetches and decodes these pictures; settles once they are in, have failed, or took too long. */
+/** Fetches and decodes these pictures; settles once they are in or have failed. */
 export function loadPictures(srcs: readonly string[]): Promise<void> {
   if (!srcs.length || typeof Image === 'undefined') return Promise.resolve()
-  return new Promise<void>((done) => {
-    const late = setTimeout(done, MOST_MS)
-    void Promise.all(srcs.map(picture)).then(() => {
-      clearTimeout(late)
-      done()
-    })
-  })
+  return Promise.all(srcs.map(picture)).then(() => undefined)
 }
