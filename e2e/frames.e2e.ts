@@ -28,7 +28,7 @@ interface Frame {
   boxes: number
   /** pictures in view that are not there yet */
   missing: string[]
-  /** a loading mask over a screen that has something to show */
+  /** a loading mask over a screen that shows something beyond its header and search bar */
   dimmed: boolean
 }
 
@@ -48,6 +48,23 @@ function paintProbe(): void {
   }
   const iconFontIn = (): boolean =>
     [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'vant-icon' && f.status === 'loaded')
+  // what a page shows beyond the bars that stand over it (a header, a search bar): a screen with
+  // nothing but those has nothing to show yet, and a loading mask may cover it
+  const pinned = (el: Element, host: Element): boolean => {
+    for (let e: Element | null = el; e && e !== host; e = e.parentElement) {
+      const p = getComputedStyle(e).position
+      if (p === 'fixed' || p === 'sticky' || e.classList.contains('m-loading')) return true
+    }
+    return false
+  }
+  const contentIn = (host: Element): boolean => {
+    const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (n.textContent?.trim() && el && inView(el) && !pinned(el, host)) return true
+    }
+    return [...host.querySelectorAll('img')].some((i) => inView(i) && i.complete && !pinned(i, host))
+  }
   // the app's own pictures: those of the server's records come with their data
   const own = (src: string) => new URL(src, location.href).pathname.startsWith('/static/')
   function sample(): Frame {
@@ -77,7 +94,7 @@ function paintProbe(): void {
       drawn,
       boxes,
       missing,
-      dimmed: drawn && masks.length > 0,
+      dimmed: !!top && masks.length > 0 && contentIn(top),
     }
   }
   let last = -Infinity
@@ -144,9 +161,11 @@ const host = (page: Page, route: string) => page.locator(`.page-host[data-route=
 
 /** Waits till `route` is the top page, drawn with its pictures in, and the frames have settled. */
 async function settledOn(page: Page, route: string, what: string): Promise<void> {
+  await host(page, route).locator('[data-frame="loading"]').waitFor({ state: 'detached', timeout: 30000 })
   await host(page, route).locator(what).first().waitFor({ state: 'visible', timeout: 30000 })
   await page.waitForFunction(
     (r) =>
+      !!document.querySelector(`.page-host[data-route="${r}"] :is(p, span, div, img)`) &&
       [...document.querySelectorAll<HTMLImageElement>(`.page-host[data-route="${r}"] img`)].every(
         (i) => i.complete,
       ),
