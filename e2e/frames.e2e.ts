@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { useApp, phone, baseUrl, topPage, shot } from './browser'
+import { useApp, phone, baseUrl, topPage, shot, signIn } from './browser'
 
 const { browser: b } = useApp()
 
@@ -182,7 +182,16 @@ describe('frames under a slow phone network', () => {
     await settledOn(page, 'pages/user/guide', '.guide__img')
     await shot(page, 'frames-guide')
     const seen = faults(await framesOf(page))
-    console.log('cold start', seen)
+    expect(seen).toEqual([])
+    await context.close()
+  })
+
+  it('a start with a stored sign-in goes from the splash to the workbench without a blank frame or a dimmed one', async () => {
+    const token = await signIn('A1001')
+    const { page, context } = await labPhone({ version: '1.87', token })
+    await page.goto(baseUrl() + '/')
+    await settledOn(page, 'pages/proj/kanban', '.app-cell')
+    const seen = faults(await framesOf(page))
     expect(seen).toEqual([])
     await context.close()
   })
@@ -230,7 +239,6 @@ describe('frames under a slow phone network', () => {
     seen.devices = faults(await framesOf(page), t0)
     await shot(page, 'frames-devices')
 
-    console.log(seen)
     expect(seen).toEqual({ skip: [], signIn: [], messages: [], devices: [] })
     await context.close()
   })
