@@ -57,6 +57,8 @@ export default defineConfig({
       names: ['login', 'login'],
       // preloaded at the entry address only: a reload on any other page skips the splash
       images: ['/static/splash.jpg'],
+      // the login page's logo, drawn as soon as 跳过 is tapped
+      later: ['/static/img/userCenter/logo2.png'],
     }),
     pathFree(),
   ],

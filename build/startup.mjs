@@ -54,11 +54,13 @@ export function planGroups(info, entries, entry, pages) {
 }
 
 /**
- * @param {{ entry: string, firstPage: string, pages: string[], names?: string[], images?: string[] }} opts
+ * @param {{ entry: string, firstPage: string, pages: string[], names?: string[], images?: string[], later?: string[] }} opts
  *   entry: the app's page; firstPage: the page the entry imports itself; pages: the pages the first
  *   page leads to, each made one chunk (source paths from the project root); names: the chunks'
  *   names, by default each page's own (two pages of one name share a chunk); images: public
- *   pictures the first page shows, preloaded by the entry address's page alone
+ *   pictures the first page shows, preloaded by the entry address's page alone; later: small
+ *   pictures of the pages it leads to, preloaded there too at low priority, in the first wave's
+ *   spare connections rather than a round trip after the code that names them
  * @returns {import('vite').Plugin}
  */
 export default function startup(opts) {
@@ -72,6 +74,12 @@ export default function startup(opts) {
     const i = plan.pages.findIndex((g) => g.has(file))
     return i < 0 ? null : (opts.names?.[i] ?? baseName(opts.pages[i]))
   }
+
+  const picture = (src, fetchpriority) => ({
+    tag: 'link',
+    attrs: { rel: 'preload', as: 'image', fetchpriority, href: base + src.replace(/^\//, '') },
+    injectTo: 'head',
+  })
 
   return {
     name: 'startup-one-wave',
@@ -127,16 +135,10 @@ export default function startup(opts) {
         return {
           // the entry's script tag loads it already
           html: html.replace(new RegExp(`\\s*<link rel="modulepreload"[^>]*href="${entry}">`), ''),
-          tags: (opts.images ?? []).map((src) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'image',
-              fetchpriority: 'high',
-              href: base + src.replace(/^\//, ''),
-            },
-            injectTo: 'head',
-          })),
+          tags: [
+            ...(opts.images ?? []).map((src) => picture(src, 'high')),
+            ...(opts.later ?? []).map((src) => picture(src, 'low')),
+          ],
         }
       },
     },
@@ -147,7 +149,7 @@ export default function startup(opts) {
       order: 'post',
       handler(_out, bundle) {
         const page = bundle['index.html']
-        if (!page || page.type !== 'asset' || !opts.images?.length) return
+        if (!page || page.type !== 'asset' || !(opts.images?.length || opts.later?.length)) return
         const html = String(page.source).replace(/\s*<link rel="preload" as="image"[^>]*>/g, '')
         this.emitFile({ type: 'asset', fileName: ROUTE_PAGE, source: html })
       },

@@ -15,10 +15,14 @@ import { onAppShow, onStackChange, setAppVisible, stack, top } from '@/platform/
 import { besideList, prefetchAhead } from '@/platform/prefetch'
 import { exposeHandle, onVisibilityChange } from '@/platform/env'
 import { attachToRequests } from '@/module/session'
+import { provideFrame } from '@/platform/frame'
+import { fontReady } from '@/platform/fonts'
+import PageFrame from '@/platform/PageFrame.vue'
 // the tab bar's code, here before any tab page can show
 import '@/platform/TabBar.vue'
 
-export function boot(app: App): void {
+/** Settles once the pages may open: the frame and the icons' font are there. */
+export function boot(app: App): Promise<void> {
   // the request layer sends the session's token and hands an expiry back to it
   attachToRequests()
   app.use(createPinia())
@@ -45,4 +49,7 @@ export function boot(app: App): void {
     hear: (key: string) => eventBus.on(key, (...values: unknown[]) => heard.push({ key, values })),
     heard: () => heard,
   })
+
+  // the frame draws the header's back arrow: shown once the icons' font is in, the bare frame till then
+  return fontReady('vant-icon').then(() => provideFrame(PageFrame))
 }

@@ -2,8 +2,12 @@
 // the two pages it leads to have loaders of their own, so their code need not wait for the table.
 import * as splash from '@/pages/splash.vue'
 import { entryPage } from '@/config/pages'
-import { providePage, providePageLoader } from '@/platform/pageStack'
+import { providePage, providePageLoader, providePictures } from '@/platform/pageStack'
 
 providePage(entryPage, splash)
 providePageLoader('pages/user/login', () => import('@/pages/user/login.vue'))
 providePageLoader('pages/proj/kanban', () => import('@/pages/proj/kanban.vue'))
+// their pictures come beside their code
+const base = import.meta.env.BASE_URL
+providePictures('pages/user/login', [`${base}static/img/userCenter/logo2.png`])
+providePictures('pages/user/guide', [`${base}static/img/guide/guide1.png`])

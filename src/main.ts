@@ -5,10 +5,12 @@ import './entryPage'
 import { bindHistory, startApp } from '@/platform/router'
 import { holdPagesUntil, routeLoaders } from '@/platform/pageStack'
 import { afterLoad } from '@/platform/paint'
+import { preloadFont } from '@/platform/fonts'
+import iconFont from 'virtual:icon-font'
 
 // The first screen needs the runtime, the page stack and its first page; the rest of start-up
-// (stores, request layer, the pages' globals) and the routes' loaders follow once it has drawn and
-// the page has loaded.
+// (stores, request layer, the pages' globals, the icons' font) and the routes' loaders follow once it
+// has drawn and the page has loaded.
 const app = createApp(App)
 app.mount('#app')
 bindHistory()
@@ -16,13 +18,13 @@ startApp()
 let started!: () => void
 holdPagesUntil(new Promise<void>((r) => (started = r)))
 afterLoad(() => {
+  preloadFont(iconFont)
   import('./boot')
     .then((m) => m.boot(app))
     .catch((e) => console.error('[app] start-up could not be completed', e))
-    // the first page's next one comes by its own loader: the table and the frame can wait
+    // the first page's next one comes by its own loader: the table can wait
     .finally(() => {
       started()
       void routeLoaders().catch(() => undefined)
-      void import('@/platform/PageFrame.vue').catch(() => undefined)
     })
 })

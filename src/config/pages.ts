@@ -6,10 +6,12 @@ export interface RouteEntry {
   /** the system back key leaves the app */
   quitsOnBack?: true
   pullDown?: true
+  /** the page draws no header of its own, so neither does its frame */
+  bare?: true
 }
 
 export const pages: RouteEntry[] = [
-  { path: 'pages/splash', quitsOnBack: true },
+  { path: 'pages/splash', quitsOnBack: true, bare: true },
   { path: 'pages/proj/kanban', tab: true, quitsOnBack: true },
   { path: 'pages/proj/moreApp' },
   { path: 'pages/proj/progressReport/constructionLog', pullDown: true },
@@ -59,13 +61,13 @@ export const pages: RouteEntry[] = [
   { path: 'pages/user/msgV2/msgList4ToDo', pullDown: true },
   { path: 'pages/user/msgDetail' },
   { path: 'pages/user/userCenter', tab: true, quitsOnBack: true },
-  { path: 'pages/user/login' },
-  { path: 'pages/user/guide' },
+  { path: 'pages/user/login', bare: true },
+  { path: 'pages/user/guide', bare: true },
   { path: 'pages/user/setting' },
   { path: 'pages/user/userInfo' },
   { path: 'pages/user/about' },
   { path: 'pages/user/changePassword' },
-  { path: 'pages/user/resetPassword' },
+  { path: 'pages/user/resetPassword', bare: true },
   { path: 'pages/user/protocolDetail' },
   { path: 'pages/pmcIndex/index', tab: true, quitsOnBack: true },
   { path: 'pages/common/buttonDemo' },

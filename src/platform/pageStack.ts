@@ -4,6 +4,9 @@ import type { HookArgs, HookName, PageInstance } from './page'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
 import { whenIdle } from './paint'
+import { loadPullRefresh } from './pullRefreshPart'
+import { loadPictures } from './pictures'
+import { tabBar } from '@/config/tabBar'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
@@ -82,17 +85,66 @@ export function holdPagesUntil(done: Promise<unknown>): void {
   startUp = done.catch(() => undefined)
 }
 
+// The pictures a page shows at once: named ahead, they come beside its code; a page's module may
+// name them too (`pictures`, a list or a function giving one), and they come after it.
+const aheadPictures = new Map<string, readonly string[]>()
+export function providePictures(path: string, srcs: readonly string[]): void {
+  aheadPictures.set(path.replace(/^\//, ''), srcs)
+}
+const base = import.meta.env.BASE_URL
+/** The tab bar as a tab page shows it (its own tab chosen), then the pictures of the other choices. */
+function tabBarPictures(path: string): [string[], string[]] {
+  const shown = tabBar.list.map((t) => base + (t.pagePath === path ? t.selectedIconPath : t.iconPath))
+  const rest = tabBar.list.map((t) => base + (t.pagePath === path ? t.iconPath : t.selectedIconPath))
+  return [shown, rest]
+}
+
+function ownPictures(mod: unknown): string[] {
+  const named = (mod as { pictures?: unknown } | null)?.pictures
+  const list: unknown = typeof named === 'function' ? (named as () => unknown)() : named
+  return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : []
+}
+
+// settled once a page's pictures are in (or failed)
+const pictureWaits = new Map<string, Promise<void>>()
+// a page whose code is in waits for pictures that are slow to come no longer than this
+const PICTURES_MS = 1000
+
 function loadModule(path: string): Promise<unknown> {
   let m = modules.get(path)
   if (!m) {
     const own = direct.get(path)
     const code = own ? own() : routeLoaders().then((loaders) => (loaders[`/src/${path}.vue`] ?? notBuilt)())
-    m = Promise.all([code, startUp]).then(([mod]) => mod)
-    // a failed fetch may succeed later
-    m.then((mod) => loaded.set(path, mod)).catch(() => modules.delete(path))
+    const route = findRoute(path)
+    // what the host draws around the page comes with it
+    const parts = route?.pullDown ? loadPullRefresh() : undefined
+    const [bar, later] = route?.tab ? tabBarPictures(path) : [[], []]
+    const ahead = loadPictures([...(aheadPictures.get(path) ?? []), ...bar])
+    void ahead.then(() => loadPictures(later))
+    const mod = Promise.all([code, startUp, parts]).then(([mod]) => mod)
+    pictureWaits.set(
+      path,
+      Promise.all([ahead, mod.then((x) => loadPictures(ownPictures(x)))]).then(
+        () => undefined,
+        () => undefined,
+      ),
+    )
+    m = mod
+    // a failed fetch may succeed later; a page opens at once when its code and pictures are in
+    m.then((x) => pictureWaits.get(path)?.then(() => loaded.set(path, x))).catch(() => modules.delete(path))
     modules.set(path, m)
   }
   return m
+}
+
+/** A page's code, once its pictures are in too or have been waited for long enough. */
+function loadShown(path: string): Promise<unknown> {
+  return loadModule(path).then(async (mod) => {
+    let late: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([pictureWaits.get(path), new Promise((r) => (late = setTimeout(r, PICTURES_MS)))])
+    clearTimeout(late)
+    return mod
+  })
 }
 
 /** A page whose code came with the entry's own: opening it fetches nothing. */
@@ -142,7 +194,7 @@ function createPage(route: RouteEntry, query: Query, url: string): PageInstance 
 /** Fetches a page's code; till it is there its host shows the page's frame, or the failed state. */
 export function loadPage(page: PageInstance): void {
   page.state.failed = false
-  loadModule(page.path)
+  loadShown(page.path)
     .then((m) => {
       page.component.value = markRaw((m as { default: Component }).default)
     })

@@ -118,6 +118,14 @@ describe('workbench loading', () => {
     expect(app.el().querySelector('.progress-report .m-no-data')).not.toBeNull()
   })
 
+  it('leaves the drawn workbench undimmed while the projects come, its overlay showing only the spinner', async () => {
+    backend().fault({ path: '/master/proj/listProjInfo', delay: 3000 })
+    const app = await mountApp('/pages/proj/kanban')
+    await vi.waitFor(() => expect(app.el().querySelector('.m-loading')).not.toBeNull(), { timeout: 2000 })
+    expect(app.el().querySelector('.m-loading--mask')).toBeNull()
+    expect(texts(app, '.app-cell__label')).toContain('更多')
+  })
+
   it('an empty project list makes no project current, and "简介" opens the profile with an empty id', async () => {
     backend().fault({ path: '/master/proj/listProjInfo', resultCode: '200', result: [] })
     const announced = vi.fn()

@@ -179,3 +179,15 @@ export function saveDefaultList(list: AppEntry[]): void {
     console.error('[appList] common apps could not be stored', e)
   }
 }
+
+/** The pictures of the common apps the workbench may show, before the sign-in says which it does. */
+export function commonAppPictures(): string[] {
+  let stored: unknown
+  try {
+    stored = JSON.parse(String(getStorageSync<unknown>(COMMON_APPS_KEY) || '[]'))
+  } catch {
+    stored = []
+  }
+  const list = Array.isArray(stored) && stored.length ? (stored as AppEntry[]) : defaultCommonApps
+  return list.flatMap((e) => (e && !e.iconFont && typeof e.icon === 'string' ? [e.icon] : []))
+}
