@@ -1,6 +1,6 @@
 // Build configuration. Host names are deployment settings (VITE_* variables at build time).
 import { pageOrigin as origin, pageSocketBase as wsBase } from '@/platform/env'
-import { APP_VERSION } from './version'
+import { APP_VERSION } from '@/platform/app'
 
 const env = import.meta.env
 

@@ -1,6 +1,8 @@
-import { APP_VERSION } from '@/config/version'
-
 // What the phone platform offers the app about itself. On the web some of it has no equivalent.
+
+/** The app's version, as the build configuration names it. */
+export const APP_VERSION = '1.87'
+
 export function getAppVersion(): string {
   return APP_VERSION
 }
