@@ -59,6 +59,8 @@ export default defineConfig({
       images: ['/static/splash.jpg'],
       // the login page's logo, drawn as soon as 跳过 is tapped
       later: ['/static/img/userCenter/logo2.png'],
+      // the icons' font: no page after this one draws before it is in
+      fonts: ['vant-icon-0.woff2'],
     }),
     pathFree(),
   ],

@@ -10,6 +10,7 @@ const args = process.argv.slice(2)
 const PAIRS = Math.max(5, Number(args[args.indexOf('--pairs') + 1]) || 5)
 const BUDGET = { firstScreenGap: 300, login: 400, workbench: 600, inp: 200, toList: 1500, toForm: 1200 }
 const IDLE_MS = 500
+const TYPING_MS = 2500
 // --trace: what happens between the tap on 跳过 and the login page's first idle moment, per run
 const TRACE = args.includes('--trace')
 // what the user waits for on each screen
@@ -237,6 +238,8 @@ async function runApp(withRequests = false) {
   const login = page.locator('.page-host[data-route="pages/user/login"]')
   await login.locator('input[name="account"]').fill('zhangsan')
   await login.locator('input[name="password"]').fill('Zl@123456')
+  // nobody types an account and a password faster: the page fetches what comes next meanwhile
+  await page.waitForTimeout(TYPING_MS)
   const consent = login.locator('[role="checkbox"][aria-checked="false"]')
   if (await consent.count()) await consent.first().tap()
   const reply = page.waitForResponse((res) => res.url().endsWith('/user/login'))

@@ -54,13 +54,14 @@ export function planGroups(info, entries, entry, pages) {
 }
 
 /**
- * @param {{ entry: string, firstPage: string, pages: string[], names?: string[], images?: string[], later?: string[] }} opts
+ * @param {{ entry: string, firstPage: string, pages: string[], names?: string[], images?: string[], later?: string[], fonts?: string[] }} opts
  *   entry: the app's page; firstPage: the page the entry imports itself; pages: the pages the first
  *   page leads to, each made one chunk (source paths from the project root); names: the chunks'
  *   names, by default each page's own (two pages of one name share a chunk); images: public
  *   pictures the first page shows, preloaded by the entry address's page alone; later: small
  *   pictures of the pages it leads to, preloaded there too at low priority, in the first wave's
- *   spare connections rather than a round trip after the code that names them
+ *   spare connections rather than a round trip after the code that names them; fonts: font files
+ *   (by their source's name) the pages it leads to draw with, preloaded at low priority as well
  * @returns {import('vite').Plugin}
  */
 export default function startup(opts) {
@@ -68,6 +69,17 @@ export default function startup(opts) {
   let base = '/'
   /** @type {{ shared: Set<string>, pages: Set<string>[] }} */
   let plan = { shared: new Set(), pages: [] }
+  /** the built files of the fonts named in `opts.fonts` (by the name of their source file) */
+  const fontFiles = (bundle) =>
+    Object.values(bundle)
+      .filter(
+        (f) =>
+          f.type === 'asset' &&
+          (opts.fonts ?? []).some((n) =>
+            [...(f.names ?? []), ...(f.originalFileNames ?? [])].some((o) => o.endsWith(n)),
+          ),
+      )
+      .map((f) => f.fileName)
   const baseName = (p) => p.slice(p.lastIndexOf('/') + 1).replace(/\.\w+$/, '')
   const pageGroup = (id) => {
     const file = norm(id)
@@ -138,6 +150,19 @@ export default function startup(opts) {
           tags: [
             ...(opts.images ?? []).map((src) => picture(src, 'high')),
             ...(opts.later ?? []).map((src) => picture(src, 'low')),
+            ...fontFiles(ctx.bundle).map((file) => ({
+              tag: 'link',
+              // a font is fetched in CORS mode: the preload must be too, or it is fetched twice
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: 'anonymous',
+                fetchpriority: 'low',
+                href: base + file,
+              },
+              injectTo: 'head',
+            })),
           ],
         }
       },

@@ -10,6 +10,7 @@ const KB = 1024
 export const BUDGET = {
   firstScreenCode: 45 * KB,
   firstScreenAll: 85 * KB,
+  ahead: 35 * KB,
   afterDraw: 80 * KB,
   route: 40 * KB,
   routeP90: 25 * KB,
@@ -72,7 +73,11 @@ export function measure(out) {
   // scripts import statically
   const html = readFileSync(join(out, 'index.html'), 'utf8')
   const keyOf = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]))
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+)"/g)].map((m) => m[1])
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+)"[^>]*>/g)]
+  // what the page fetches at low priority is for the pages after the first: counted apart
+  const low = (tag) => /\bfetchpriority="low"/.test(tag)
+  const named = tags.filter((m) => !low(m[0])).map((m) => m[1])
+  const ahead = tags.filter((m) => low(m[0])).map((m) => m[1])
   const firstKeys = new Set()
   const firstFiles = new Set()
   for (const f of named) {
@@ -88,6 +93,7 @@ export function measure(out) {
     code: total(firstCode),
     all: size('index.html') + total(firstCode) + total(firstPictures),
     files: firstCode.size + firstPictures.length + 1,
+    ahead: total(ahead.filter((f) => existsSync(join(out, f)))),
   }
 
   // the rest of start-up, fetched after the first screen has drawn
@@ -143,6 +149,7 @@ function report(m) {
   const rows = [
     ['first screen JS+CSS (gzip)', m.first.code, BUDGET.firstScreenCode, fmt],
     ['first screen, all bytes (page, code, picture)', m.first.all, BUDGET.firstScreenAll, fmt],
+    ['fetched ahead at low priority by the first screen (font, pictures)', m.first.ahead, BUDGET.ahead, fmt],
     ['start-up after the first screen has drawn', m.afterDraw, BUDGET.afterDraw, fmt],
     [`heaviest route (${m.routes[0]?.path ?? 'none'})`, m.routes[0]?.bytes ?? 0, BUDGET.route, fmt],
     [`routes at the 90th percentile (median ${fmt(m.median)})`, m.p90, BUDGET.routeP90, fmt],
