@@ -24,6 +24,7 @@ const STATES: Record<string, (page: Page, host: Locator) => Promise<void>> = {
   'pages/material/apply/materialApply/detail': async (page, host) => {
     await gotoRoute(page, '/pages/material/apply/materialApply/detail?buyId=BY900')
     await host.locator('.buy-line').first().waitFor()
+    await shieldGone(page)
   },
   // the photo field holding a photo, with its remove mark
   'pages/proj/securityInspection/addSecurity': async (page, host) => {
