@@ -2,7 +2,7 @@ import { describe, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { useApp, shot, pngOf, shieldGone, gotoRoute } from './browser'
+import { useApp, shot, pngOf, shieldGone, gotoRoute, WORKBENCH_APPS } from './browser'
 import { walkRoutes, sharesOf } from './walk'
 import { contrastFaults, layoutFaults } from './outdoors'
 
@@ -37,21 +37,6 @@ const STATES: Record<string, (page: Page, host: Locator) => Promise<void>> = {
     await host.locator('.m-img-upload__item').first().waitFor()
   },
 }
-// workbench apps of every system, so the workbench and the catalogue show theirs
-const MENU = [
-  'AM01',
-  'AM02',
-  'AM03',
-  'AM10',
-  'AD03',
-  'AD10',
-  'AL03',
-  'AL04',
-  'ASS06',
-  'ASS07',
-  'AMS01',
-  'AMS09',
-]
 const shares = sharesOf(4).map((list) => list.filter((r) => !only || only.test(r.path)))
 
 describe('every screen outdoors, at 360 × 640', () => {
@@ -109,7 +94,7 @@ describe('every screen outdoors, at 360 × 640', () => {
           if (faults.length) found[route.path] = faults
           await shot(page, `outdoors-${route.path}`)
         },
-        { expect, viewport: SMALL, storage: { PROJ_OAUTH_MENU: MENU } },
+        { expect, viewport: SMALL, storage: { PROJ_OAUTH_MENU: WORKBENCH_APPS } },
       )
       // the whole list, for whoever mends them
       const dir = join(process.cwd(), 'e2e', 'screenshots')
