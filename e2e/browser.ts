@@ -460,6 +460,22 @@ export async function pickOne(page: Page, picker: string, edit: string, num: str
   await tapTo(page, topPage(page).locator('.material-shopping__btn'), edit)
 }
 
+/** Workbench menu codes with apps of every system, so the workbench and the app catalogue show theirs. */
+export const WORKBENCH_APPS = [
+  'AM01',
+  'AM02',
+  'AM03',
+  'AM10',
+  'AD03',
+  'AD10',
+  'AL03',
+  'AL04',
+  'ASS06',
+  'ASS07',
+  'AMS01',
+  'AMTM05',
+]
+
 /** What a workbench journey also loads that is not its concern: pictures the sample backend lacks. */
 export const WORKBENCH_OUTSIDE = /^http 404: .*\/static\/img\//
 

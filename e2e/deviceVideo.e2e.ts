@@ -194,6 +194,16 @@ describe('device video in the browser', () => {
       })
       .toBe('录像播放结束')
     await shot(page, 'device-video-playback-ended')
+    // the message stands clear of the play circle
+    const tile = host(page, 'video-playback-container')
+    const circle = (await tile.locator('.replay-img').boundingBox())!
+    const words = (await tile.locator('.log-pane').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const q = range.getBoundingClientRect()
+      return { top: q.top, bottom: q.bottom }
+    }))!
+    expect(words.top - (circle.y + circle.height)).toBeGreaterThanOrEqual(8)
     expect(await openOnes(DEVICE)).toEqual(['video/1'])
 
     // back on the live tab channel 1 is still playing; leaving closes it

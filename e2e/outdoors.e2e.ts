@@ -1,7 +1,8 @@
 import { describe, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { useApp, shot } from './browser'
+import type { Locator, Page } from 'playwright-core'
+import { useApp, shot, pngOf, shieldGone, gotoRoute, WORKBENCH_APPS } from './browser'
 import { walkRoutes, sharesOf } from './walk'
 import { contrastFaults, layoutFaults } from './outdoors'
 
@@ -11,6 +12,31 @@ const { browser } = useApp()
 const SMALL = { width: 360, height: 640 }
 // WALK_ONLY=<pattern> walks only the routes whose path matches, while mending a few screens
 const only = process.env.WALK_ONLY ? new RegExp(process.env.WALK_ONLY) : null
+// screens whose controls lie close together only in some state: the walk puts them in it first
+const STATES: Record<string, (page: Page, host: Locator) => Promise<void>> = {
+  // the catalogue in its edit mode, with its remove and add marks
+  'pages/proj/moreApp': async (page, host) => {
+    await shieldGone(page)
+    await host.locator('.more-app__action', { hasText: '编辑' }).click()
+    await host.locator('.app-cell__mark').first().waitFor()
+  },
+  // a requisition line whose receiver, phone and address run long without a break
+  'pages/material/apply/materialApply/detail': async (page, host) => {
+    await gotoRoute(page, '/pages/material/apply/materialApply/detail?buyId=BY900')
+    await host.locator('.buy-line').first().waitFor()
+    await shieldGone(page)
+  },
+  // the photo field holding a photo, with its remove mark
+  'pages/proj/securityInspection/addSecurity': async (page, host) => {
+    await shieldGone(page)
+    const chooser = page.waitForEvent('filechooser')
+    await host.locator('.m-img-upload__add').click()
+    await (
+      await chooser
+    ).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: await pngOf(page, 400, 300) })
+    await host.locator('.m-img-upload__item').first().waitFor()
+  },
+}
 const shares = sharesOf(4).map((list) => list.filter((r) => !only || only.test(r.path)))
 
 describe('every screen outdoors, at 360 × 640', () => {
@@ -62,12 +88,13 @@ describe('every screen outdoors, at 360 × 640', () => {
               { timeout: 3000 },
             )
             .catch(() => undefined)
+          await STATES[route.path]?.(page, host)
           const sel = `.page-host[data-route="${route.path}"]`
           const faults = [...(await layoutFaults(host)), ...(await contrastFaults(page, sel))]
           if (faults.length) found[route.path] = faults
           await shot(page, `outdoors-${route.path}`)
         },
-        { expect, viewport: SMALL },
+        { expect, viewport: SMALL, storage: { PROJ_OAUTH_MENU: WORKBENCH_APPS } },
       )
       // the whole list, for whoever mends them
       const dir = join(process.cwd(), 'e2e', 'screenshots')

@@ -18,30 +18,161 @@ interface AxeNode {
     data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string }
   }[]
 }
+interface AxeResults {
+  violations: { id: string; nodes: AxeNode[] }[]
+  incomplete: { id: string; nodes: AxeNode[] }[]
+}
 interface AxeWindow {
-  axe?: {
-    run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; nodes: AxeNode[] }[] }>
-  }
+  axe?: { run: (ctx: unknown, opts: unknown) => Promise<AxeResults> }
 }
 
-/** Text against its background (axe-core's color-contrast rule), outside what carries fixed colours. */
+/** A text axe could not judge, as the page draws it: where it lies and what colour it has. */
+interface Unsure {
+  id: number
+  label: string
+  color: string
+  /** what the ancestors' opacity leaves of it */
+  alpha: number
+  large: boolean
+  points: [number, number][]
+}
+
+const PROBE = 'data-contrast-probe'
+
+/**
+ * Text against its background, outside what carries fixed colours: axe-core's color-contrast rule,
+ * and where axe cannot tell the background (a gradient, a picture, a pseudo-element, an overlap, a
+ * single character) the backdrop as the browser composes it: the texts hidden, the screen taken, and
+ * the text's colour laid over each pixel behind it. Nine in ten of those pixels must give 4.5:1
+ * (3:1 for large text). Texts outside the screen are left to axe.
+ */
 export async function contrastFaults(page: Page, hostSelector: string): Promise<string[]> {
   if (!(await page.evaluate(() => !!(window as AxeWindow).axe))) await page.evaluate(axeSource)
-  return page.evaluate(async (sel) => {
-    const axe = (window as AxeWindow).axe!
-    const r = await axe.run(
-      { include: [[sel]], exclude: [['[data-fixed-style]'], ['[data-placeholder]'], ['canvas']] },
-      { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] },
-    )
-    return r.violations.flatMap((v) =>
-      v.nodes.map((n) => {
-        const d = n.any[0]?.data ?? {}
-        const el = document.querySelector(n.target.join(' '))
-        const text = (el?.textContent ?? '').trim().slice(0, 16)
-        return `contrast ${d.contrastRatio} < ${d.expectedContrastRatio}: "${text}" ${d.fgColor} on ${d.bgColor} (${n.target.join(' ')})`
-      }),
-    )
-  }, hostSelector)
+  const { faults, unsure } = await page.evaluate(
+    async ([sel, probe]) => {
+      const axe = (window as AxeWindow).axe!
+      const r = await axe.run(
+        { include: [[sel]], exclude: [['[data-fixed-style]'], ['[data-placeholder]'], ['canvas']] },
+        {
+          runOnly: { type: 'rule', values: ['color-contrast'] },
+          resultTypes: ['violations', 'incomplete'],
+        },
+      )
+      const faults = r.violations.flatMap((v) =>
+        v.nodes.map((n) => {
+          const d = n.any[0]?.data ?? {}
+          const el = document.querySelector(n.target.join(' '))
+          const text = (el?.textContent ?? '').trim().slice(0, 16)
+          return `contrast ${d.contrastRatio} < ${d.expectedContrastRatio}: "${text}" ${d.fgColor} on ${d.bgColor} (${n.target.join(' ')})`
+        }),
+      )
+      const unsure: Unsure[] = []
+      const vw = window.innerWidth
+      const vh = window.innerHeight
+      for (const n of r.incomplete.flatMap((v) => v.nodes)) {
+        const el = document.querySelector<HTMLElement>(n.target.join(' '))
+        if (!el) continue
+        const text = [...el.childNodes]
+          .filter((c) => c.nodeType === Node.TEXT_NODE)
+          .map((c) => c.textContent ?? '')
+          .join('')
+          .trim()
+        // icon glyphs (the private use area) are pictures, not text
+        if (!text || /^[\uE000-\uF8FF\s]+$/.test(text)) continue
+        const st = getComputedStyle(el)
+        let alpha = 1
+        for (let e: Element | null = el; e; e = e.parentElement) alpha *= Number(getComputedStyle(e).opacity)
+        const px = parseFloat(st.fontSize)
+        const points: [number, number][] = []
+        for (const c of el.childNodes) {
+          if (c.nodeType !== Node.TEXT_NODE || !c.textContent?.trim()) continue
+          const range = document.createRange()
+          range.selectNodeContents(c)
+          for (const q of range.getClientRects()) {
+            const step = Math.max(1, Math.sqrt((q.width * q.height) / 600))
+            for (let x = Math.max(0, q.left) + 0.5; x < Math.min(vw, q.right); x += step)
+              for (let y = Math.max(0, q.top) + 0.5; y < Math.min(vh, q.bottom); y += step) {
+                // only where the text itself shows, not under a bar or a popup
+                const hit = document.elementFromPoint(x, y)
+                if (hit && el.contains(hit)) points.push([x, y])
+              }
+          }
+        }
+        if (!points.length) continue
+        const id = unsure.length
+        el.setAttribute(probe, String(id))
+        unsure.push({
+          id,
+          label: `"${text.slice(0, 16)}" (${n.target.join(' ')})`,
+          color: st.color,
+          alpha,
+          large: px >= 24 || (px >= 18.66 && Number(st.fontWeight) >= 700),
+          points,
+        })
+      }
+      // hidden for the picture of what lies behind them
+      for (const el of document.querySelectorAll<HTMLElement>(`[${probe}]`)) {
+        el.dataset.contrastStyle = el.getAttribute('style') ?? ''
+        el.style.setProperty('color', 'transparent', 'important')
+        el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important')
+        el.style.setProperty('text-shadow', 'none', 'important')
+      }
+      return { faults, unsure }
+    },
+    [hostSelector, PROBE] as const,
+  )
+  if (!unsure.length) return faults
+  const png = await page.screenshot({ scale: 'css', caret: 'hide' }).catch(() => null)
+  const measured = await page.evaluate(
+    async ([b64, list, probe]) => {
+      for (const el of document.querySelectorAll<HTMLElement>(`[${probe}]`)) {
+        el.setAttribute('style', el.dataset.contrastStyle ?? '')
+        if (!el.dataset.contrastStyle) el.removeAttribute('style')
+        delete el.dataset.contrastStyle
+        el.removeAttribute(probe)
+      }
+      if (!b64) return []
+      // straight from the bytes: the page's policy may not let it fetch a data address
+      const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))
+      const pic = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const canvas = new OffscreenCanvas(pic.width, pic.height)
+      const g = canvas.getContext('2d')!
+      g.drawImage(pic, 0, 0)
+      const data = g.getImageData(0, 0, pic.width, pic.height).data
+      const linear = (v: number) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      }
+      const lum = (r: number, gr: number, b: number) =>
+        0.2126 * linear(r) + 0.7152 * linear(gr) + 0.0722 * linear(b)
+      const hex = (r: number, gr: number, b: number) =>
+        '#' + [r, gr, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')
+      const out: string[] = []
+      for (const u of list) {
+        const [fr, fg, fb, fa = 1] = (u.color.match(/[\d.]+/g) ?? ['0', '0', '0']).map(Number) as number[]
+        const a = (fa ?? 1) * u.alpha
+        const ratios: { ratio: number; bg: string }[] = []
+        for (const [x, y] of u.points) {
+          const i = (Math.floor(y) * pic.width + Math.floor(x)) * 4
+          const [br, bgg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!]
+          // the text's colour as it lies over this pixel
+          const t = lum(fr! * a + br * (1 - a), fg! * a + bgg * (1 - a), fb! * a + bb * (1 - a))
+          const l = lum(br, bgg, bb)
+          ratios.push({ ratio: (Math.max(t, l) + 0.05) / (Math.min(t, l) + 0.05), bg: hex(br, bgg, bb) })
+        }
+        ratios.sort((p, q) => p.ratio - q.ratio)
+        const tenth = ratios[Math.floor(ratios.length / 10)]!
+        const need = u.large ? 3 : 4.5
+        if (tenth.ratio < need)
+          out.push(
+            `contrast ${tenth.ratio.toFixed(2)} < ${need}:1 on what is drawn behind it: ${u.label} ${u.color} on ${tenth.bg}`,
+          )
+      }
+      return out
+    },
+    [png?.toString('base64') ?? '', unsure, PROBE] as const,
+  )
+  return [...faults, ...measured]
 }
 
 /** Hit areas, spacing, text size, placeholders, width and tables, measured in the page. */
@@ -69,11 +200,17 @@ export function layoutFaults(host: Locator): Promise<string[]> {
     // -- what a finger taps: native controls, Vant's, and whatever listens for a click
     const NATIVE =
       'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=checkbox], [role=switch], [role=tab], .van-checkbox, .van-radio, .van-switch'
+    // Vue keeps an element's listeners under a symbol of its own
     type Vei = Record<string, { value?: unknown } | undefined>
-    const listens = (el: Element) => {
-      const vei = (el as unknown as { _vei?: Vei })._vei
-      return !!vei && ['onClick', 'onTap', 'onTouchstart', 'onTouchend'].some((k) => !!vei[k]?.value)
+    const veiOf = (el: Element): Vei | undefined => {
+      const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+      return key ? (el as unknown as Record<symbol, Vei>)[key] : undefined
     }
+    const listensFor = (el: Element, events: string[]) => {
+      const vei = veiOf(el)
+      return !!vei && events.some((k) => !!vei[k]?.value)
+    }
+    const listens = (el: Element) => listensFor(el, ['onClick', 'onTap', 'onTouchstart', 'onTouchend'])
     const fixedLayer = (el: Element): Element | null => {
       for (let e: Element | null = el; e; e = e.parentElement)
         if (getComputedStyle(e).position === 'fixed') return e
@@ -84,16 +221,53 @@ export function layoutFaults(host: Locator): Promise<string[]> {
         if (listens(e)) return true
       return false
     }
+    // a row that only keeps taps from the card around it says so by its cursor: the default one,
+    // where the card's is a pointer
+    const tapFree = (e: Element) =>
+      getComputedStyle(e).cursor === 'default' &&
+      !!e.parentElement &&
+      getComputedStyle(e.parentElement).cursor !== 'default'
+    // the element that takes a tap on `e`, if any: the first that listens on the way up
+    const answererOf = (e: Element | null): Element | null => {
+      for (let u = e; u && u !== root.parentElement; u = u.parentElement) {
+        if (u.matches(NATIVE)) return u
+        if (listensFor(u, ['onClick', 'onTap'])) return tapFree(u) ? null : u
+      }
+      return null
+    }
     const controls: { el: Element; r: DOMRect }[] = []
     for (const el of root.querySelectorAll('*')) {
       if (!(el.matches(NATIVE) || listens(el))) continue
       if ((el as HTMLButtonElement).disabled) continue
+      // a row that only keeps taps from the card around it is no control
+      if (!el.matches(NATIVE) && tapFree(el)) continue
+      // Vant listens on a field's icons whether or not the page does
+      if (el.matches('.van-field__left-icon') && !el.closest('[role=button]')) continue
       const r = el.getBoundingClientRect()
       if (r.width < 1 || r.height < 1) continue
       // only what the screen shows whole, and not under something else
       if (r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh) continue
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      if (!hit || !el.contains(hit)) continue
+      const [mx, my] = [r.left + r.width / 2, r.top + r.height / 2]
+      const hit = document.elementFromPoint(mx, my)
+      if (!hit) continue
+      if (!el.contains(hit)) {
+        // scrolled out of a box that clips it, or under a layer that stays in place (a bar, a popup):
+        // not shown; under what else answers a tap there, it takes that one's taps
+        let clipped = false
+        for (let e = el.parentElement; e && e !== root; e = e.parentElement) {
+          const q = e.getBoundingClientRect()
+          if (
+            getComputedStyle(e).overflow !== 'visible' &&
+            (mx < q.left || mx > q.right || my < q.top || my > q.bottom)
+          )
+            clipped = true
+        }
+        const over = answererOf(hit)
+        const layer = fixedLayer(hit)
+        if (!clipped && !(layer && !layer.contains(el)) && over && !over.contains(el))
+          out.push(`control under another: ${name(el)} lies under ${name(over)}`)
+        continue
+      }
       // a control wrapped whole by one that listens too is one target
       const parent = el.parentElement
       if (parent && controls.some((c) => c.el === parent && c.r.width === r.width && c.r.height === r.height))
@@ -102,28 +276,46 @@ export function layoutFaults(host: Locator): Promise<string[]> {
       if ((el as HTMLInputElement).readOnly && ancestorListens(el)) continue
       controls.push({ el, r })
     }
+    // a point of a square that is not the control's: past the screen's edge, or under a bar or toast
+    // that stays in place while the page scrolls, is not the page's; chips drawn where their data
+    // places them may lie on one another
+    const page = root.getBoundingClientRect()
+    const missAt = (el: Element, x: number, y: number): string | null => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return null
+      // below the page, where the tab bar is
+      if (x < page.left || x > page.right || y < page.top || y > page.bottom) return null
+      const hit = document.elementFromPoint(x, y)
+      // nothing there: past the edge of what the screen lays out
+      if (!hit || el.contains(hit)) return null
+      const layer = fixedLayer(hit)
+      if (layer && !layer.contains(el)) return null
+      if (el.matches('[data-placed]') && hit.closest('[data-placed]')) return null
+      return name(hit)
+    }
     for (const { el, r } of controls) {
       if (r.width >= 44 && r.height >= 44) continue
-      // the 44 × 44 square around its centre, as far as the screen shows it: a point past the screen's
-      // edge, or under a bar or toast that stays in place while the page scrolls, is not the page's
-      const cx = r.left + r.width / 2
-      const cy = r.top + r.height / 2
-      const misses: string[] = []
-      for (const dx of [-21, 0, 21])
-        for (const dy of [-21, 0, 21]) {
-          const [x, y] = [cx + dx, cy + dy]
-          if (x < 0 || y < 0 || x >= vw || y >= vh) continue
-          const hit = document.elementFromPoint(x, y)
-          // nothing there: past the edge of what the screen lays out
-          if (!hit || el.contains(hit)) continue
-          const layer = fixedLayer(hit)
-          if (layer && !layer.contains(el)) continue
-          // chips drawn where their data places them may lie on one another
-          if (el.matches('[data-placed]') && hit.closest('[data-placed]')) continue
-          misses.push(`${dx},${dy} on ${name(hit)}`)
+      // a 44 × 44 square that holds the control: around its centre, or flush with one of its edges
+      // (a remove mark on a photo's corner takes its square off the photo)
+      const xs = [r.left + r.width / 2, r.left + 22, r.right - 22]
+      const ys = [r.top + r.height / 2, r.top + 22, r.bottom - 22]
+      let first: string[] | null = null
+      let whole = false
+      for (const cx of xs) {
+        for (const cy of ys) {
+          const misses: string[] = []
+          for (const dx of [-21, 0, 21])
+            for (const dy of [-21, 0, 21]) {
+              const on = missAt(el, cx + dx, cy + dy)
+              if (on) misses.push(`${dx},${dy} on ${on}`)
+            }
+          first ??= misses
+          if (!misses.length) whole = true
+          if (whole) break
         }
-      if (misses.length)
-        out.push(`target ${size(r)} misses ${misses.length}/9 of 44×44: ${name(el)} (${misses.join('; ')})`)
+        if (whole) break
+      }
+      if (!whole && first)
+        out.push(`target ${size(r)} misses ${first.length}/9 of 44×44: ${name(el)} (${first.join('; ')})`)
     }
     // what a control draws: its box where it paints one (a fill, a border, a shadow), else its text and
     // icons; a transparent hit area around it is not drawn
@@ -171,6 +363,8 @@ export function layoutFaults(host: Locator): Promise<string[]> {
       for (const b of controls) {
         if (a === b || a.el.contains(b.el) || b.el.contains(a.el)) continue
         if (a.el.matches('[data-placed]') && b.el.matches('[data-placed]')) continue
+        // a bar that stays in place over rows that scroll under it
+        if (!fixedLayer(a.el) !== !fixedLayer(b.el)) continue
         const p = drawnOf.get(a)!
         const q = drawnOf.get(b)!
         const inside = (x: DOMRect, y: DOMRect) =>
@@ -183,6 +377,61 @@ export function layoutFaults(host: Locator): Promise<string[]> {
         if (gap < 8 && (small.includes(b) ? controls.indexOf(a) < controls.indexOf(b) : true))
           out.push(`gap ${Math.round(gap)} px < 8: ${name(a.el)} and ${name(b.el)}`)
       }
+
+    // -- where a finger lands: a control's enlarged area takes only space that answers no tap of its
+    // own (a card or a photo under it does); where it meets another's enlarged area, each keeps the
+    // half on its side. A row that only keeps taps from the card around it (its cursor the default
+    // one) takes none.
+    const fills = (pic: Element | null, box: Element) => {
+      if (!pic?.matches('img, video, canvas')) return false
+      const p = pic.getBoundingClientRect()
+      const q = box.getBoundingClientRect()
+      return p.width * p.height >= 0.8 * q.width * q.height
+    }
+    const within = (q: DOMRect, x: number, y: number, m = 0) =>
+      x >= q.left - m && x <= q.right + m && y >= q.top - m && y <= q.bottom + m
+    const distance = (q: DOMRect, x: number, y: number) =>
+      Math.hypot(Math.max(q.left - x, 0, x - q.right), Math.max(q.top - y, 0, y - q.bottom))
+    for (const c of controls) {
+      const { el } = c
+      const own = drawnOf.get(c)!
+      if (own.width >= 44 && own.height >= 44) continue
+      // the row or card it sits in is its own (a tap there does what it is there for), but not a
+      // picture that fills it: a tap on a thumbnail opens the photo
+      const context = answererOf(el.parentElement)
+      const covered = new Map<Element, string[]>()
+      const cx = own.left + own.width / 2
+      const cy = own.top + own.height / 2
+      // its square, and as far again as an area laid off its centre may reach
+      const reachX = Math.max(own.width / 2, 22) + 14
+      const reachY = Math.max(own.height / 2, 22) + 14
+      for (let x = cx - reachX; x <= cx + reachX; x += 6)
+        for (let y = cy - reachY; y <= cy + reachY; y += 6) {
+          if (x < 0 || y < 0 || x >= vw || y >= vh || within(own, x, y, 0.5)) continue
+          const stack = document.elementsFromPoint(x, y)
+          if (!stack[0] || !el.contains(stack[0])) continue
+          const under = stack.find((e) => !el.contains(e)) ?? null
+          const other = answererOf(under)
+          if (!other || el.contains(other)) continue
+          if (other === context && !fills(under, context)) continue
+          if (el.matches('[data-placed]') && other.matches('[data-placed]')) continue
+          const box = other.getBoundingClientRect()
+          const theirs = controls.find((k) => k.el === other)
+          // only its enlarged area lies there: the nearer drawn control keeps the point
+          if (
+            !within(box, x, y) &&
+            distance(own, x, y) <= distance(theirs ? drawnOf.get(theirs)! : box, x, y)
+          )
+            continue
+          const list = covered.get(other) ?? []
+          list.push(`${Math.round(x - cx)},${Math.round(y - cy)}`)
+          covered.set(other, list)
+        }
+      for (const [other, points] of covered)
+        out.push(
+          `hit area of ${name(el)} covers ${name(other)} at ${points.length} points (${points.slice(0, 6).join('; ')})`,
+        )
+    }
 
     // -- what an eye reads: no text under 12 px; placeholders 3:1
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -228,6 +477,23 @@ export function layoutFaults(host: Locator): Promise<string[]> {
     const host = root as HTMLElement
     if (host.scrollWidth > host.clientWidth + 1)
       out.push(`page ${host.scrollWidth} px wide in ${host.clientWidth}`)
+    // a box of the page drawn a little shorter than what it holds, inside a page that scrolls on its
+    // own: its end lies hidden where the finger meets what follows it (a month's last week under a card)
+    const scrollsDown = (e: Element) =>
+      /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1
+    for (const el of root.querySelectorAll('*')) {
+      if (!scrollsDown(el) || fixedLayer(el)) continue
+      const r = el.getBoundingClientRect()
+      // a pane made to scroll holds far more than it shows; one drawn a little too short hides its end
+      if (r.width < 1 || r.height < 1 || el.scrollHeight - el.clientHeight > el.clientHeight / 2) continue
+      let outer = false
+      for (let e = el.parentElement; e && e !== document.documentElement; e = e.parentElement)
+        if (scrollsDown(e)) outer = true
+      if (outer || document.documentElement.scrollHeight > vh + 1)
+        out.push(
+          `box scrolls inside a page that scrolls: ${name(el)} hides ${el.scrollHeight - el.clientHeight} px`,
+        )
+    }
     const scrolls = (e: Element) => /(auto|scroll)/.test(getComputedStyle(e).overflowX)
     const clips = (e: Element) => getComputedStyle(e).overflowX !== 'visible'
     const cut = new Set<Element>()

@@ -286,26 +286,92 @@ describe('hit areas', () => {
     await context.close()
   })
 
-  it('of the photo "x" take a near miss from the photo: it removes, the rest of the photo previews', async () => {
+  it('of the photo "x" lie off the photo: the photo previews wherever it shows, the x removes', async () => {
     const { page, context } = await signedIn('A1001')
+    await page.setViewportSize({ width: 360, height: 640 })
     await openOver(page, '/pages/mtm/recipeMaterial/edit?recipeId=RC001')
     const photos = top(page).locator('.m-img-upload__item')
     await expect.poll(() => photos.count()).toBe(1)
+    const x = top(page).locator('.m-img-upload__remove')
+    await x.scrollIntoViewIfNeeded()
+    // a 7 × 7 grid over the thumbnail: every point not under the drawn x is the photo's
+    const strays = await photos.first().evaluate((item) => {
+      const img = item.querySelector('img')!.getBoundingClientRect()
+      const mark = item.querySelector('.m-img-upload__remove')!.getBoundingClientRect()
+      const out: string[] = []
+      for (let i = 0; i < 7; i++)
+        for (let j = 0; j < 7; j++) {
+          const px = img.left + ((i + 0.5) * img.width) / 7
+          const py = img.top + ((j + 0.5) * img.height) / 7
+          const inMark = px >= mark.left && px <= mark.right && py >= mark.top && py <= mark.bottom
+          const hit = document.elementFromPoint(px, py)
+          if (!inMark && !hit?.matches('.m-img-upload__img')) out.push(`${i},${j}: ${hit?.className}`)
+        }
+      return out
+    })
+    expect(strays).toEqual([])
     const preview = page.locator('.van-image-preview')
     const photo = (await photos.first().boundingBox())!
-    await page.touchscreen.tap(photo.x + 12, photo.y + photo.height - 12)
+    // 19 px inside the corner the x sits on
+    await page.touchscreen.tap(photo.x + photo.width - 19, photo.y + 19)
     await preview.waitFor()
     await page.locator('.van-image-preview__close-icon').click()
     await preview.waitFor({ state: 'hidden' })
     await page.waitForTimeout(400)
-    const x = top(page).locator('.m-img-upload__remove')
+    expect(await photos.count()).toBe(1)
     const drawn = (await x.boundingBox())!
     expect(Math.round(drawn.width)).toBeLessThan(20)
+    // a near miss up and to the right of the x, off the photo
     const [cx, cy] = await centre(x)
-    await page.touchscreen.tap(cx - 15, cy)
+    await page.touchscreen.tap(cx + 15, cy - 15)
     await expect.poll(() => photos.count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await preview.isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it("of the catalogue's edit marks stay in their own cells; the sign-for month shows every day", async () => {
+    const { page, context } = await signedIn('A1001')
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: 640 })
+      await openOver(page, '/pages/proj/moreApp')
+      await top(page).locator('.more-app__action', { hasText: '编辑' }).click()
+      await top(page).locator('.app-cell__mark').first().waitFor()
+      // a grid over each cell: a point that a mark takes is that cell's own mark
+      const strays = await top(page).evaluate((host) => {
+        const out: string[] = []
+        for (const cell of host.querySelectorAll('.app-cell')) {
+          const q = cell.getBoundingClientRect()
+          if (q.bottom > window.innerHeight) continue
+          for (let px = q.left + 1; px < q.right; px += 4)
+            for (let py = q.top + 1; py < q.bottom; py += 4) {
+              const mark = document.elementFromPoint(px, py)?.closest('.app-cell__mark')
+              if (mark && !cell.contains(mark))
+                out.push(`${cell.textContent}: ${Math.round(px)},${Math.round(py)}`)
+            }
+        }
+        return out
+      })
+      expect(strays, `${width} px`).toEqual([])
+      expect(await reach(page, top(page).locator('.app-cell__mark').first()), `${width} px`).toEqual([])
+      await shot(page, `taps-edit-marks-${width}`)
+    }
+    await page.setViewportSize({ width: 360, height: 640 })
+    await openOver(page, '/pages/pmcV2/planToSign/index')
+    await top(page).locator('.day-card').first().waitFor()
+    // each day of the month takes its own tap, above the first card
+    const hidden = await top(page).evaluate((host) =>
+      [...host.querySelectorAll('.van-calendar__day')]
+        .filter((d) => d.textContent?.trim())
+        .filter((d) => {
+          const q = d.getBoundingClientRect()
+          const hit = document.elementFromPoint(q.left + q.width / 2, q.top + q.height / 2)
+          return !hit || !d.contains(hit)
+        })
+        .map((d) => d.textContent?.trim()),
+    )
+    expect(hidden).toEqual([])
+    await shot(page, 'taps-sign-for-month')
     await context.close()
   })
 })

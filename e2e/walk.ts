@@ -52,10 +52,22 @@ export async function walkRoutes(
   list: Route[],
   look: (v: Visit) => Promise<void>,
   // a concurrent test's own expect
-  { expect, viewport }: { expect: ExpectStatic; viewport?: { width: number; height: number } },
+  {
+    expect,
+    viewport,
+    storage,
+  }: {
+    expect: ExpectStatic
+    viewport?: { width: number; height: number }
+    /** device storage beside the sign-in */
+    storage?: Record<string, unknown>
+  },
 ): Promise<{ faults: string[] }> {
   const token = await signIn('A1001', 'T001')
-  const { page, context, errors } = await phone(browser, { storage: { version: '1.87', token }, viewport })
+  const { page, context, errors } = await phone(browser, {
+    storage: { version: '1.87', token, ...storage },
+    viewport,
+  })
   const rejections = await watchRejections(page)
   const busy = inFlight(page)
   await openApp(page)

@@ -15,6 +15,7 @@ import {
   tapTo,
   tapBack,
   topPage,
+  WORKBENCH_APPS,
 } from './browser'
 
 const { browser } = useApp()
@@ -23,20 +24,7 @@ const projects = JSON.parse(readFileSync('sample-server/fixtures/master/projects
   projId: string
   projName: string
 }[]
-const CODES = [
-  'AM01',
-  'AM02',
-  'AM03',
-  'AM10',
-  'AD03',
-  'AD10',
-  'AL03',
-  'AL04',
-  'ASS06',
-  'ASS07',
-  'AMS01',
-  'AMTM05',
-]
+const CODES = WORKBENCH_APPS
 
 /** Signed in on the workbench, the position granted at Changsha or left unanswered. */
 async function start(opts: { position?: boolean; storage?: Record<string, unknown> } = {}) {

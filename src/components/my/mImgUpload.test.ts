@@ -59,7 +59,7 @@ describe('mImgUpload', () => {
     const w = mount(mImgUpload, { props: { readonly: true, max: 2, imgList: [kept(1), '/local/a.jpg'] } })
     expect(w.find('.m-img-upload__add').exists()).toBe(false)
     expect(w.find('.m-img-upload__remove').exists()).toBe(false)
-    await w.findAll('.m-img-upload__item')[1]!.trigger('click')
+    await w.findAll('.m-img-upload__img')[1]!.trigger('click')
     expect(media.previewImage).toHaveBeenCalledWith({ urls: ['/img/1.jpg', '/local/a.jpg'], current: 1 })
   })
 })

@@ -60,9 +60,9 @@ describe('wTable', () => {
     expect(rowBoxes(w).some(isChecked)).toBe(false)
   })
 
-  it('a tap on a row outside its box reports the row', async () => {
+  it('a tap on a row outside its box reports the row, to a page that listens', async () => {
     const data = rows()
-    const w = mount(wTable, { props: { data, columns } })
+    const w = mount(wTable, { props: { data, columns, onOnRowClick: () => undefined } })
     await w.findAll('.w-table__row')[1]!.findAll('.w-table__cell')[2]!.trigger('click')
     expect(w.emitted('on-row-click')).toEqual([[{ row: data[1], index: 1 }]])
   })
