@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { join, resolve, sep, extname, dirname } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { DEFAULT_LIMITS, readBytes, parseBytes, Refusal } from './body.mjs'
-import { page, has, like, same, without } from './query.mjs'
+import { page, has, like, same, without, isRecord } from './query.mjs'
 import { registerLookup } from './lookup.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -286,7 +286,7 @@ export function createContext(opts = {}) {
      * The tenants a stored row belongs to: its own tenant member, else those of its project or
      * projects; none for shared reference rows (dictionaries, the catalogue).
      */
-    tenantsOfRow(row) {
+    tenantsOfRow(row, depth = 0) {
       if (!row || typeof row !== 'object') return []
       if (has(row.tenantId) && typeof row.tenantId === 'string') return [row.tenantId]
       if (has(row._tenant)) return [String(row._tenant)]
@@ -298,7 +298,54 @@ export function createContext(opts = {}) {
           : has(row.projId)
             ? [row.projId]
             : []
-      return projects.map((id) => ctx.tenantOfProject(id)).filter(Boolean)
+      const own = projects.map((id) => ctx.tenantOfProject(id)).filter(Boolean)
+      if (own.length || depth > 3) return own
+      // a row of no tenant or project of its own is of what it hangs on
+      for (const [member, parentOf] of ctx.links) {
+        if (!has(row[member])) continue
+        const parent = parentOf(String(row[member]), ctx.db)
+        const tenants = parent && parent !== row ? ctx.tenantsOfRow(parent, depth + 1) : []
+        if (tenants.length) return tenants
+      }
+      return []
+    },
+    /** [member, (value, db) => the row a row naming it hangs on] */
+    links: [],
+    /**
+     * Declares that a row without a tenant or project of its own belongs to the tenant of the row
+     * its `member` names (a ticket to its plan, a record to its document, a history to its instance).
+     */
+    hangsOn(member, parentOf) {
+      ctx.links.push([member, parentOf])
+    },
+    /**
+     * Declares the rows the members of a request to `path` name (one id or a list of ids): each one
+     * given names a row of `rows` that is the session's, else the request is refused with `missing`;
+     * a row of another project than the request's is refused as "项目不存在".
+     * @param {Record<string, { rows: (db: object) => object[], key?: string, missing?: string }>} refs
+     */
+    refers(app, path, refs) {
+      const entries = Object.entries(refs)
+      app.use(path, async (c, next) => {
+        const session = c.get('session')
+        const body = session ? await ctx.readBody(c).catch(() => null) : null
+        if (!isRecord(body)) return next()
+        for (const [member, ref] of entries) {
+          if (!has(body[member])) continue
+          const key = ref.key ?? member
+          for (const id of [body[member]].flat()) {
+            const own = isRecord(id)
+              ? []
+              : (ref.rows(ctx.db) ?? []).filter(
+                  (r) => has(r[key]) && String(r[key]) === String(id) && ctx.mine(session, r),
+                )
+            if (!own.length) return c.json(ctx.fail(ref.missing ?? '单据不存在'))
+            const ofProject = (r) => !has(body.projId) || !has(r.projId) || same(body.projId, r.projId)
+            if (!own.some(ofProject)) return c.json(ctx.fail('项目不存在'))
+          }
+        }
+        return next()
+      })
     },
     /**
      * The one scoping rule of every table: a row is the session's when it belongs to the session's

@@ -564,3 +564,152 @@ describe('reference data lives in context tables', () => {
     expect(app.ctx.fixtures['equip/devices'].list[0].equipName).not.toBe('改过')
   })
 })
+
+describe("rows without a tenant of their own are of what they hang on, and bodies name the session's rows", () => {
+  const rowsOf = (res) => res.result?.pageData ?? res.result ?? []
+  const codes = (res, key) => rowsOf(res).map((r) => r[key])
+  const yyyymm = () => app.ctx.db.pmcDayTickets[0].startDate.slice(0, 10)
+
+  // path, how it is asked, what names a row; each lists rows for T001 and none of them for T002
+  it.each([
+    ['delivery tickets', (t) => get(t, '/pmc/prod-transp/search', { pageSize: 100 }), 'transpCode'],
+    ['transfers', (t) => get(t, '/pmc/prod-transp/searchRetrans', { pageSize: 100 }), 'transpCode'],
+    ['day tickets', (t) => get(t, '/pmc/new-prod-transp/search', { yyyymm: yyyymm() }), 'transpCode'],
+    [
+      'outbound records',
+      (t) => post(t, '/pmc/output-material/search', { pageSize: 100 }),
+      'outputMaterialCode',
+    ],
+    ['loss days', (t) => post(t, '/pmc/prod-plan/searchLoss', { pageSize: 100 }), 'countDay'],
+    ['loss plans', (t) => post(t, '/pmc/prod-plan/getListLossInfo', { pageSize: 100 }), 'prodPlanCode'],
+    ['stock tables', (t) => post(t, '/pmc/stockInOutAnalysis/analysisStockOut', {}), 'materialName'],
+    ['the demand pool', (t) => get(t, '/material/pool/searchList', { pageSize: 100 }), 'poolId'],
+    ['to-dos', (t) => get(t, '/workflow/instance/getWaitListInfo', { pageSize: 100 }), 'instanceId'],
+    ['copies', (t) => get(t, '/workflow/instance/getCopyListInfo', { pageSize: 100 }), 'instanceId'],
+  ])('%s', async (_, ask, key) => {
+    const own = codes(await ask(t001()), key)
+    expect(own.length).toBeGreaterThan(0)
+    const other = codes(await ask(t002()), key)
+    expect(other.filter((c) => own.includes(c))).toEqual([])
+  })
+
+  it("the to-do count under a T002 sign-in counts none of T001's", async () => {
+    const counts = async (t) => (await get(t, '/user/message/getUnReadNumAndTheme')).result
+    expect((await counts(t001()))['待办消息']).toBeGreaterThan(0)
+    expect((await counts(t002()))['待办消息']).toBe(0)
+  })
+
+  it.each([
+    ['a delivery ticket', '/pmc/prod-transp/getTranspInfo', { transpCode: 'T005' }, '运输单不存在'],
+    ['a day ticket', '/pmc/new-prod-transp/getTranspInfo', { transpCode: 'D001' }, '运输单不存在'],
+    [
+      'an outbound record',
+      '/pmc/output-material/getOutputMaterialInfo',
+      { outputMaterialCode: 'CK001' },
+      '出库单不存在',
+    ],
+    [
+      'an approval history',
+      '/workflow/instance/getInstanceInfo',
+      { instanceId: 'INS-fw006-0001' },
+      '流程实例不存在',
+    ],
+  ])('%s of T001 is not found under T002, and is under T001', async (_, path, query, missing) => {
+    expect((await get(t002(), path, query)).resultMsg).toBe(missing)
+    expect((await get(t001(), path, query)).resultCode).toBe('200')
+  })
+
+  it("signing for T001's ticket, day ticket or outbound record under T002 changes nothing", async () => {
+    const before = structuredClone([
+      app.ctx.db.pmcTickets,
+      app.ctx.db.pmcDayTickets,
+      app.ctx.db.outputMaterials,
+    ])
+    const other = t002()
+    expect(
+      (await get(other, '/pmc/prod-transp/recieve', { transpCode: 'T005', recieveNum: 1 })).resultMsg,
+    ).toBe('运输单不存在')
+    expect(
+      (await get(other, '/pmc/new-prod-transp/recieve', { transpCode: 'D001', recieveNum: 1 })).resultMsg,
+    ).toBe('运输单不存在')
+    expect(
+      (await post(other, '/pmc/output-material/recieve', { outputMaterialCode: 'CK001', recieveNum: 1 }))
+        .resultMsg,
+    ).toBe('出库单不存在')
+    expect([app.ctx.db.pmcTickets, app.ctx.db.pmcDayTickets, app.ctx.db.outputMaterials]).toEqual(before)
+    // its own tenant signs
+    expect(
+      (await get(t001(), '/pmc/prod-transp/recieve', { transpCode: 'T005', recieveNum: 1 })).resultCode,
+    ).toBe('200')
+  })
+
+  it("a purchase record on T001's request under T002 is not kept", async () => {
+    const before = structuredClone(app.ctx.db.documents['/material/purchase'])
+    const res = await post(t002(), '/material/purchase/purchase', {
+      purchaseId: 'PU001',
+      listPurchaseMaterialReal: [{ purchaseMaterialId: 'PM001', practicalNum: 999 }],
+    })
+    expect(res.resultMsg).toBe('单据不存在')
+    expect(app.ctx.db.documents['/material/purchase']).toEqual(before)
+  })
+
+  describe('a stock-in of finished products', () => {
+    const stockOf = () =>
+      app.ctx.db.mtmStocks.find((s) => s.storageId === 'MS0101' && s.materialId === 'MM301')
+    const IN = { storageId: 'MS0101', materialId: 'MM301', inOutNum: 5000, inOutUserId: 'A1001', remark: '' }
+
+    it("into another tenant's storage, or of another project's, is refused and adds nothing", async () => {
+      const before = structuredClone(app.ctx.db.mtmStocks)
+      expect((await post(t002(), '/mtm/promat/savePromatIn', { ...IN, projId: 'P004' })).resultMsg).toBe(
+        '单据不存在',
+      )
+      expect((await post(t001(), '/mtm/promat/savePromatIn', { ...IN, projId: 'P002' })).resultMsg).toBe(
+        '项目不存在',
+      )
+      expect(
+        (await post(t001(), '/mtm/promat/savePromatIn', { ...IN, projId: 'P001', inOutUserId: 'A9999' }))
+          .resultMsg,
+      ).toBe('人员不存在')
+      expect(app.ctx.db.mtmStocks).toEqual(before)
+      expect(app.ctx.db.mtmPromatIns).toEqual([])
+    })
+
+    it('of its own keeps what a stock-in is and nothing else of the body', async () => {
+      const before = Number(stockOf()?.stockNum ?? 0)
+      const res = await post(t001(), '/mtm/promat/savePromatIn', {
+        ...IN,
+        projId: 'P001',
+        _tenant: 'T002',
+        x: 1,
+      })
+      expect(res.resultCode).toBe('200')
+      expect(Number(stockOf().stockNum)).toBe(before + 5000)
+      const kept = app.ctx.db.mtmPromatIns.at(-1)
+      expect(kept).not.toHaveProperty('x')
+      expect(kept._tenant).toBe('T001')
+    })
+  })
+
+  it("a team under T002 naming T001's people is refused: their names and phones stay theirs", async () => {
+    const other = t002()
+    const team = {
+      teamCode: 'BZ-T2',
+      teamName: '探针',
+      principalId: 'A1001',
+      expatriate: '2',
+      projId: 'P004',
+    }
+    const leader = await post(other, '/qy-labour/team/save', { ...team, leaderId: 'A2001' })
+    expect(leader.resultMsg).toBe('人员不存在')
+    const own = await post(other, '/qy-labour/team/save', { ...team, leaderId: 'A1001' })
+    expect(own.resultCode).toBe('200')
+    const member = await post(other, '/qy-labour/team_user/save', {
+      teamId: own.result.teamId,
+      listUserId: ['A2036'],
+    })
+    expect(member.resultMsg).toBe('人员不存在')
+    expect(JSON.stringify(app.ctx.db.labourTeamUsers.filter((u) => u.teamId === own.result.teamId))).toBe(
+      '[]',
+    )
+  })
+})

@@ -68,6 +68,10 @@ export default function register(app, ctx) {
     return c.json(t ? ctx.ok(withCount(t)) : ctx.fail('班组不存在'))
   })
 
+  // the people a team names are of the session's tenant: their names and phones are no other's
+  const person = { rows: (d) => d.people, key: 'accountId', missing: '人员不存在' }
+  ctx.refers(app, '/qy-labour/team/save', { leaderId: person, principalId: person })
+  ctx.refers(app, '/qy-labour/team_user/save', { listUserId: person })
   app.post('/qy-labour/team/save', async (c) => {
     const body = await ctx.readRecord(c)
     for (const [k, msg] of [

@@ -73,6 +73,8 @@ export default function register(app, ctx) {
   const nickname = (c) =>
     ctx.db.accounts.find((a) => a.accountId === c.get('session')?.accountId)?.nickname ?? ''
   let serial = 0
+  // an outbound record is its plan's
+  ctx.hangsOn('matPlanCode', (code, db) => db.matPlans?.find((p) => p.matPlanCode === code))
 
   ctx.seed((db) => {
     const f = fx()
@@ -290,7 +292,7 @@ export default function register(app, ctx) {
 
   app.post('/pmc/output-material/search', async (c) => {
     const q = await ctx.readRecord(c)
-    const rows = ctx.db.outputMaterials.filter((o) => {
+    const rows = ctx.minesOf(c.get('session'), ctx.db.outputMaterials).filter((o) => {
       const day = text(o.outDate).slice(0, 10)
       return (
         (!has(q.status) || o.status === text(q.status)) &&
@@ -309,20 +311,23 @@ export default function register(app, ctx) {
     )
   })
 
-  const outputOf = (code, siteId) =>
+  const outputOf = (c, code, siteId) =>
     ctx.db.outputMaterials.find(
-      (o) => o.outputMaterialCode === text(code) && (siteId === undefined || o.siteId === text(siteId)),
+      (o) =>
+        o.outputMaterialCode === text(code) &&
+        (siteId === undefined || o.siteId === text(siteId)) &&
+        ctx.mine(c.get('session'), o),
     )
 
   app.get('/pmc/output-material/getOutputMaterialInfo', (c) => {
     const q = c.req.query()
-    const o = outputOf(q.outputMaterialCode, q.siteId)
+    const o = outputOf(c, q.outputMaterialCode, q.siteId)
     return c.json(o ? ok(structuredClone(o)) : fail('出库单不存在'))
   })
 
   app.post('/pmc/output-material/recieve', async (c) => {
     const q = await ctx.readRecord(c)
-    const o = outputOf(q.outputMaterialCode)
+    const o = outputOf(c, q.outputMaterialCode)
     if (!o) return c.json(fail('出库单不存在'))
     if (o.status === '1') return c.json(fail('该出库单已签收'))
     if (!has(q.recieveNum) || !scalar(q.recieveNum)) return c.json(fail('签收数量不能为空'))

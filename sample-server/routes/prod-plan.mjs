@@ -44,6 +44,8 @@ export default function register(app, ctx) {
   const mine = (session) => (p) => tenantOf(p) === session?.tenantId
   const shown = (p) => without(p, '_tenant')
   let serial = 0
+  // tickets, transfers and loss lines carry no tenant: they are their plan's
+  ctx.hangsOn('prodPlanCode', (code, db) => db.prodPlans?.find((p) => p.prodPlanCode === code))
 
   ctx.seed((db) => {
     const now = Date.now()

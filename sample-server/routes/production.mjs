@@ -1,6 +1,6 @@
 // The production service's pickers and plant reports: sites with what belongs to them, the catalogue,
 // labour companies, the status lists, site stock, loss days and stock tables.
-import { has, like, same, without } from '../query.mjs'
+import { has, like, without } from '../query.mjs'
 
 // the role whose account acts on the step statuses of the menu-per-step plans
 const STEP_ROLE = 'approver'
@@ -11,6 +11,8 @@ export default function register(app, ctx) {
   const sites = () => ctx.db.plantSites
   const siteOf = (siteId) => sites().find((s) => s.siteId === siteId)
   const ofSite = (member) => (db, q) => (has(q.siteId) ? (siteOf(q.siteId)?.[member] ?? []) : [])
+  // a plant's reports (loss days, stock tables) are of the plant's projects
+  ctx.hangsOn('siteId', (id, db) => db.plantSites.find((s) => s.siteId === id))
   const roleOf = (session) => ctx.db.accounts.find((a) => a.accountId === session?.accountId)?.role
 
   // a site's own lists stay on the server
@@ -110,12 +112,13 @@ export default function register(app, ctx) {
   })
 
   const stockTable = (path, table) =>
-    app.post(path, async (c) => {
-      const q = await ctx.readBody(c)
-      const rows = fx('stock-analysis')[table].filter(
-        (r) => same(q.siteId, r.siteId) && like(q.searchKey, r.materialName, r.supName),
-      )
-      return c.json(ok(rows.map((r) => without(r, 'siteId'))))
+    lookup(app, {
+      path,
+      method: 'POST',
+      rows: () => fx('stock-analysis')[table],
+      exact: ['siteId'],
+      partial: { searchKey: ['materialName', 'supName'] },
+      hide: ['siteId'],
     })
   stockTable('/pmc/stockInOutAnalysis/analysisMatStockIn', 'in')
   stockTable('/pmc/stockInOutAnalysis/analysisStockOut', 'out')

@@ -25,7 +25,7 @@ export default function register(app, ctx) {
   // the total of the message centre's counts; tests may set it with state { unReadNum }
   app.get('/user/message/getUnReadNum', (c) => {
     if ('unReadNum' in ctx.state) return c.json(ok(ctx.state.unReadNum))
-    return c.json(ok(ctx.unreadOf(c.get('session').accountId)['全部']))
+    return c.json(ok(ctx.unreadOf(c.get('session'))['全部']))
   })
 
   app.get('/master/progress_report/getProjPlanCount', (c) => {
