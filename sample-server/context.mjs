@@ -355,6 +355,22 @@ export function createContext(opts = {}) {
       const tenants = ctx.tenantsOfRow(row)
       return !tenants.length || tenants.includes(session?.tenantId ?? '')
     },
+    /**
+     * Whether a code the user typed (a team's, a ratio's, a recipe's) is already another row's in
+     * the session's tenant. Checked in the same turn as the row is stored, so saves at once keep
+     * one. Empty codes are no codes.
+     */
+    codeTaken(session, rows, key, code, except) {
+      if (!has(code)) return false
+      const want = String(code).trim()
+      return (rows ?? []).some(
+        (r) =>
+          r !== except &&
+          has(r[key]) &&
+          String(r[key]).trim() === want &&
+          ctx.tenantsOfRow(r).includes(session?.tenantId ?? ''),
+      )
+    },
     /** The rows of a table the session may see. */
     minesOf(session, rows) {
       return (rows ?? []).filter((r) => ctx.mine(session, r))

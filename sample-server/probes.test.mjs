@@ -713,3 +713,53 @@ describe("rows without a tenant of their own are of what they hang on, and bodie
     )
   })
 })
+
+describe('a code the user types is taken once in a tenant', () => {
+  // path, body for a project of T001 (and its T002 counterpart), the table and member it lands in
+  const SAVES = [
+    [
+      'team code',
+      '/qy-labour/team/save',
+      (projId) => ({
+        teamCode: 'BZ-ONCE',
+        teamName: '探针',
+        leaderId: 'A1001',
+        principalId: 'A1001',
+        expatriate: '2',
+        projId,
+      }),
+      () => app.ctx.db.labourTeams,
+      'teamCode',
+    ],
+    [
+      'mix-ratio code',
+      '/pmc/ratio/save',
+      (projId) => ({ ratioCode: 'PB-ONCE', ratioName: '探针', siteId: 'S01', projId, listRatio: [] }),
+      () => app.ctx.db.pmcRatios,
+      'ratioCode',
+    ],
+    [
+      'recipe code',
+      '/mtm/recipeMaterial/save',
+      (projId) => ({ materialCode: 'CP-ONCE', fullName: '探针', projId, listRecipePart: [] }),
+      () => app.ctx.db.mtmRecipes,
+      'materialCode',
+    ],
+  ]
+
+  it.each(SAVES)(
+    '%s: 20 saves at once store one, the others hear "编号已存在"',
+    async (_, path, body, rows, key) => {
+      const token = t001()
+      const answers = await Promise.all(Array.from({ length: 20 }, () => post(token, path, body('P001'))))
+      expect(answers.filter((a) => a.resultCode === '200')).toHaveLength(1)
+      expect(answers.filter((a) => a.resultMsg === '编号已存在')).toHaveLength(19)
+      expect(rows().filter((r) => String(r[key]).trim() === body('P001')[key])).toHaveLength(1)
+      // with spaces around it, it is the same code; another tenant has codes of its own
+      expect((await post(token, path, { ...body('P002'), [key]: ` ${body('P001')[key]} ` })).resultMsg).toBe(
+        '编号已存在',
+      )
+      expect((await post(t002(), path, body('P004'))).resultCode).toBe('200')
+    },
+  )
+})

@@ -98,9 +98,12 @@ export default function register(app, ctx) {
     fields.principalName = person(fields.principalId)?.nickname ?? fields.principalName
     fields.constructionName = unit(fields.constructionId)?.tenantUnitName ?? fields.constructionName
     fields.projName = db().projects.find((p) => p.projId === fields.projId)?.projName ?? ''
-    if (has(body.teamId)) {
-      const t = teamOf(c, body.teamId)
-      if (!t) return c.json(ctx.fail('班组不存在'))
+    const existing = has(body.teamId) ? teamOf(c, body.teamId) : undefined
+    if (has(body.teamId) && !existing) return c.json(ctx.fail('班组不存在'))
+    if (ctx.codeTaken(c.get('session'), db().labourTeams, 'teamCode', fields.teamCode, existing))
+      return c.json(ctx.fail('编号已存在'))
+    if (existing) {
+      const t = existing
       Object.assign(t, fields)
       return c.json(ctx.ok(withCount(t)))
     }

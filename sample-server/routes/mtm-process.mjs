@@ -62,6 +62,8 @@ export default function register(app, ctx) {
     if (!has(body.materialCode) || !has(body.fullName)) return c.json(fail('成品编号和名称不能为空', '400'))
     const why = misfit(body, RECIPE_SHAPE)
     if (why) throw shapeRefusal(why)
+    const taken = () => ctx.codeTaken(session, db().mtmRecipes, 'materialCode', body.materialCode, existing)
+    if (taken()) return c.json(fail('编号已存在'))
     // a kept picture names its path; a new one arrives as a file
     const files = []
     for (const f of Array.isArray(body.listFile) ? body.listFile : []) {
@@ -73,6 +75,8 @@ export default function register(app, ctx) {
         files.push(old ?? { fileName: '', filePath: f.filePath })
       }
     }
+    // another save may have taken the code while the pictures were kept
+    if (taken()) return c.json(fail('编号已存在'))
     const parts = (Array.isArray(body.listRecipePart) ? body.listRecipePart : []).filter(Boolean)
     const record = { ...without(body, 'listFile', ...HIDDEN), listRecipePart: parts, listFile: files }
     if (existing) {

@@ -81,6 +81,8 @@ export default function register(app, ctx) {
       if (!has(rec[k])) return c.json(fail(msg))
     const old = has(rec.ratioId) ? ratioOf(c, rec.ratioId) : undefined
     if (has(rec.ratioId) && !old) return c.json(fail('配比不存在'))
+    if (ctx.codeTaken(c.get('session'), ctx.db.pmcRatios, 'ratioCode', rec.ratioCode, old))
+      return c.json(fail('编号已存在'))
     if (!Array.isArray(rec.listRatio ?? []) || !(rec.listRatio ?? []).every(isRecord))
       return c.json(fail('配比用量格式不正确'))
     const cat = ctx.db.reference['pmc/catalogue']
