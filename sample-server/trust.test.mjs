@@ -292,6 +292,35 @@ describe('an account that must change its password', () => {
   })
 })
 
+describe('a rectify text sent in the query', () => {
+  it('over 500 characters is refused by its size, also one of 10,000 over a socket', async () => {
+    const srv = await startServer({ testMode: true, uploadDir })
+    try {
+      const token = srv.app.ctx.createSession('A1001', 'T001')
+      // Node's own client: the test DOM's fetch is no socket client
+      const rectify = (content) =>
+        new Promise((resolve, reject) => {
+          const query = new URLSearchParams({ insptSafeId: 'IS0003', content })
+          httpRequest(`${srv.url}/master/insptSafe/rectify?${query}`, { headers: { token } }, (res) => {
+            let text = ''
+            res.on('data', (d) => (text += d))
+            res.on('end', () => resolve(JSON.parse(text)))
+          })
+            .on('error', reject)
+            .end()
+        })
+      for (const n of [501, 3000, 10000])
+        expect(await rectify('字'.repeat(n))).toMatchObject({
+          resultCode: '500',
+          resultMsg: '整改内容不能超过500字',
+        })
+      expect((await rectify('字'.repeat(500))).resultCode).toBe('200')
+    } finally {
+      await srv.close()
+    }
+  })
+})
+
 describe('sign-in and password change', () => {
   const signIn = (password, account = 'zhangsan') =>
     postJson(undefined, '/user/login', { account, password, type: 'APP' })

@@ -203,6 +203,9 @@ export default function register(app, ctx) {
       const rec = find(q[k.id])
       if (!owns(c, rec)) return c.json(fail('巡检记录不存在'))
       if (rec.status !== '01') return c.json(fail('该巡检已整改'))
+      // the text comes in the query: a long one is refused by name, not as a malformed record
+      if ([...String(q[k.rectifyText] ?? '').trim()].length > MAX_TEXT)
+        return c.json(fail(`整改内容不能超过${MAX_TEXT}字`))
       const content = text(q[k.rectifyText]).trim()
       if (!content) return c.json(fail('整改内容不能为空'))
       Object.assign(rec, { rectify: content, status: '02' })
