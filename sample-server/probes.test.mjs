@@ -566,7 +566,7 @@ describe('reference data lives in context tables', () => {
 })
 
 describe("rows without a tenant of their own are of what they hang on, and bodies name the session's rows", () => {
-  const rowsOf = (res) => res.result?.pageData ?? res.result ?? []
+  const rowsOf = (res) => res.result?.pageData ?? res.result?.listProjArea ?? res.result ?? []
   const codes = (res, key) => rowsOf(res).map((r) => r[key])
   const yyyymm = () => app.ctx.db.pmcDayTickets[0].startDate.slice(0, 10)
 
@@ -586,6 +586,8 @@ describe("rows without a tenant of their own are of what they hang on, and bodie
     ['the demand pool', (t) => get(t, '/material/pool/searchList', { pageSize: 100 }), 'poolId'],
     ['to-dos', (t) => get(t, '/workflow/instance/getWaitListInfo', { pageSize: 100 }), 'instanceId'],
     ['copies', (t) => get(t, '/workflow/instance/getCopyListInfo', { pageSize: 100 }), 'instanceId'],
+    ['project areas', (t) => get(t, '/master/projArea/getAreaListInfo'), 'projAreaId'],
+    ['shelves', (t) => get(t, '/material/storage-shelves/search', { pageSize: 100 }), 'storageShelvesId'],
   ])('%s', async (_, ask, key) => {
     const own = codes(await ask(t001()), key)
     expect(own.length).toBeGreaterThan(0)
@@ -688,6 +690,57 @@ describe("rows without a tenant of their own are of what they hang on, and bodie
       expect(kept).not.toHaveProperty('x')
       expect(kept._tenant).toBe('T001')
     })
+  })
+
+  it.each([
+    [
+      'a material-use plan at a plant',
+      '/pmc/matPlan/save',
+      {
+        siteId: 'S01',
+        costType: 'C01',
+        contractId: 'SC01',
+        constLoc: '墩',
+        materialId: 'PM01',
+        useDate: '2025-01-01',
+        planNum: 1,
+      },
+      '站点不存在',
+      () => app.ctx.db.matPlans,
+    ],
+    [
+      'a production plan at a plant',
+      '/pmc/prod-plan/save',
+      {
+        siteId: 'S01',
+        boqId: 'B1',
+        productId: 'PD1',
+        pouringId: 'PO1',
+        constLoc: '墩',
+        startDate: '2025-01-01 08:00:00',
+      },
+      '站点不存在',
+      () => app.ctx.db.prodPlans,
+    ],
+    [
+      'a safety inspection naming a person',
+      '/master/insptSafe/save',
+      { insptSafeCode: 'AQ-T2', demand: '整改', rectifyId: 'A2001', notifierId: 'A1001', remark: '问题' },
+      '人员不存在',
+      () => app.ctx.db.insptSafe,
+    ],
+    [
+      'a safety inspection at a point',
+      '/master/insptSafe/save',
+      { insptSafeCode: 'AQ-T2', demand: '整改', rectifyId: 'A1001', siteId: 'IN001', remark: '问题' },
+      '巡检点不存在',
+      () => app.ctx.db.insptSafe,
+    ],
+  ])('%s of T001 under T002 is refused and nothing is stored', async (_, path, body, missing, rows) => {
+    const before = rows().length
+    const res = await post(t002(), path, { ...body, projId: 'P004' })
+    expect(res.resultMsg).toBe(missing)
+    expect(rows()).toHaveLength(before)
   })
 
   it("a team under T002 naming T001's people is refused: their names and phones stay theirs", async () => {

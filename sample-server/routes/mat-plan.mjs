@@ -193,6 +193,7 @@ export default function register(app, ctx) {
     return c.json(plan ? ok(structuredClone(shown(plan))) : fail('用料计划不存在'))
   })
 
+  ctx.refers(app, '/pmc/matPlan/save', { siteId: { rows: (db) => db.plantSites, missing: '站点不存在' } })
   app.post('/pmc/matPlan/save', async (c) => {
     const body = await ctx.readRecord(c)
     for (const k of REQUIRED) if (!has(body[k])) return c.json(fail('必填项不能为空'))

@@ -90,6 +90,7 @@ export default function register(app, ctx) {
 
   const nameOf = (list, idKey, id, nameKey) => list.find((r) => r[idKey] === id)?.[nameKey] ?? ''
 
+  ctx.refers(app, '/pmc/prod-plan/save', { siteId: { rows: (db) => db.plantSites, missing: '站点不存在' } })
   app.post('/pmc/prod-plan/save', async (c) => {
     const body = await ctx.readRecord(c)
     const session = c.get('session')

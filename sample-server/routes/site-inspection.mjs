@@ -126,6 +126,13 @@ export default function register(app, ctx) {
       return c.json(ok(shown(rec)))
     })
 
+    // the people and the point an inspection names are of the session's tenant
+    const person = { rows: (db) => db.people, key: 'accountId', missing: '人员不存在' }
+    ctx.refers(app, `${base}/save`, {
+      [k.rectifier]: person,
+      [k.notifier]: person,
+      siteId: { rows: (db) => db.inspectionPoints, key: 'insptItemNodeId', missing: '巡检点不存在' },
+    })
     app.post(`${base}/save`, async (c) => {
       const body = await ctx.readRecord(c)
       const old = has(body[k.id]) ? find(body[k.id]) : undefined
