@@ -228,6 +228,11 @@ export function createContext(opts = {}) {
     newToken() {
       return randomBytes(16).toString('hex')
     },
+    /** A record id of this run: the prefix, the time and a serial, so saves in one millisecond differ. */
+    newId(prefix) {
+      ctx.idSerial = (ctx.idSerial ?? 0) + 1
+      return `${prefix}${Date.now()}${String(ctx.idSerial).padStart(3, '0')}`
+    },
     /** Signs an account in and returns its token (the login handler and tests use it). */
     createSession(accountId, tenantId, extra = {}) {
       const acc = ctx.db.accounts?.find((a) => a.accountId === accountId)

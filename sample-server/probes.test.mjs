@@ -816,3 +816,46 @@ describe('a code the user types is taken once in a tenant', () => {
     },
   )
 })
+
+describe('under load', () => {
+  const LOG = {
+    projId: 'P001',
+    logConstructDate: '2025-06-01',
+    constructContent: '施工',
+    safeContent: '安全',
+  }
+  afterEach(() => vi.useRealTimers())
+
+  it('logs saved in one millisecond get ids of their own and each reads back as sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    const token = t001()
+    const saved = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        post(token, '/master/log-construct/save', { ...LOG, constructContent: `施工${i}` }),
+      ),
+    )
+    const ids = saved.map((s) => s.result.logConstructId)
+    expect(new Set(ids).size).toBe(20)
+    for (const [i, id] of ids.entries())
+      expect(
+        (await get(token, '/master/log-construct/getLogConstructInfo', { logConstructId: id })).result
+          .constructContent,
+      ).toBe(`施工${i}`)
+  })
+
+  it('a log list copies out the rows of its page, not the whole table', async () => {
+    const rows = app.ctx.db.logConstruct
+    const model = rows.find((r) => r.projId === 'P001' && r.tenantId === 'T001')
+    for (let i = 0; i < 500; i++) rows.push({ ...model, logConstructId: `LOAD${i}` })
+    const copies = vi.spyOn(globalThis, 'structuredClone')
+    const res = await post(t001(), '/master/log-construct/search', {
+      projId: 'P001',
+      pageSize: 10,
+      targetPage: 1,
+    })
+    expect(res.result.pageData).toHaveLength(10)
+    expect(res.result.totalCount).toBeGreaterThan(500)
+    expect(copies.mock.calls.length).toBeLessThanOrEqual(10)
+  })
+})

@@ -190,7 +190,7 @@ export default function register(app, ctx) {
       }
       const session = c.get('session')
       const created = {
-        [k.id]: `${k.prefix}${Date.now()}${Math.floor(Math.random() * 1000)}`,
+        [k.id]: ctx.newId(k.prefix),
         ...rec,
         // the author and the time are the session's and the server's, whatever the body says
         createUser: session.accountId,
@@ -309,7 +309,7 @@ export default function register(app, ctx) {
       projId,
     }
     if (old) Object.assign(old, rec)
-    else ctx.db.boqInspt.push({ boqInsptId: `BI${Date.now()}${Math.floor(Math.random() * 1000)}`, ...rec })
+    else ctx.db.boqInspt.push({ boqInsptId: ctx.newId('BI'), ...rec })
     return c.json(ok(null, '保存成功'))
   })
 
