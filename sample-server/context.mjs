@@ -380,6 +380,15 @@ export function createContext(opts = {}) {
     minesOf(session, rows) {
       return (rows ?? []).filter((r) => ctx.mine(session, r))
     },
+    /** A row of a shared table by its id member (the catalogue's materials, the storages and their places). */
+    rowOf(table, key, id) {
+      if (!has(id)) return undefined
+      return (ctx.db[table] ?? []).find((r) => String(r[key]) === String(id))
+    },
+    material: (id) => ctx.rowOf('materials', 'materialId', id),
+    storage: (id) => ctx.rowOf('storages', 'storageId', id),
+    shelf: (id) => ctx.rowOf('shelves', 'storageShelvesId', id),
+    bin: (id) => ctx.rowOf('bins', 'storageBinId', id),
     /** A device of the equipment register by id, the session's own when a session is given. */
     device(id, session) {
       if (!has(id)) return undefined

@@ -85,7 +85,7 @@ export default function register(app, ctx) {
         String(doc.checkCode ?? '').includes(q.searchKey) ||
         searched(doc, q.searchKey, 'listCheckMaterial')),
     view: (doc, c) => {
-      const storage = (c.db.storages ?? []).find((s) => String(s.storageId) === String(doc.storageId))
+      const storage = c.storage(doc.storageId)
       if (storage && !has(doc.storageName)) doc.storageName = storage.storageName
       return doc
     },

@@ -11,7 +11,7 @@ export default function register(app, ctx) {
   const { ok, fail } = ctx
   // the session's documents alone: the pool and the records never reach another tenant's
   const docs = (base, session) => ctx.minesOf(session, ctx.db.documents?.[base])
-  const materialOf = (id) => ctx.db.materials.find((m) => String(m.materialId) === String(id))
+  const materialOf = ctx.material
   const sameProject = (q) => (d) => !has(q.projId) || String(d.projId) === String(q.projId)
 
   app.post(`${PURCHASE}/purchase`, async (c) => {
