@@ -111,6 +111,41 @@ const UPLOAD_TYPES = {
   '.apk': 'application/vnd.android.package-archive',
 }
 
+/**
+ * The reference files handlers read, by the name of their context table: the file, or one member
+ * of it. Seeds read their own files from the fixtures they are handed.
+ */
+const REFERENCE = {
+  addresses: ['user/addresses', 'names'],
+  areaPlans: ['master/area-plans'],
+  catalogue: ['pmc/catalogue'],
+  contractTypes: ['master/contract-types', 'list'],
+  crmProjects: ['crm/projects', 'list'],
+  dictNames: ['master/dict-names', 'groups'],
+  equipTypes: ['equip/types', 'list'],
+  fillinPlans: ['master/fillin-plans', 'list'],
+  helmetPositions: ['qy-labour/helmet-positions', 'list'],
+  helmetTracks: ['qy-labour/helmet-tracks', 'users'],
+  inspectionStatusNames: ['master/inspections', 'statusNames'],
+  logistics: ['notice/logistics'],
+  monitors: ['equip/monitors', 'list'],
+  organizeNames: ['user/organize-names', 'names'],
+  places: ['lbs/places', 'list'],
+  planStatuses: ['pmc/plan-statuses', 'list'],
+  progress: ['master/progress'],
+  projPlans: ['master/proj-plans'],
+  projectProfiles: ['master/project-profiles'],
+  ratioMatTypes: ['pmc/ratio-mat-types', 'list'],
+  recordings: ['iot/recordings', 'channels'],
+  signinInfo: ['user/signin'],
+  siteStock: ['pmc/site-stock', 'list'],
+  stockAnalysis: ['pmc/stock-analysis'],
+  supplierDues: ['master/sttSup', 'dues'],
+  temiGps: ['equip/temi-gps', 'devices'],
+  tenantMenus: ['user/tenants', 'menus'],
+  weather: ['weather/observations'],
+}
+
 const clone = (v) => structuredClone(v)
 const listOf = (fx, name) => clone(fx[name]?.list ?? [])
 
@@ -176,8 +211,9 @@ function seedTables(db, fx) {
   db.projUsers = listOf(fx, 'qy-labour/proj-users')
   db.sups = listOf(fx, 'master/sups')
   db.equipDicts = clone(fx['equip/dicts']?.groups ?? {})
-  /** every other sample file as this run's copy: handlers read these, never the fixtures */
-  db.reference = clone(fx)
+  // this run's copies of the reference files: handlers read these, never the fixtures
+  for (const [table, [file, member]] of Object.entries(REFERENCE))
+    db[table] = clone(member ? fx[file]?.[member] : fx[file]) ?? (member === 'list' ? [] : {})
 }
 
 /** Seconds a token lives; SAMPLE_TOKEN_TTL overrides. */

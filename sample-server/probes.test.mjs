@@ -545,6 +545,7 @@ describe('reference data lives in context tables', () => {
       // the one registration-time read: the installer's address is a route of its own
       const reads = src.match(/ctx\.fixtures\b(?!\['user\/signin'\]\.version\.package)/g) ?? []
       if (reads.length) offenders.push(`${f}: ctx.fixtures`)
+      if (/\.reference\b/.test(src)) offenders.push(`${f}: reference data by file name`)
       if (/equip\/devices/.test(src)) offenders.push(`${f}: its own device lookup`)
     }
     expect(offenders).toEqual([])

@@ -73,7 +73,7 @@ export default function register(app, ctx) {
 
   ctx.lookup(app, {
     path: '/master/contractType/searchTree',
-    rows: () => ctx.db.reference['master/contract-types'].list,
+    rows: (db) => db.contractTypes,
   })
 
   app.get('/user/organize/search', (c) => {

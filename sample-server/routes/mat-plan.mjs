@@ -66,7 +66,6 @@ const scalar = (v) => v === undefined || v === null || typeof v === 'string' || 
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.db.reference['pmc/mat-plans']
   const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
   const mine = (c) => (p) => tenantOf(p) === c.get('session')?.tenantId
   const shown = (p) => without(p, '_tenant')
@@ -76,8 +75,8 @@ export default function register(app, ctx) {
   // an outbound record is its plan's
   ctx.hangsOn('matPlanCode', (code, db) => db.matPlans?.find((p) => p.matPlanCode === code))
 
-  ctx.seed((db) => {
-    const f = fx()
+  ctx.seed((db, fixtures) => {
+    const f = fixtures['pmc/mat-plans']
     const now = Date.now()
     serial = 0
     db.matPlans = Array.from({ length: f.count }, (_, i) => {
@@ -207,7 +206,7 @@ export default function register(app, ctx) {
     const site = ctx.db.plantSites.find((s) => s.siteId === body.siteId)
     if (!site) return c.json(fail('站点不存在'))
     const material = site.materials.find((m) => m.materialId === body.materialId)
-    const costs = ctx.db.reference['pmc/catalogue'].dicts.GRP_COST_TYPE ?? []
+    const costs = ctx.db.catalogue.dicts.GRP_COST_TYPE ?? []
     const own = Object.fromEntries(FORM.map((k) => [k, text(body[k])]))
     const record = {
       ...own,

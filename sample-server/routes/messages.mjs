@@ -103,10 +103,10 @@ export default function register(app, ctx) {
     // the old token ends with the switch
     ctx.endSession(session.token)
     const token = ctx.createSession(session.accountId, tenantId)
-    const own = ctx.db.reference['user/tenants']?.menus?.[tenantId]
+    const own = ctx.db.tenantMenus[tenantId]
     const listSystem = own
       ? own.map((s) => ({ systemName: s.systemName, listMenu: s.listMenu.map((menuCode) => ({ menuCode })) }))
-      : structuredClone(ctx.db.reference['user/signin']?.listSystem ?? [])
+      : structuredClone(ctx.db.signinInfo.listSystem ?? [])
     return c.json(ctx.ok({ token, tenantId, listSystem }))
   })
 }

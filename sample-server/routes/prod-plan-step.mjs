@@ -90,7 +90,7 @@ export default function register(app, ctx) {
         plan.lossNum = 2
       }
       if (body.type === 'A10') {
-        const reasons = ctx.db.reference['pmc/catalogue'].dicts.LASS_ANALYSIS ?? []
+        const reasons = ctx.db.catalogue.dicts.LASS_ANALYSIS ?? []
         plan.lossReasonName = reasons.find((r) => r.dictCode === body.lossReason)?.dictLnm ?? ''
         plan.lossUserName = account?.nickname ?? ''
         plan.lossDate = now

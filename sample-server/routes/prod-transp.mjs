@@ -10,10 +10,9 @@ const DAY = 864e5
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.db.reference['pmc/transp']
 
-  ctx.seed((db) => {
-    const f = fx()
+  ctx.seed((db, fixtures) => {
+    const f = fixtures['pmc/transp']
     const now = Date.now()
     const at = (daysAgo) => now - daysAgo * DAY
     db.pmcTickets = Array.from({ length: 25 }, (_, i) => {

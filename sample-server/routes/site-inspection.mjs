@@ -63,7 +63,6 @@ function nodesOf(nodes, path = [], out = []) {
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.db.reference['master/inspections']
   const personName = (accountId) =>
     has(accountId) ? (ctx.db.people.find((p) => p.accountId === accountId)?.nickname ?? '') : ''
   const pointName = (siteId) =>
@@ -98,7 +97,7 @@ export default function register(app, ctx) {
       createUserName: personName(r.createUser) || r.createUserName || '',
       [k.rectifierName]: personName(r[k.rectifier]),
       notifierName: personName(r[k.notifier]),
-      statusName: fx().statusNames[r.status] ?? '',
+      statusName: ctx.db.inspectionStatusNames[r.status] ?? '',
     })
     const find = (id) => ctx.db[k.table].find((r) => r[k.id] === id)
 
@@ -315,8 +314,8 @@ export default function register(app, ctx) {
 
   // --- project plans by area
   const plans = () => {
-    const shared = ctx.db.reference['master/proj-plans']
-    const own = ctx.db.reference['master/area-plans']
+    const shared = ctx.db.projPlans
+    const own = ctx.db.areaPlans
     return own.plans.map((p) => {
       const base = shared.list.find((s) => s.projPlanId === p.projPlanId) ?? {}
       const { tree, ...rest } = base
@@ -325,8 +324,8 @@ export default function register(app, ctx) {
     })
   }
   const boqsOf = (projPlanId) => {
-    const names = ctx.db.reference['master/proj-plans'].boqs[projPlanId] ?? []
-    return (ctx.db.reference['master/area-plans'].boqs[projPlanId] ?? []).map((b) => ({
+    const names = ctx.db.projPlans.boqs[projPlanId] ?? []
+    return (ctx.db.areaPlans.boqs[projPlanId] ?? []).map((b) => ({
       boqName: names.find((n) => n.boqId === b.boqId)?.boqName ?? '',
       ...b,
     }))

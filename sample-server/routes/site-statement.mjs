@@ -56,7 +56,7 @@ export default function register(app, ctx) {
     )
     const paid = own.filter((d) => d.status === PAID)
     const inFlow = own.filter((d) => d.status === PENDING || d.status === PAYING)
-    const due = ctx.db.reference['master/sttSup']?.dues?.[supId]
+    const due = ctx.db.supplierDues[supId]
     return c.json(
       ctx.ok({
         totalPayAmt: sum(paid, 'payAmt'),

@@ -53,7 +53,7 @@ export default function register(app, ctx) {
     return c.json(
       ctx.ok({
         token,
-        listSystem: ctx.db.reference['user/signin'].listSystem,
+        listSystem: ctx.db.signinInfo.listSystem,
         isFirstLogin: cred.isFirstLogin,
         isOverMonth: cred.isOverMonth,
       }),
@@ -83,7 +83,7 @@ export default function register(app, ctx) {
   app.get('/user/system/getSystemInfo', (c) => {
     const q = c.req.query()
     if (q.menuType !== 'APP' || q.systemId !== '10') return c.json(ctx.fail('参数错误'))
-    return c.json(ctx.ok(ctx.db.reference['user/signin'].systemInfo))
+    return c.json(ctx.ok(ctx.db.signinInfo.systemInfo))
   })
 
   app.post('/user/account/changePassword', async (c) => {
@@ -109,7 +109,7 @@ export default function register(app, ctx) {
   app.get('/user/getVersionInfo', (c) => {
     const type = c.req.query('type') ?? ''
     const origin = new URL(c.req.url).origin
-    const base = ctx.db.reference['user/signin'].version
+    const base = ctx.db.signinInfo.version
     const info = { ...base, ...(ctx.state.versionInfo ?? {}) }
     // a browser takes the web release: the app itself
     const url = info.url ?? (type === '' ? `${origin}/` : `${origin}${PACKAGE_PATH}`)
