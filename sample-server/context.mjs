@@ -412,6 +412,10 @@ export function createContext(opts = {}) {
           ctx.tenantsOfRow(r).includes(session?.tenantId ?? ''),
       )
     },
+    /** The stricter rule of a table whose every row has an owner: a row of nobody's is nobody's to see. */
+    ours(session, row) {
+      return ctx.tenantsOfRow(row).includes(session?.tenantId ?? '')
+    },
     /** The rows of a table the session may see. */
     minesOf(session, rows) {
       return (rows ?? []).filter((r) => ctx.mine(session, r))

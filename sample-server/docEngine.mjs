@@ -247,9 +247,8 @@ export function registerDocEntity(app, ctx, cfg) {
   const docs = () => ctx.db.documents[base]
   // an instance, its history and its to-dos and copies are of the document that started it
   ctx.hangsOn('instanceId', (id) => docs()?.find((d) => d.instanceId === id))
-  const tenantOf = (doc) => doc._tenant ?? ctx.tenantOfProject(doc.projId)
   // a document of another tenant is not found
-  const mine = (session) => (d) => !tenantOf(d) || tenantOf(d) === session.tenantId
+  const mine = (session) => (d) => ctx.mine(session, d)
   const find = (id, session) =>
     has(id) ? docs().find((d) => String(d[idKey]) === String(id) && mine(session)(d)) : undefined
   const findByInstance = (id, session) =>

@@ -41,7 +41,7 @@ export default function register(app, ctx) {
     nextId = 1
   })
 
-  const mineTeam = (session, t) => ctx.tenantOfProject(t.projId) === session?.tenantId
+  const mineTeam = (session, t) => ctx.ours(session, t)
   const teamOf = (c, teamId) =>
     db().labourTeams.find(
       (t) => has(teamId) && String(t.teamId) === String(teamId) && mineTeam(c.get('session'), t),

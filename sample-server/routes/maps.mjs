@@ -33,8 +33,7 @@ export default function register(app, ctx) {
     return new Response(img, { headers: { 'content-type': 'image/svg+xml' } })
   })
 
-  const tenant = (c) => c.get('session')?.tenantId
-  const mine = (c, list) => list.filter((r) => r.tenantId === tenant(c))
+  const mine = (c, list) => list.filter((r) => ctx.ours(c.get('session'), r))
   const strip = (r) => {
     const out = { ...r }
     delete out.tenantId

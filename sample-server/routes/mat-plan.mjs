@@ -66,8 +66,7 @@ const scalar = (v) => v === undefined || v === null || typeof v === 'string' || 
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
-  const mine = (c) => (p) => tenantOf(p) === c.get('session')?.tenantId
+  const mine = (c) => (p) => ctx.ours(c.get('session'), p)
   const shown = (p) => without(p, '_tenant')
   const nickname = (c) =>
     ctx.db.accounts.find((a) => a.accountId === c.get('session')?.accountId)?.nickname ?? ''

@@ -25,10 +25,7 @@ export default function register(app, ctx) {
   })
   const db = () => ctx.db
   const sessionOf = (c) => c.get('session')
-  const mine = (session) => (row) => {
-    const t = row._tenant ?? ctx.tenantOfProject(row.projId)
-    return !t || t === session?.tenantId
-  }
+  const mine = (session) => (row) => ctx.mine(session, row)
   let seq = 100
   const newId = (prefix) => `${prefix}${Date.now().toString(36)}${++seq}`
   const findRecipe = (session, id) =>

@@ -39,8 +39,7 @@ const REQUIRED = ['siteId', 'projId', 'boqId', 'productId', 'pouringId', 'constL
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
-  const mine = (session) => (p) => tenantOf(p) === session?.tenantId
+  const mine = (session) => (p) => ctx.ours(session, p)
   const shown = (p) => without(p, '_tenant')
   let serial = 0
   // tickets, transfers and loss lines carry no tenant: they are their plan's

@@ -25,8 +25,7 @@ export default function register(app, ctx) {
     d.projActs = structuredClone(own.acts)
   })
 
-  const tenantOf = (r) => ctx.tenantOfProject(r.projId)
-  const mine = (session) => (r) => tenantOf(r) === session.tenantId
+  const mine = (session) => (r) => ctx.ours(session, r)
 
   // --- schedule fill-ins
 

@@ -49,10 +49,7 @@ export default function register(app, ctx) {
     const session = c.get('session')
     const own = docs().filter(
       (d) =>
-        has(supId) &&
-        d.supId === supId &&
-        String(d.projId) === String(projId ?? '') &&
-        (d._tenant ?? ctx.tenantOfProject(d.projId)) === session.tenantId,
+        has(supId) && d.supId === supId && String(d.projId) === String(projId ?? '') && ctx.ours(session, d),
     )
     const paid = own.filter((d) => d.status === PAID)
     const inFlow = own.filter((d) => d.status === PENDING || d.status === PAYING)
