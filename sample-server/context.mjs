@@ -375,11 +375,11 @@ export function createContext(opts = {}) {
           if (!has(body[member])) continue
           const key = ref.key ?? member
           for (const id of [body[member]].flat()) {
-            const own = isRecord(id)
-              ? []
-              : (ref.rows(ctx.db) ?? []).filter(
-                  (r) => has(r[key]) && String(r[key]) === String(id) && ctx.mine(session, r),
-                )
+            // a member that is no id is the handler's to refuse by its shape
+            if (typeof id !== 'string' && typeof id !== 'number') continue
+            const own = (ref.rows(ctx.db) ?? []).filter(
+              (r) => has(r[key]) && String(r[key]) === String(id) && ctx.mine(session, r),
+            )
             if (!own.length) return c.json(ctx.fail(ref.missing ?? '单据不存在'))
             const ofProject = (r) => !has(body.projId) || !has(r.projId) || same(body.projId, r.projId)
             if (!own.some(ofProject)) return c.json(ctx.fail('项目不存在'))

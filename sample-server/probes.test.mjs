@@ -737,6 +737,20 @@ describe("rows without a tenant of their own are of what they hang on, and bodie
       '巡检点不存在',
       () => app.ctx.db.insptSafe,
     ],
+    [
+      'a stock-in into a storage',
+      '/material/input/save',
+      { storageId: 'S0101', listInoutMaterial: [] },
+      '单据不存在',
+      () => app.ctx.db.documents['/material/input'],
+    ],
+    [
+      'a rebar cutting from a picking request',
+      '/material/cutting/save',
+      { pickingId: 'PK001', listCuttingMaterial: [] },
+      '单据不存在',
+      () => app.ctx.db.documents['/material/cutting'],
+    ],
   ])('%s of T001 under T002 is refused and nothing is stored', async (_, path, body, missing, rows) => {
     const before = rows().length
     const res = await post(t002(), path, { ...body, projId: 'P004' })
@@ -858,5 +872,24 @@ describe('under load', () => {
     expect(res.result.pageData).toHaveLength(10)
     expect(res.result.totalCount).toBeGreaterThan(500)
     expect(copies.mock.calls.length).toBeLessThanOrEqual(10)
+  })
+})
+
+describe('a document names a storage of its own project', () => {
+  it('a stock-in of P001 into a storage of P002 is refused as "项目不存在"', async () => {
+    const before = app.ctx.db.documents['/material/input'].length
+    const res = await post(t001(), '/material/input/save', {
+      projId: 'P001',
+      storageId: 'S0201',
+      listInoutMaterial: [],
+    })
+    expect(res.resultMsg).toBe('项目不存在')
+    expect(app.ctx.db.documents['/material/input']).toHaveLength(before)
+    const own = await post(t001(), '/material/input/save', {
+      projId: 'P001',
+      storageId: 'S0101',
+      listInoutMaterial: [],
+    })
+    expect(own.resultCode).toBe('200')
   })
 })
