@@ -738,6 +738,13 @@ describe("rows without a tenant of their own are of what they hang on, and bodie
       () => app.ctx.db.insptSafe,
     ],
     [
+      'an equipment fault on a device',
+      '/equip/trouble/save',
+      { troubleCode: 'BX-T2', equipId: 'E001' },
+      '设备不存在',
+      () => app.ctx.db.equip.trouble,
+    ],
+    [
       'a stock-in into a storage',
       '/material/input/save',
       { storageId: 'S0101', listInoutMaterial: [] },
