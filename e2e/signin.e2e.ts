@@ -157,6 +157,30 @@ describe('login page', () => {
     await context.close()
   })
 
+  it('five wrong passwords close the account for a while: the right one then says so and stays on the login page', async () => {
+    const { page, context, errors } = await openLogin()
+    await typeLogin(page, 'wangwu', 'Wrong1234')
+    const tryOnce = () =>
+      Promise.all([
+        page.waitForResponse((r) => r.url().endsWith('/user/login')),
+        page.locator('.login__btn').click(),
+      ])
+    for (let i = 0; i < 5; i++) await tryOnce()
+    await page.locator('input[name=password]').fill('Zl@123456')
+    await tryOnce()
+    const locked = toastOf(page, '密码错误次数过多，请15分钟后再试')
+    await locked.waitFor()
+    // the whole text on one toast, inside the phone's width
+    const box = (await locked.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+    await shot(page, 'signin-locked')
+    await expect.poll(() => stackOf(page)).toEqual(['/pages/user/login'])
+    expect(await stored(page, 'token')).toBeFalsy()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('signs in: the request, the stored session, "登录成功", the workbench, then the profile and the menu codes', async () => {
     const { page, context, errors } = await openLogin()
     await typeLogin(page, '\tzhangsan ', 'Zl@123456')

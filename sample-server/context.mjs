@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { join, resolve, sep, extname, dirname } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { DEFAULT_LIMITS, readBytes, parseBytes, Refusal } from './body.mjs'
-import { page, has, like, same, without } from './query.mjs'
+import { page, has, like, same, without, isRecord } from './query.mjs'
 import { registerLookup } from './lookup.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -111,6 +111,41 @@ const UPLOAD_TYPES = {
   '.apk': 'application/vnd.android.package-archive',
 }
 
+/**
+ * The reference files handlers read, by the name of their context table: the file, or one member
+ * of it. Seeds read their own files from the fixtures they are handed.
+ */
+const REFERENCE = {
+  addresses: ['user/addresses', 'names'],
+  areaPlans: ['master/area-plans'],
+  catalogue: ['pmc/catalogue'],
+  contractTypes: ['master/contract-types', 'list'],
+  crmProjects: ['crm/projects', 'list'],
+  dictNames: ['master/dict-names', 'groups'],
+  equipTypes: ['equip/types', 'list'],
+  fillinPlans: ['master/fillin-plans', 'list'],
+  helmetPositions: ['qy-labour/helmet-positions', 'list'],
+  helmetTracks: ['qy-labour/helmet-tracks', 'users'],
+  inspectionStatusNames: ['master/inspections', 'statusNames'],
+  logistics: ['notice/logistics'],
+  monitors: ['equip/monitors', 'list'],
+  organizeNames: ['user/organize-names', 'names'],
+  places: ['lbs/places', 'list'],
+  planStatuses: ['pmc/plan-statuses', 'list'],
+  progress: ['master/progress'],
+  projPlans: ['master/proj-plans'],
+  projectProfiles: ['master/project-profiles'],
+  ratioMatTypes: ['pmc/ratio-mat-types', 'list'],
+  recordings: ['iot/recordings', 'channels'],
+  signinInfo: ['user/signin'],
+  siteStock: ['pmc/site-stock', 'list'],
+  stockAnalysis: ['pmc/stock-analysis'],
+  supplierDues: ['master/sttSup', 'dues'],
+  temiGps: ['equip/temi-gps', 'devices'],
+  tenantMenus: ['user/tenants', 'menus'],
+  weather: ['weather/observations'],
+}
+
 const clone = (v) => structuredClone(v)
 const listOf = (fx, name) => clone(fx[name]?.list ?? [])
 
@@ -176,8 +211,9 @@ function seedTables(db, fx) {
   db.projUsers = listOf(fx, 'qy-labour/proj-users')
   db.sups = listOf(fx, 'master/sups')
   db.equipDicts = clone(fx['equip/dicts']?.groups ?? {})
-  /** every other sample file as this run's copy: handlers read these, never the fixtures */
-  db.reference = clone(fx)
+  // this run's copies of the reference files: handlers read these, never the fixtures
+  for (const [table, [file, member]] of Object.entries(REFERENCE))
+    db[table] = clone(member ? fx[file]?.[member] : fx[file]) ?? (member === 'list' ? [] : {})
 }
 
 /** Seconds a token lives; SAMPLE_TOKEN_TTL overrides. */
@@ -227,6 +263,11 @@ export function createContext(opts = {}) {
     },
     newToken() {
       return randomBytes(16).toString('hex')
+    },
+    /** A record id of this run: the prefix, the time and a serial, so saves in one millisecond differ. */
+    newId(prefix) {
+      ctx.idSerial = (ctx.idSerial ?? 0) + 1
+      return `${prefix}${Date.now()}${String(ctx.idSerial).padStart(3, '0')}`
     },
     /** Signs an account in and returns its token (the login handler and tests use it). */
     createSession(accountId, tenantId, extra = {}) {
@@ -286,7 +327,7 @@ export function createContext(opts = {}) {
      * The tenants a stored row belongs to: its own tenant member, else those of its project or
      * projects; none for shared reference rows (dictionaries, the catalogue).
      */
-    tenantsOfRow(row) {
+    tenantsOfRow(row, depth = 0) {
       if (!row || typeof row !== 'object') return []
       if (has(row.tenantId) && typeof row.tenantId === 'string') return [row.tenantId]
       if (has(row._tenant)) return [String(row._tenant)]
@@ -298,7 +339,54 @@ export function createContext(opts = {}) {
           : has(row.projId)
             ? [row.projId]
             : []
-      return projects.map((id) => ctx.tenantOfProject(id)).filter(Boolean)
+      const own = projects.map((id) => ctx.tenantOfProject(id)).filter(Boolean)
+      if (own.length || depth > 3) return own
+      // a row of no tenant or project of its own is of what it hangs on
+      for (const [member, parentOf] of ctx.links) {
+        if (!has(row[member])) continue
+        const parent = parentOf(String(row[member]), ctx.db)
+        const tenants = parent && parent !== row ? ctx.tenantsOfRow(parent, depth + 1) : []
+        if (tenants.length) return tenants
+      }
+      return []
+    },
+    /** [member, (value, db) => the row a row naming it hangs on] */
+    links: [],
+    /**
+     * Declares that a row without a tenant or project of its own belongs to the tenant of the row
+     * its `member` names (a ticket to its plan, a record to its document, a history to its instance).
+     */
+    hangsOn(member, parentOf) {
+      ctx.links.push([member, parentOf])
+    },
+    /**
+     * Declares the rows the members of a request to `path` name (one id or a list of ids): each one
+     * given names a row of `rows` that is the session's, else the request is refused with `missing`;
+     * a row of another project than the request's is refused as "项目不存在".
+     * @param {Record<string, { rows: (db: object) => object[], key?: string, missing?: string }>} refs
+     */
+    refers(app, path, refs) {
+      const entries = Object.entries(refs)
+      app.use(path, async (c, next) => {
+        const session = c.get('session')
+        const body = session ? await ctx.readBody(c).catch(() => null) : null
+        if (!isRecord(body)) return next()
+        for (const [member, ref] of entries) {
+          if (!has(body[member])) continue
+          const key = ref.key ?? member
+          for (const id of [body[member]].flat()) {
+            // a member that is no id is the handler's to refuse by its shape
+            if (typeof id !== 'string' && typeof id !== 'number') continue
+            const own = (ref.rows(ctx.db) ?? []).filter(
+              (r) => has(r[key]) && String(r[key]) === String(id) && ctx.mine(session, r),
+            )
+            if (!own.length) return c.json(ctx.fail(ref.missing ?? '单据不存在'))
+            const ofProject = (r) => !has(body.projId) || !has(r.projId) || same(body.projId, r.projId)
+            if (!own.some(ofProject)) return c.json(ctx.fail('项目不存在'))
+          }
+        }
+        return next()
+      })
     },
     /**
      * The one scoping rule of every table: a row is the session's when it belongs to the session's
@@ -308,10 +396,39 @@ export function createContext(opts = {}) {
       const tenants = ctx.tenantsOfRow(row)
       return !tenants.length || tenants.includes(session?.tenantId ?? '')
     },
+    /**
+     * Whether a code the user typed (a team's, a ratio's, a recipe's) is already another row's in
+     * the session's tenant. Checked in the same turn as the row is stored, so saves at once keep
+     * one. Empty codes are no codes.
+     */
+    codeTaken(session, rows, key, code, except) {
+      if (!has(code)) return false
+      const want = String(code).trim()
+      return (rows ?? []).some(
+        (r) =>
+          r !== except &&
+          has(r[key]) &&
+          String(r[key]).trim() === want &&
+          ctx.tenantsOfRow(r).includes(session?.tenantId ?? ''),
+      )
+    },
+    /** The stricter rule of a table whose every row has an owner: a row of nobody's is nobody's to see. */
+    ours(session, row) {
+      return ctx.tenantsOfRow(row).includes(session?.tenantId ?? '')
+    },
     /** The rows of a table the session may see. */
     minesOf(session, rows) {
       return (rows ?? []).filter((r) => ctx.mine(session, r))
     },
+    /** A row of a shared table by its id member (the catalogue's materials, the storages and their places). */
+    rowOf(table, key, id) {
+      if (!has(id)) return undefined
+      return (ctx.db[table] ?? []).find((r) => String(r[key]) === String(id))
+    },
+    material: (id) => ctx.rowOf('materials', 'materialId', id),
+    storage: (id) => ctx.rowOf('storages', 'storageId', id),
+    shelf: (id) => ctx.rowOf('shelves', 'storageShelvesId', id),
+    bin: (id) => ctx.rowOf('bins', 'storageBinId', id),
     /** A device of the equipment register by id, the session's own when a session is given. */
     device(id, session) {
       if (!has(id)) return undefined

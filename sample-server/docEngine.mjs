@@ -220,6 +220,7 @@ const SERVER_KEYS = ['authorityStatus', 'nodePrem', 'statusName', 'instanceId', 
  * @property {(doc: object) => void} [onPassed] what the entity does once the last approval passed
  * @property {boolean} [noTodo] approvers get no to-do (the message router opens no such document)
  * @property {string[]} [serverKeys] members beyond the engine's own that a save never takes
+ * @property {object} [refers] what else a saved document names, as ctx.refers takes it (its storage always)
  * @property {{ payerId: string, status: string, paid: string }} [payment] a payment step after the last
  *   approval: the document waits in `status` for the payer ("4"), `/pay` records the amounts and ends in `paid`
  * @property {(body: object, existing: object | undefined) => void} [stored] the entity's own work on an
@@ -245,9 +246,10 @@ export function registerDocEntity(app, ctx, cfg) {
   })
 
   const docs = () => ctx.db.documents[base]
-  const tenantOf = (doc) => doc._tenant ?? ctx.tenantOfProject(doc.projId)
+  // an instance, its history and its to-dos and copies are of the document that started it
+  ctx.hangsOn('instanceId', (id) => docs()?.find((d) => d.instanceId === id))
   // a document of another tenant is not found
-  const mine = (session) => (d) => !tenantOf(d) || tenantOf(d) === session.tenantId
+  const mine = (session) => (d) => ctx.mine(session, d)
   const find = (id, session) =>
     has(id) ? docs().find((d) => String(d[idKey]) === String(id) && mine(session)(d)) : undefined
   const findByInstance = (id, session) =>
@@ -366,6 +368,11 @@ export function registerDocEntity(app, ctx, cfg) {
         String(d.projId ?? '') === String(projId ?? ''),
     )
 
+  // the storage and the documents a document names are the session's, of its project
+  ctx.refers(app, `${base}/save`, {
+    storageId: { rows: (db) => [...db.storages, ...db.mtmStorages] },
+    ...cfg.refers,
+  })
   app.post(`${base}/save`, async (c) => {
     const session = c.get('session')
     const record = await recordOf(ctx, c)

@@ -80,6 +80,10 @@ export function registerEquipEntity(app, ctx, cfg) {
     })
   }
 
+  // the device a record names is one of the session's, of its project
+  ctx.refers(app, `${base}/${cfg.saveOp ?? 'save'}`, {
+    equipId: { rows: (db) => db.devices, missing: '设备不存在' },
+  })
   app.post(`${base}/${cfg.saveOp ?? 'save'}`, async (c) => {
     const session = c.get('session')
     const rec = await recordOf(ctx, c)

@@ -545,6 +545,7 @@ describe('reference data lives in context tables', () => {
       // the one registration-time read: the installer's address is a route of its own
       const reads = src.match(/ctx\.fixtures\b(?!\['user\/signin'\]\.version\.package)/g) ?? []
       if (reads.length) offenders.push(`${f}: ctx.fixtures`)
+      if (/\.reference\b/.test(src)) offenders.push(`${f}: reference data by file name`)
       if (/equip\/devices/.test(src)) offenders.push(`${f}: its own device lookup`)
     }
     expect(offenders).toEqual([])
@@ -562,5 +563,340 @@ describe('reference data lives in context tables', () => {
     app.ctx.reset()
     expect(app.ctx.db.devices[0].equipName).not.toBe('改过')
     expect(app.ctx.fixtures['equip/devices'].list[0].equipName).not.toBe('改过')
+  })
+})
+
+describe("rows without a tenant of their own are of what they hang on, and bodies name the session's rows", () => {
+  const rowsOf = (res) => res.result?.pageData ?? res.result?.listProjArea ?? res.result ?? []
+  const codes = (res, key) => rowsOf(res).map((r) => r[key])
+  const yyyymm = () => app.ctx.db.pmcDayTickets[0].startDate.slice(0, 10)
+
+  // path, how it is asked, what names a row; each lists rows for T001 and none of them for T002
+  it.each([
+    ['delivery tickets', (t) => get(t, '/pmc/prod-transp/search', { pageSize: 100 }), 'transpCode'],
+    ['transfers', (t) => get(t, '/pmc/prod-transp/searchRetrans', { pageSize: 100 }), 'transpCode'],
+    ['day tickets', (t) => get(t, '/pmc/new-prod-transp/search', { yyyymm: yyyymm() }), 'transpCode'],
+    [
+      'outbound records',
+      (t) => post(t, '/pmc/output-material/search', { pageSize: 100 }),
+      'outputMaterialCode',
+    ],
+    ['loss days', (t) => post(t, '/pmc/prod-plan/searchLoss', { pageSize: 100 }), 'countDay'],
+    ['loss plans', (t) => post(t, '/pmc/prod-plan/getListLossInfo', { pageSize: 100 }), 'prodPlanCode'],
+    ['stock tables', (t) => post(t, '/pmc/stockInOutAnalysis/analysisStockOut', {}), 'materialName'],
+    ['the demand pool', (t) => get(t, '/material/pool/searchList', { pageSize: 100 }), 'poolId'],
+    ['to-dos', (t) => get(t, '/workflow/instance/getWaitListInfo', { pageSize: 100 }), 'instanceId'],
+    ['copies', (t) => get(t, '/workflow/instance/getCopyListInfo', { pageSize: 100 }), 'instanceId'],
+    ['project areas', (t) => get(t, '/master/projArea/getAreaListInfo'), 'projAreaId'],
+    ['shelves', (t) => get(t, '/material/storage-shelves/search', { pageSize: 100 }), 'storageShelvesId'],
+  ])('%s', async (_, ask, key) => {
+    const own = codes(await ask(t001()), key)
+    expect(own.length).toBeGreaterThan(0)
+    const other = codes(await ask(t002()), key)
+    expect(other.filter((c) => own.includes(c))).toEqual([])
+  })
+
+  it("the to-do count under a T002 sign-in counts none of T001's", async () => {
+    const counts = async (t) => (await get(t, '/user/message/getUnReadNumAndTheme')).result
+    expect((await counts(t001()))['待办消息']).toBeGreaterThan(0)
+    expect((await counts(t002()))['待办消息']).toBe(0)
+  })
+
+  it.each([
+    ['a delivery ticket', '/pmc/prod-transp/getTranspInfo', { transpCode: 'T005' }, '运输单不存在'],
+    ['a day ticket', '/pmc/new-prod-transp/getTranspInfo', { transpCode: 'D001' }, '运输单不存在'],
+    [
+      'an outbound record',
+      '/pmc/output-material/getOutputMaterialInfo',
+      { outputMaterialCode: 'CK001' },
+      '出库单不存在',
+    ],
+    [
+      'an approval history',
+      '/workflow/instance/getInstanceInfo',
+      { instanceId: 'INS-fw006-0001' },
+      '流程实例不存在',
+    ],
+  ])('%s of T001 is not found under T002, and is under T001', async (_, path, query, missing) => {
+    expect((await get(t002(), path, query)).resultMsg).toBe(missing)
+    expect((await get(t001(), path, query)).resultCode).toBe('200')
+  })
+
+  it("signing for T001's ticket, day ticket or outbound record under T002 changes nothing", async () => {
+    const before = structuredClone([
+      app.ctx.db.pmcTickets,
+      app.ctx.db.pmcDayTickets,
+      app.ctx.db.outputMaterials,
+    ])
+    const other = t002()
+    expect(
+      (await get(other, '/pmc/prod-transp/recieve', { transpCode: 'T005', recieveNum: 1 })).resultMsg,
+    ).toBe('运输单不存在')
+    expect(
+      (await get(other, '/pmc/new-prod-transp/recieve', { transpCode: 'D001', recieveNum: 1 })).resultMsg,
+    ).toBe('运输单不存在')
+    expect(
+      (await post(other, '/pmc/output-material/recieve', { outputMaterialCode: 'CK001', recieveNum: 1 }))
+        .resultMsg,
+    ).toBe('出库单不存在')
+    expect([app.ctx.db.pmcTickets, app.ctx.db.pmcDayTickets, app.ctx.db.outputMaterials]).toEqual(before)
+    // its own tenant signs
+    expect(
+      (await get(t001(), '/pmc/prod-transp/recieve', { transpCode: 'T005', recieveNum: 1 })).resultCode,
+    ).toBe('200')
+  })
+
+  it("a purchase record on T001's request under T002 is not kept", async () => {
+    const before = structuredClone(app.ctx.db.documents['/material/purchase'])
+    const res = await post(t002(), '/material/purchase/purchase', {
+      purchaseId: 'PU001',
+      listPurchaseMaterialReal: [{ purchaseMaterialId: 'PM001', practicalNum: 999 }],
+    })
+    expect(res.resultMsg).toBe('单据不存在')
+    expect(app.ctx.db.documents['/material/purchase']).toEqual(before)
+  })
+
+  describe('a stock-in of finished products', () => {
+    const stockOf = () =>
+      app.ctx.db.mtmStocks.find((s) => s.storageId === 'MS0101' && s.materialId === 'MM301')
+    const IN = { storageId: 'MS0101', materialId: 'MM301', inOutNum: 5000, inOutUserId: 'A1001', remark: '' }
+
+    it("into another tenant's storage, or of another project's, is refused and adds nothing", async () => {
+      const before = structuredClone(app.ctx.db.mtmStocks)
+      expect((await post(t002(), '/mtm/promat/savePromatIn', { ...IN, projId: 'P004' })).resultMsg).toBe(
+        '单据不存在',
+      )
+      expect((await post(t001(), '/mtm/promat/savePromatIn', { ...IN, projId: 'P002' })).resultMsg).toBe(
+        '项目不存在',
+      )
+      expect(
+        (await post(t001(), '/mtm/promat/savePromatIn', { ...IN, projId: 'P001', inOutUserId: 'A9999' }))
+          .resultMsg,
+      ).toBe('人员不存在')
+      expect(app.ctx.db.mtmStocks).toEqual(before)
+      expect(app.ctx.db.mtmPromatIns).toEqual([])
+    })
+
+    it('of its own keeps what a stock-in is and nothing else of the body', async () => {
+      const before = Number(stockOf()?.stockNum ?? 0)
+      const res = await post(t001(), '/mtm/promat/savePromatIn', {
+        ...IN,
+        projId: 'P001',
+        _tenant: 'T002',
+        x: 1,
+      })
+      expect(res.resultCode).toBe('200')
+      expect(Number(stockOf().stockNum)).toBe(before + 5000)
+      const kept = app.ctx.db.mtmPromatIns.at(-1)
+      expect(kept).not.toHaveProperty('x')
+      expect(kept._tenant).toBe('T001')
+    })
+  })
+
+  it.each([
+    [
+      'a material-use plan at a plant',
+      '/pmc/matPlan/save',
+      {
+        siteId: 'S01',
+        costType: 'C01',
+        contractId: 'SC01',
+        constLoc: '墩',
+        materialId: 'PM01',
+        useDate: '2025-01-01',
+        planNum: 1,
+      },
+      '站点不存在',
+      () => app.ctx.db.matPlans,
+    ],
+    [
+      'a production plan at a plant',
+      '/pmc/prod-plan/save',
+      {
+        siteId: 'S01',
+        boqId: 'B1',
+        productId: 'PD1',
+        pouringId: 'PO1',
+        constLoc: '墩',
+        startDate: '2025-01-01 08:00:00',
+      },
+      '站点不存在',
+      () => app.ctx.db.prodPlans,
+    ],
+    [
+      'a safety inspection naming a person',
+      '/master/insptSafe/save',
+      { insptSafeCode: 'AQ-T2', demand: '整改', rectifyId: 'A2001', notifierId: 'A1001', remark: '问题' },
+      '人员不存在',
+      () => app.ctx.db.insptSafe,
+    ],
+    [
+      'a safety inspection at a point',
+      '/master/insptSafe/save',
+      { insptSafeCode: 'AQ-T2', demand: '整改', rectifyId: 'A1001', siteId: 'IN001', remark: '问题' },
+      '巡检点不存在',
+      () => app.ctx.db.insptSafe,
+    ],
+    [
+      'an equipment fault on a device',
+      '/equip/trouble/save',
+      { troubleCode: 'BX-T2', equipId: 'E001' },
+      '设备不存在',
+      () => app.ctx.db.equip.trouble,
+    ],
+    [
+      'a stock-in into a storage',
+      '/material/input/save',
+      { storageId: 'S0101', listInoutMaterial: [] },
+      '单据不存在',
+      () => app.ctx.db.documents['/material/input'],
+    ],
+    [
+      'a rebar cutting from a picking request',
+      '/material/cutting/save',
+      { pickingId: 'PK001', listCuttingMaterial: [] },
+      '单据不存在',
+      () => app.ctx.db.documents['/material/cutting'],
+    ],
+  ])('%s of T001 under T002 is refused and nothing is stored', async (_, path, body, missing, rows) => {
+    const before = rows().length
+    const res = await post(t002(), path, { ...body, projId: 'P004' })
+    expect(res.resultMsg).toBe(missing)
+    expect(rows()).toHaveLength(before)
+  })
+
+  it("a team under T002 naming T001's people is refused: their names and phones stay theirs", async () => {
+    const other = t002()
+    const team = {
+      teamCode: 'BZ-T2',
+      teamName: '探针',
+      principalId: 'A1001',
+      expatriate: '2',
+      projId: 'P004',
+    }
+    const leader = await post(other, '/qy-labour/team/save', { ...team, leaderId: 'A2001' })
+    expect(leader.resultMsg).toBe('人员不存在')
+    const own = await post(other, '/qy-labour/team/save', { ...team, leaderId: 'A1001' })
+    expect(own.resultCode).toBe('200')
+    const member = await post(other, '/qy-labour/team_user/save', {
+      teamId: own.result.teamId,
+      listUserId: ['A2036'],
+    })
+    expect(member.resultMsg).toBe('人员不存在')
+    expect(JSON.stringify(app.ctx.db.labourTeamUsers.filter((u) => u.teamId === own.result.teamId))).toBe(
+      '[]',
+    )
+  })
+})
+
+describe('a code the user types is taken once in a tenant', () => {
+  // path, body for a project of T001 (and its T002 counterpart), the table and member it lands in
+  const SAVES = [
+    [
+      'team code',
+      '/qy-labour/team/save',
+      (projId) => ({
+        teamCode: 'BZ-ONCE',
+        teamName: '探针',
+        leaderId: 'A1001',
+        principalId: 'A1001',
+        expatriate: '2',
+        projId,
+      }),
+      () => app.ctx.db.labourTeams,
+      'teamCode',
+    ],
+    [
+      'mix-ratio code',
+      '/pmc/ratio/save',
+      (projId) => ({ ratioCode: 'PB-ONCE', ratioName: '探针', siteId: 'S01', projId, listRatio: [] }),
+      () => app.ctx.db.pmcRatios,
+      'ratioCode',
+    ],
+    [
+      'recipe code',
+      '/mtm/recipeMaterial/save',
+      (projId) => ({ materialCode: 'CP-ONCE', fullName: '探针', projId, listRecipePart: [] }),
+      () => app.ctx.db.mtmRecipes,
+      'materialCode',
+    ],
+  ]
+
+  it.each(SAVES)(
+    '%s: 20 saves at once store one, the others hear "编号已存在"',
+    async (_, path, body, rows, key) => {
+      const token = t001()
+      const answers = await Promise.all(Array.from({ length: 20 }, () => post(token, path, body('P001'))))
+      expect(answers.filter((a) => a.resultCode === '200')).toHaveLength(1)
+      expect(answers.filter((a) => a.resultMsg === '编号已存在')).toHaveLength(19)
+      expect(rows().filter((r) => String(r[key]).trim() === body('P001')[key])).toHaveLength(1)
+      // with spaces around it, it is the same code; another tenant has codes of its own
+      expect((await post(token, path, { ...body('P002'), [key]: ` ${body('P001')[key]} ` })).resultMsg).toBe(
+        '编号已存在',
+      )
+      expect((await post(t002(), path, body('P004'))).resultCode).toBe('200')
+    },
+  )
+})
+
+describe('under load', () => {
+  const LOG = {
+    projId: 'P001',
+    logConstructDate: '2025-06-01',
+    constructContent: '施工',
+    safeContent: '安全',
+  }
+  afterEach(() => vi.useRealTimers())
+
+  it('logs saved in one millisecond get ids of their own and each reads back as sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    const token = t001()
+    const saved = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        post(token, '/master/log-construct/save', { ...LOG, constructContent: `施工${i}` }),
+      ),
+    )
+    const ids = saved.map((s) => s.result.logConstructId)
+    expect(new Set(ids).size).toBe(20)
+    for (const [i, id] of ids.entries())
+      expect(
+        (await get(token, '/master/log-construct/getLogConstructInfo', { logConstructId: id })).result
+          .constructContent,
+      ).toBe(`施工${i}`)
+  })
+
+  it('a log list copies out the rows of its page, not the whole table', async () => {
+    const rows = app.ctx.db.logConstruct
+    const model = rows.find((r) => r.projId === 'P001' && r.tenantId === 'T001')
+    for (let i = 0; i < 500; i++) rows.push({ ...model, logConstructId: `LOAD${i}` })
+    const copies = vi.spyOn(globalThis, 'structuredClone')
+    const res = await post(t001(), '/master/log-construct/search', {
+      projId: 'P001',
+      pageSize: 10,
+      targetPage: 1,
+    })
+    expect(res.result.pageData).toHaveLength(10)
+    expect(res.result.totalCount).toBeGreaterThan(500)
+    expect(copies.mock.calls.length).toBeLessThanOrEqual(10)
+  })
+})
+
+describe('a document names a storage of its own project', () => {
+  it('a stock-in of P001 into a storage of P002 is refused as "项目不存在"', async () => {
+    const before = app.ctx.db.documents['/material/input'].length
+    const res = await post(t001(), '/material/input/save', {
+      projId: 'P001',
+      storageId: 'S0201',
+      listInoutMaterial: [],
+    })
+    expect(res.resultMsg).toBe('项目不存在')
+    expect(app.ctx.db.documents['/material/input']).toHaveLength(before)
+    const own = await post(t001(), '/material/input/save', {
+      projId: 'P001',
+      storageId: 'S0101',
+      listInoutMaterial: [],
+    })
+    expect(own.resultCode).toBe('200')
   })
 })

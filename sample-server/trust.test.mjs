@@ -292,6 +292,77 @@ describe('an account that must change its password', () => {
   })
 })
 
+describe('a rectify text sent in the query', () => {
+  it('over 500 characters is refused by its size, also one of 10,000 over a socket', async () => {
+    const srv = await startServer({ testMode: true, uploadDir })
+    try {
+      const token = srv.app.ctx.createSession('A1001', 'T001')
+      // Node's own client: the test DOM's fetch is no socket client
+      const rectify = (content) =>
+        new Promise((resolve, reject) => {
+          const query = new URLSearchParams({ insptSafeId: 'IS0003', content })
+          httpRequest(`${srv.url}/master/insptSafe/rectify?${query}`, { headers: { token } }, (res) => {
+            let text = ''
+            res.on('data', (d) => (text += d))
+            res.on('end', () => resolve(JSON.parse(text)))
+          })
+            .on('error', reject)
+            .end()
+        })
+      for (const n of [501, 3000, 10000])
+        expect(await rectify('字'.repeat(n))).toMatchObject({
+          resultCode: '500',
+          resultMsg: '整改内容不能超过500字',
+        })
+      expect((await rectify('字'.repeat(500))).resultCode).toBe('200')
+    } finally {
+      await srv.close()
+    }
+  })
+})
+
+describe('sign-in and password change', () => {
+  const signIn = (password, account = 'zhangsan') =>
+    postJson(undefined, '/user/login', { account, password, type: 'APP' })
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  afterEach(() => vi.useRealTimers())
+
+  it('refuses an account after five wrong passwords in a row, the right one too, until the lock ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 4; i++) expect((await signIn('wrong')).resultMsg).toBe('账号或密码错误')
+    expect((await signIn('wrong')).resultMsg).toBe(LOCKED)
+    const refused = await signIn('Zl@123456')
+    expect(refused).toMatchObject({ resultCode: '500', resultMsg: LOCKED, result: null })
+    // another account is not held by it
+    expect((await signIn('Zl@123456', 'lisi')).resultCode).toBe('200')
+    vi.advanceTimersByTime(15 * 60 * 1000 - 1000)
+    expect((await signIn('Zl@123456')).resultMsg).toBe(LOCKED)
+    vi.advanceTimersByTime(1000)
+    expect((await signIn('Zl@123456')).resultCode).toBe('200')
+  })
+
+  it('a right password clears the wrong ones before it', async () => {
+    for (let i = 0; i < 4; i++) await signIn('wrong')
+    expect((await signIn('Zl@123456')).resultCode).toBe('200')
+    for (let i = 0; i < 4; i++) expect((await signIn('wrong')).resultMsg).toBe('账号或密码错误')
+  })
+
+  it('a password change ends every other token of the account; the one that changed it goes on', async () => {
+    const [older, other, changer] = [session(), session('A1001', 'T002'), session()]
+    const bystander = session('A1002')
+    const res = await postJson(changer, '/user/account/changePassword', {
+      passwordAgo: 'Zl@123456',
+      passwordNew: 'Zl@654321',
+      password_two: 'Zl@654321',
+    })
+    expect(res.resultCode).toBe('200')
+    for (const token of [older, other])
+      expect((await call(token, '/user/account/getAccountInfo')).resultCode).toBe('401')
+    for (const token of [changer, bystander])
+      expect((await call(token, '/user/account/getAccountInfo')).resultCode).toBe('200')
+  })
+})
+
 describe("the server's clock", () => {
   it("writes Asia/Shanghai times whatever the machine's zone", async () => {
     const { nowText } = await import('./docEngine.mjs')

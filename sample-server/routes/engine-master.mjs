@@ -39,17 +39,20 @@ export default function register(app, ctx) {
     db.organize = structuredClone(fx['user/organize'].tenants)
   })
 
-  const areasOf = (projId) => ctx.db.areas.filter((a) => !has(projId) || String(a.projId) === String(projId))
+  const areasOf = (c, projId) =>
+    ctx
+      .minesOf(c.get('session'), ctx.db.areas)
+      .filter((a) => !has(projId) || String(a.projId) === String(projId))
 
   app.get('/master/projArea/getAreaListInfo', (c) => {
-    const listProjArea = areasOf(c.req.query('projId')).map(strip)
+    const listProjArea = areasOf(c, c.req.query('projId')).map(strip)
     return c.json(ok({ listProjArea }))
   })
 
   // one level: the area's top items, or the children of `boqId`
   app.get('/master/boq/searchProjAreaBoq', (c) => {
     const q = c.req.query()
-    const area = ctx.db.areas.find((a) => String(a.projAreaId) === String(q.projAreaId))
+    const area = areasOf(c).find((a) => String(a.projAreaId) === String(q.projAreaId))
     if (!area) return c.json(ok([]))
     const parent = has(q.boqId) ? findNode(area.listBoq, q.boqId) : { listBoq: area.listBoq }
     const rows = (parent?.listBoq ?? []).map((n) => ({
@@ -63,14 +66,14 @@ export default function register(app, ctx) {
 
   app.get('/master/boq/getTreeOfAreaBoq', (c) => {
     const q = c.req.query()
-    const rows = areasOf(q.projId).map((a) => ({ ...a, listBoq: filterTree(a.listBoq, q.boqName) }))
+    const rows = areasOf(c, q.projId).map((a) => ({ ...a, listBoq: filterTree(a.listBoq, q.boqName) }))
     // a search keeps only the areas it found something in
     return c.json(ok(has(q.boqName) ? rows.filter((a) => a.listBoq.length) : rows))
   })
 
   ctx.lookup(app, {
     path: '/master/contractType/searchTree',
-    rows: () => ctx.db.reference['master/contract-types'].list,
+    rows: (db) => db.contractTypes,
   })
 
   app.get('/user/organize/search', (c) => {

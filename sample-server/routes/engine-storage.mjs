@@ -4,6 +4,9 @@ import { same } from '../query.mjs'
 
 export default function register(app, ctx) {
   const { lookup } = ctx
+  // shelves are of their storage, bins of their shelf
+  ctx.hangsOn('storageId', (id, db) => [...db.storages, ...db.mtmStorages].find((s) => s.storageId === id))
+  ctx.hangsOn('storageShelvesId', (id, db) => db.shelves.find((s) => s.storageShelvesId === id))
 
   lookup(app, { path: '/material/storage/searchStorage', rows: (db) => db.storages, exact: ['projId'] })
   lookup(app, {

@@ -19,7 +19,6 @@ function countKinds(list, kindOf) {
 }
 
 export default function register(app, ctx) {
-  const fx = () => ctx.db.reference['equip/temi'] ?? {}
   const devices = () => ctx.db.devices
 
   const photo = (entry) => {
@@ -28,8 +27,8 @@ export default function register(app, ctx) {
     return seedPicture(ctx, name, colour)
   }
 
-  ctx.seed((db) => {
-    const t = fx()
+  ctx.seed((db, fixtures) => {
+    const t = fixtures['equip/temi'] ?? {}
     const info = {}
     for (const [id, { files, photo: p, ...rec }] of Object.entries(t.info ?? {})) {
       info[id] = {
@@ -41,6 +40,10 @@ export default function register(app, ctx) {
     db.temi = {
       dust: (t.dust ?? []).map((d) => ({ ...d, equipPhoto: photo(d.equipPhoto) })),
       info,
+      dustAlarms: t.dustAlarms ?? [],
+      tiles: t.tiles ?? [],
+      run: t.run ?? {},
+      equipAlarms: t.equipAlarms ?? [],
     }
   })
 
@@ -71,7 +74,7 @@ export default function register(app, ctx) {
   app.get('/equip/equip-temi/getEquipWarnInfo', (c) => {
     const q = c.req.query()
     const own = dustOf(c.get('session')).some((d) => d.equipId === q.equipId)
-    const list = (fx().dustAlarms ?? [])
+    const list = ctx.db.temi.dustAlarms
       .filter((a) => own && a.equipId === q.equipId)
       .map((a) => ({ ...a, date: dayText(a.day) }))
       .filter((a) => inRange(a.date, q.startTime, q.endTime))
@@ -106,7 +109,7 @@ export default function register(app, ctx) {
   app.get('/equip/equip-temi/getLastEquipTemiInfo', (c) => {
     if (!device(c.get('session'), c.req.query('equipId'))) return c.json(ctx.fail('设备不存在'))
     return c.json(
-      ctx.ok({ listTemiPro: fx().tiles ?? [], equipTemiGps: { dateTime: `${dayText(0)} 08:00:00` } }),
+      ctx.ok({ listTemiPro: ctx.db.temi.tiles, equipTemiGps: { dateTime: `${dayText(0)} 08:00:00` } }),
     )
   })
 
@@ -116,13 +119,13 @@ export default function register(app, ctx) {
   app.get('/equip/equip-temi/getEquipTemiRunInfoByTemiCode', (c) => {
     if (!byTerminal(c.get('session'), c.req.query('temiCode')))
       return c.json(ctx.ok({ xTime: [], yData: [] }))
-    return c.json(ctx.ok(fx().run ?? {}))
+    return c.json(ctx.ok(ctx.db.temi.run))
   })
 
   app.get('/equip/equip-temi/getEquipTemiWarnPieAndRecord', (c) => {
     const q = c.req.query()
     const known = byTerminal(c.get('session'), q.temiCode)
-    const list = (fx().equipAlarms ?? [])
+    const list = ctx.db.temi.equipAlarms
       .filter((a) => known && a.temiCode === q.temiCode)
       .map((a) => ({ warnTypeName: a.warnTypeName, warnDate: `${dayText(a.day)} ${a.time}` }))
       .filter((a) => inRange(a.warnDate.slice(0, 10), q.startTime, q.endTime))

@@ -8,7 +8,6 @@ const pad = (n) => String(n).padStart(2, '0')
 const dayText = dayFromToday
 
 export default function register(app, ctx) {
-  const fx = () => ctx.db.reference['equip/transport'] ?? {}
   const sites = () => ctx.db.yards
   const siteName = (id) => sites().find((s) => s.schedulSitesId === id)?.sitesName ?? ''
   const driver = (id) => ctx.db.drivers.find((d) => d.driverId === id)
@@ -21,8 +20,8 @@ export default function register(app, ctx) {
   }
   const files = (list) => (list ?? []).map(({ photo: p, ...f }) => ({ ...f, filePath: photo(p) }))
 
-  ctx.seed((db) => {
-    const t = fx()
+  ctx.seed((db, fixtures) => {
+    const t = fixtures['equip/transport'] ?? {}
     const trips = {}
     for (const [task, list] of Object.entries(t.trips ?? {})) {
       trips[task] = list.map((trip) => {

@@ -18,18 +18,16 @@ function dateText(ms) {
 }
 
 export default function register(app, ctx) {
-  const fx = (k) => ctx.db.reference[k]
-
   ctx.lookup(app, {
     path: '/equip/equipType/search',
     method: 'POST',
-    rows: () => fx('equip/types').list,
+    rows: (db) => db.equipTypes,
   })
 
   ctx.lookup(app, {
     path: '/equip/monitor/search',
     method: 'POST',
-    rows: () => fx('equip/monitors').list,
+    rows: (db) => db.monitors,
     exact: ['projId', 'organizeId'],
     partial: { monitoringPoint: ['monitoringPoint'] },
     paged: true,
@@ -65,7 +63,7 @@ export default function register(app, ctx) {
     if (tries === 'never' || !(Number(tries) > 0) || s.asked < Number(tries)) return c.json(ctx.ok({}))
     const from = parseLocal(s.startDate)
     const to = parseLocal(s.endDate)
-    const list = (fx('iot/recordings').channels[String(Number(s.channelId))] ?? [])
+    const list = (ctx.db.recordings[String(Number(s.channelId))] ?? [])
       .filter((r) => from + r.offset * 1000 < to)
       .map((r) => ({
         startDate: dateText(from + r.offset * 1000),

@@ -32,10 +32,7 @@ export default function register(app, ctx) {
 
   const teamOf = (c, teamId) =>
     db().labourTeams.find(
-      (t) =>
-        has(teamId) &&
-        String(t.teamId) === String(teamId) &&
-        ctx.tenantOfProject(t.projId) === c.get('session')?.tenantId,
+      (t) => has(teamId) && String(t.teamId) === String(teamId) && ctx.ours(c.get('session'), t),
     )
   const period = (q) => DAY.test(q.startDate ?? '') && DAY.test(q.endDate ?? '')
   const daysOf = (teamId, q, userId) =>

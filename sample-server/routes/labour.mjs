@@ -41,7 +41,7 @@ export default function register(app, ctx) {
     nextId = 1
   })
 
-  const mineTeam = (session, t) => ctx.tenantOfProject(t.projId) === session?.tenantId
+  const mineTeam = (session, t) => ctx.ours(session, t)
   const teamOf = (c, teamId) =>
     db().labourTeams.find(
       (t) => has(teamId) && String(t.teamId) === String(teamId) && mineTeam(c.get('session'), t),
@@ -68,6 +68,10 @@ export default function register(app, ctx) {
     return c.json(t ? ctx.ok(withCount(t)) : ctx.fail('班组不存在'))
   })
 
+  // the people a team names are of the session's tenant: their names and phones are no other's
+  const person = { rows: (d) => d.people, key: 'accountId', missing: '人员不存在' }
+  ctx.refers(app, '/qy-labour/team/save', { leaderId: person, principalId: person })
+  ctx.refers(app, '/qy-labour/team_user/save', { listUserId: person })
   app.post('/qy-labour/team/save', async (c) => {
     const body = await ctx.readRecord(c)
     for (const [k, msg] of [
@@ -94,9 +98,12 @@ export default function register(app, ctx) {
     fields.principalName = person(fields.principalId)?.nickname ?? fields.principalName
     fields.constructionName = unit(fields.constructionId)?.tenantUnitName ?? fields.constructionName
     fields.projName = db().projects.find((p) => p.projId === fields.projId)?.projName ?? ''
-    if (has(body.teamId)) {
-      const t = teamOf(c, body.teamId)
-      if (!t) return c.json(ctx.fail('班组不存在'))
+    const existing = has(body.teamId) ? teamOf(c, body.teamId) : undefined
+    if (has(body.teamId) && !existing) return c.json(ctx.fail('班组不存在'))
+    if (ctx.codeTaken(c.get('session'), db().labourTeams, 'teamCode', fields.teamCode, existing))
+      return c.json(ctx.fail('编号已存在'))
+    if (existing) {
+      const t = existing
       Object.assign(t, fields)
       return c.json(ctx.ok(withCount(t)))
     }

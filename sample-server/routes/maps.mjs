@@ -33,8 +33,7 @@ export default function register(app, ctx) {
     return new Response(img, { headers: { 'content-type': 'image/svg+xml' } })
   })
 
-  const tenant = (c) => c.get('session')?.tenantId
-  const mine = (c, list) => list.filter((r) => r.tenantId === tenant(c))
+  const mine = (c, list) => list.filter((r) => ctx.ours(c.get('session'), r))
   const strip = (r) => {
     const out = { ...r }
     delete out.tenantId
@@ -43,7 +42,7 @@ export default function register(app, ctx) {
 
   app.get('/equip/equip-temi/getTemiTrajectory', (c) => {
     const q = c.req.query()
-    const device = mine(c, ctx.db.reference['equip/temi-gps'].devices).find((d) => d.equipId === q.equipId)
+    const device = mine(c, ctx.db.temiGps).find((d) => d.equipId === q.equipId)
     const list = fixesBetween(device?.fixes ?? [], q.startTime, q.endTime, 'gpsTime').map((f) => ({
       equipId: q.equipId,
       ...f,
@@ -66,17 +65,13 @@ export default function register(app, ctx) {
     }
     if (!Array.isArray(codes)) return c.json(ctx.fail('listTemiCode 不是 JSON 数组', '400'))
     const wanted = new Set(codes.map(String))
-    const list = mine(c, ctx.db.reference['qy-labour/helmet-positions'].list).filter((p) =>
-      wanted.has(p.temiCode),
-    )
+    const list = mine(c, ctx.db.helmetPositions).filter((p) => wanted.has(p.temiCode))
     return c.json(ctx.ok(list.map(strip)))
   })
 
   app.get('/qy-labour/eq-helmet/getEqHelmetTrajectory', (c) => {
     const q = c.req.query()
-    const user = mine(c, ctx.db.reference['qy-labour/helmet-tracks'].users).find(
-      (u) => u.userId === q.uUserId,
-    )
+    const user = mine(c, ctx.db.helmetTracks).find((u) => u.userId === q.uUserId)
     return c.json(ctx.ok(fixesBetween(user?.fixes ?? [], q.start, q.end, 'dateTime')))
   })
   // the members (db.labourTeamUsers) are seeded by the team screens' module, which changes them

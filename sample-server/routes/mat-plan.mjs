@@ -66,16 +66,16 @@ const scalar = (v) => v === undefined || v === null || typeof v === 'string' || 
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.db.reference['pmc/mat-plans']
-  const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
-  const mine = (c) => (p) => tenantOf(p) === c.get('session')?.tenantId
+  const mine = (c) => (p) => ctx.ours(c.get('session'), p)
   const shown = (p) => without(p, '_tenant')
   const nickname = (c) =>
     ctx.db.accounts.find((a) => a.accountId === c.get('session')?.accountId)?.nickname ?? ''
   let serial = 0
+  // an outbound record is its plan's
+  ctx.hangsOn('matPlanCode', (code, db) => db.matPlans?.find((p) => p.matPlanCode === code))
 
-  ctx.seed((db) => {
-    const f = fx()
+  ctx.seed((db, fixtures) => {
+    const f = fixtures['pmc/mat-plans']
     const now = Date.now()
     serial = 0
     db.matPlans = Array.from({ length: f.count }, (_, i) => {
@@ -191,6 +191,7 @@ export default function register(app, ctx) {
     return c.json(plan ? ok(structuredClone(shown(plan))) : fail('用料计划不存在'))
   })
 
+  ctx.refers(app, '/pmc/matPlan/save', { siteId: { rows: (db) => db.plantSites, missing: '站点不存在' } })
   app.post('/pmc/matPlan/save', async (c) => {
     const body = await ctx.readRecord(c)
     for (const k of REQUIRED) if (!has(body[k])) return c.json(fail('必填项不能为空'))
@@ -204,7 +205,7 @@ export default function register(app, ctx) {
     const site = ctx.db.plantSites.find((s) => s.siteId === body.siteId)
     if (!site) return c.json(fail('站点不存在'))
     const material = site.materials.find((m) => m.materialId === body.materialId)
-    const costs = ctx.db.reference['pmc/catalogue'].dicts.GRP_COST_TYPE ?? []
+    const costs = ctx.db.catalogue.dicts.GRP_COST_TYPE ?? []
     const own = Object.fromEntries(FORM.map((k) => [k, text(body[k])]))
     const record = {
       ...own,
@@ -290,7 +291,7 @@ export default function register(app, ctx) {
 
   app.post('/pmc/output-material/search', async (c) => {
     const q = await ctx.readRecord(c)
-    const rows = ctx.db.outputMaterials.filter((o) => {
+    const rows = ctx.minesOf(c.get('session'), ctx.db.outputMaterials).filter((o) => {
       const day = text(o.outDate).slice(0, 10)
       return (
         (!has(q.status) || o.status === text(q.status)) &&
@@ -309,20 +310,23 @@ export default function register(app, ctx) {
     )
   })
 
-  const outputOf = (code, siteId) =>
+  const outputOf = (c, code, siteId) =>
     ctx.db.outputMaterials.find(
-      (o) => o.outputMaterialCode === text(code) && (siteId === undefined || o.siteId === text(siteId)),
+      (o) =>
+        o.outputMaterialCode === text(code) &&
+        (siteId === undefined || o.siteId === text(siteId)) &&
+        ctx.mine(c.get('session'), o),
     )
 
   app.get('/pmc/output-material/getOutputMaterialInfo', (c) => {
     const q = c.req.query()
-    const o = outputOf(q.outputMaterialCode, q.siteId)
+    const o = outputOf(c, q.outputMaterialCode, q.siteId)
     return c.json(o ? ok(structuredClone(o)) : fail('出库单不存在'))
   })
 
   app.post('/pmc/output-material/recieve', async (c) => {
     const q = await ctx.readRecord(c)
-    const o = outputOf(q.outputMaterialCode)
+    const o = outputOf(c, q.outputMaterialCode)
     if (!o) return c.json(fail('出库单不存在'))
     if (o.status === '1') return c.json(fail('该出库单已签收'))
     if (!has(q.recieveNum) || !scalar(q.recieveNum)) return c.json(fail('签收数量不能为空'))

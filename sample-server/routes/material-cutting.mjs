@@ -28,6 +28,7 @@ export default function register(app, ctx) {
     idKey: 'cuttingId',
     codeKey: 'cuttingCode',
     codePrefix: 'XL',
+    refers: { pickingId: { rows: (db) => db.documents['/material/picking'] ?? [] } },
     dateKey: 'makeDate',
     infoOp: 'getCuttingInfo',
     searchOps: ['searchByForm'],
@@ -68,6 +69,7 @@ export default function register(app, ctx) {
     idKey: 'checkId',
     codeKey: 'checkCode',
     codePrefix: 'YS',
+    refers: { purchaseId: { rows: (db) => db.documents['/material/purchase'] ?? [] } },
     dateKey: 'checkDate',
     infoOp: 'getCheckInfo',
     searchOps: ['search'],
@@ -85,7 +87,7 @@ export default function register(app, ctx) {
         String(doc.checkCode ?? '').includes(q.searchKey) ||
         searched(doc, q.searchKey, 'listCheckMaterial')),
     view: (doc, c) => {
-      const storage = (c.db.storages ?? []).find((s) => String(s.storageId) === String(doc.storageId))
+      const storage = c.storage(doc.storageId)
       if (storage && !has(doc.storageName)) doc.storageName = storage.storageName
       return doc
     },

@@ -9,14 +9,17 @@ const APPROVED = '7'
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const docs = (base) => ctx.db.documents?.[base] ?? []
-  const materialOf = (id) => ctx.db.materials.find((m) => String(m.materialId) === String(id))
+  // the session's documents alone: the pool and the records never reach another tenant's
+  const docs = (base, session) => ctx.minesOf(session, ctx.db.documents?.[base])
+  const materialOf = ctx.material
   const sameProject = (q) => (d) => !has(q.projId) || String(d.projId) === String(q.projId)
 
   app.post(`${PURCHASE}/purchase`, async (c) => {
     const body = await ctx.readBody(c)
     const records = Array.isArray(body?.listPurchaseMaterialReal) ? body.listPurchaseMaterialReal : []
-    const doc = docs(PURCHASE).find((d) => String(d.purchaseId) === String(body?.purchaseId))
+    const doc = docs(PURCHASE, c.get('session')).find(
+      (d) => String(d.purchaseId) === String(body?.purchaseId),
+    )
     if (!doc || !records.length) return c.json(fail('单据不存在'))
     for (const record of records) {
       const lines = (doc.listPurchaseMaterial ?? []).filter(
@@ -34,15 +37,15 @@ export default function register(app, ctx) {
   // pool lines a saved purchase request took
   const taken = () =>
     new Set(
-      docs(PURCHASE).flatMap((d) =>
+      (ctx.db.documents?.[PURCHASE] ?? []).flatMap((d) =>
         (d.listPurchaseMaterial ?? []).flatMap((l) => (l.listBuy ?? []).map((b) => String(b.poolId))),
       ),
     )
 
-  function poolLines(q) {
+  function poolLines(q, session) {
     const gone = taken()
     const seen = new Set()
-    return docs(BUY)
+    return docs(BUY, session)
       .filter((d) => String(d.status) === APPROVED && sameProject(q)(d))
       .flatMap((d) =>
         (d.listBuyMaterial ?? []).map((l) => {
@@ -75,8 +78,9 @@ export default function register(app, ctx) {
       })
   }
 
-  const stockOf = (materialId, projId) =>
-    (ctx.db.stocks ?? [])
+  const stockOf = (materialId, projId, session) =>
+    ctx
+      .minesOf(session, ctx.db.stocks)
       .filter(
         (s) =>
           String(s.materialId) === String(materialId) &&
@@ -84,9 +88,9 @@ export default function register(app, ctx) {
       )
       .reduce((sum, s) => sum + (Number(s.stockNum) || 0), 0)
 
-  function materials(q) {
+  function materials(q, session) {
     const byMaterial = new Map()
-    for (const l of poolLines(q)) {
+    for (const l of poolLines(q, session)) {
       const m = byMaterial.get(l.materialId)
       if (m) {
         m.buyNum += l.buyNum
@@ -103,7 +107,7 @@ export default function register(app, ctx) {
           basicUnitName: l.basicUnitName,
           buyNum: l.buyNum,
           applyNum: l.applyNum,
-          stockNum: stockOf(l.materialId, q.projId),
+          stockNum: stockOf(l.materialId, q.projId, session),
           listBuy: [l],
         })
     }
@@ -113,7 +117,7 @@ export default function register(app, ctx) {
   app.get('/material/pool/searchBasicType', (c) => {
     const q = c.req.query()
     const classes = new Map()
-    for (const m of materials(q))
+    for (const m of materials(q, c.get('session')))
       if (has(m.basicTypeId))
         classes.set(m.basicTypeId, { basicTypeId: m.basicTypeId, basicTypeName: m.basicTypeName })
     return c.json(ok([...classes.values()]))
@@ -121,7 +125,7 @@ export default function register(app, ctx) {
 
   app.get('/material/pool/search', (c) => {
     const q = c.req.query()
-    const rows = materials(q)
+    const rows = materials(q, c.get('session'))
       .filter((m) => !has(q.basicTypeId) || String(m.basicTypeId) === String(q.basicTypeId))
       .filter((m) => like(q.fullName, m.fullName))
       .map((m) => without(m, 'listBuy'))
@@ -130,7 +134,7 @@ export default function register(app, ctx) {
 
   app.get('/material/pool/getPoolInfo', (c) => {
     const q = c.req.query()
-    const m = materials(q).find((x) => String(x.materialId) === String(q.materialId))
+    const m = materials(q, c.get('session')).find((x) => String(x.materialId) === String(q.materialId))
     if (!m)
       return c.json(
         ok({ ...(materialOf(q.materialId) ?? {}), buyNum: 0, applyNum: 0, listBuy: [], listApply: [] }),
@@ -140,7 +144,7 @@ export default function register(app, ctx) {
 
   app.get('/material/pool/searchList', (c) => {
     const q = c.req.query()
-    const rows = poolLines(q).filter((l) => like(q.searchKey, l.fullName))
+    const rows = poolLines(q, c.get('session')).filter((l) => like(q.searchKey, l.fullName))
     return c.json(ok(page(rows, q)))
   })
 }

@@ -2,57 +2,16 @@
 // lists the stock forms pick lines from (purchase, application and picking lines).
 import { registerDocEntity } from '../docEngine.mjs'
 import { has, like, without } from '../query.mjs'
+import { INOUT_SHAPE, stockDocParts } from '../stockDoc.mjs'
 
 const DICT = '/material/dict/getDictListInfo'
-const NUM = ['num', 'price', 'amount', 'inoutNum']
-const INOUT_SHAPE = {
-  lists: { listInoutMaterial: { numbers: NUM, lists: { listInoutMaterialBin: { numbers: NUM } } } },
-}
 // statuses whose purchase and picking requests are open to stock documents
 const PICKING_OPEN = ['2', '7']
 
 const inList = (list, v) => (Array.isArray(list) ? list : [list]).some((x) => String(x) === String(v))
 
 export default function register(app, ctx) {
-  const materialOf = (id) => ctx.db.materials.find((m) => String(m.materialId) === String(id))
-  const storageOf = (id) => (ctx.db.storages ?? []).find((s) => String(s.storageId) === String(id))
-
-  function viewOutput(doc) {
-    const storage = storageOf(doc.storageId)
-    if (storage && !has(doc.storageName)) doc.storageName = storage.storageName
-    // a new document's form sends its type on the lines only; the server names it for the document
-    const code = has(doc.type) ? doc.type : doc.listInoutMaterial?.[0]?.type
-    if (has(code) && !has(doc.type)) doc.type = code
-    if (has(code) && !has(doc.typeName))
-      doc.typeName = ctx.db.dicts[DICT]?.GRP_OUTPUT_TYPE?.find(
-        (e) => String(e.dictCode) === String(code),
-      )?.dictLnm
-    for (const line of doc.listInoutMaterial ?? []) {
-      const m = materialOf(line.materialId)
-      if (m) {
-        line.fullName ??= m.fullName
-        line.basicTypeSpecName ??= m.basicTypeSpecName ?? ''
-        line.basicUnitName ??= m.basicUnitName
-      }
-      for (const bin of line.listInoutMaterialBin ?? [])
-        bin.storageName ??= storageOf(bin.storageId)?.storageName
-    }
-    return doc
-  }
-  const outputRow = (doc) => {
-    const { listInoutMaterial = [], ...head } = doc
-    const listInout = listInoutMaterial.flatMap((l) =>
-      (l.listInoutMaterialBin ?? []).map((b) => ({
-        materialId: l.materialId,
-        materialName: l.materialName,
-        fullName: l.fullName,
-        basicTypeSpecName: l.basicTypeSpecName,
-        num: b.num,
-      })),
-    )
-    return { ...head, listInout }
-  }
-  const lineName = (l) => String(l.materialName ?? l.fullName ?? materialOf(l.materialId)?.fullName ?? '')
+  const { view, row, filter } = stockDocParts(ctx, 'GRP_OUTPUT_TYPE')
 
   registerDocEntity(app, ctx, {
     base: '/material/output',
@@ -72,10 +31,9 @@ export default function register(app, ctx) {
     editable: ['01', '03', '05'],
     nodes: [{ nodeName: '项目物资部审批', approverId: 'A1002' }],
     equalFilters: ['storageId', 'status', 'applyUserId'],
-    filter: (doc, q) =>
-      !has(q.materialName) || (doc.listInoutMaterial ?? []).some((l) => lineName(l).includes(q.materialName)),
-    view: viewOutput,
-    row: outputRow,
+    filter,
+    view,
+    row,
   })
 
   registerDocEntity(app, ctx, {

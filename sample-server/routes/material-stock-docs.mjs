@@ -6,10 +6,7 @@ import { has, like } from '../query.mjs'
 const DICT = '/material/dict/getDictListInfo'
 
 export default function register(app, ctx) {
-  const storageOf = (id) => (ctx.db.storages ?? []).find((s) => String(s.storageId) === String(id))
-  const materialOf = (id) => ctx.db.materials.find((m) => String(m.materialId) === String(id))
-  const shelfOf = (id) => (ctx.db.shelves ?? []).find((s) => String(s.storageShelvesId) === String(id))
-  const binOf = (id) => (ctx.db.bins ?? []).find((b) => String(b.storageBinId) === String(id))
+  const { storage: storageOf, material: materialOf, shelf: shelfOf, bin: binOf } = ctx
   const dictName = (grp, code) =>
     ctx.db.dicts[DICT]?.[grp]?.find((e) => String(e.dictCode) === String(code))?.dictLnm
 

@@ -16,11 +16,14 @@ function strip(item) {
 
 export default function register(app, ctx) {
   const me = (c) => c.get('session').accountId
+  /** the account's own to-dos or copies in the session's tenant */
+  const flowsOf = (session, name) =>
+    ctx.db[name].filter((t) => t.accountId === session.accountId && ctx.mine(session, t))
 
   // a `userId` the app sends for its own lists is the session's; any other is ignored
   const flowList = (name) => async (c) => {
     const q = await ctx.readBody(c)
-    const list = ctx.db[name].filter((t) => t.accountId === me(c)).sort(byTimeDesc('pubTime'))
+    const list = flowsOf(c.get('session'), name).sort(byTimeDesc('pubTime'))
     const p = page(list, q, { zeroIsCount: true })
     return c.json(ctx.ok({ ...p, pageData: p.pageData.map(strip) }))
   }
@@ -51,19 +54,20 @@ export default function register(app, ctx) {
   app.post('/user/message/searchWaitToDo', messageList('待办消息'))
 
   /**
-   * The counts of one account, from what its lists serve: the reminders and to-dos it holds and
+   * The counts of one session, from what its lists serve: the reminders and to-dos it holds and
    * the notices it has not read. The total (the badge) is that of the message tab's sections.
    */
-  ctx.unreadOf = (accountId) => {
+  ctx.unreadOf = (session) => {
+    const { accountId } = session
     const counts = Object.fromEntries(
       THEMES.map((t) => [t, noticesOf(accountId, t).filter((m) => m.status !== '1').length]),
     )
-    counts['待办消息'] = ctx.db.todos.filter((t) => t.accountId === accountId).length
-    counts['提醒消息'] = ctx.db.copies.filter((m) => m.accountId === accountId).length
+    counts['待办消息'] = flowsOf(session, 'todos').length
+    counts['提醒消息'] = flowsOf(session, 'copies').length
     const total = counts['提醒消息'] + counts['待办消息'] + counts['项目公告']
     return { 全部: total, ...counts }
   }
-  app.get('/user/message/getUnReadNumAndTheme', (c) => c.json(ctx.ok(ctx.unreadOf(me(c)))))
+  app.get('/user/message/getUnReadNumAndTheme', (c) => c.json(ctx.ok(ctx.unreadOf(c.get('session')))))
 
   const visible = (c, id) => {
     const m = ctx.db.messages.find((x) => x.messageId === id)
@@ -99,10 +103,10 @@ export default function register(app, ctx) {
     // the old token ends with the switch
     ctx.endSession(session.token)
     const token = ctx.createSession(session.accountId, tenantId)
-    const own = ctx.db.reference['user/tenants']?.menus?.[tenantId]
+    const own = ctx.db.tenantMenus[tenantId]
     const listSystem = own
       ? own.map((s) => ({ systemName: s.systemName, listMenu: s.listMenu.map((menuCode) => ({ menuCode })) }))
-      : structuredClone(ctx.db.reference['user/signin']?.listSystem ?? [])
+      : structuredClone(ctx.db.signinInfo.listSystem ?? [])
     return c.json(ctx.ok({ token, tenantId, listSystem }))
   })
 }

@@ -11,6 +11,8 @@ const RECIPE_SHAPE = {
   texts: RECIPE_TEXTS,
   lists: { listRecipePart: { texts: { ...RECIPE_TEXTS, partUnit: 20 }, numbers: ['partNum'] }, listFile: {} },
 }
+// the members of a finished product's stock-in
+const IN_TEXTS = { storageId: 40, materialId: 40, inOutUserId: 40, projId: 40, remark: 200 }
 // amounts to six places, so sums keep their own decimals without float noise
 const num = (v) => Number(v) || 0
 const tidy = (n) => String(Math.round(n * 1e6) / 1e6)
@@ -23,10 +25,7 @@ export default function register(app, ctx) {
   })
   const db = () => ctx.db
   const sessionOf = (c) => c.get('session')
-  const mine = (session) => (row) => {
-    const t = row._tenant ?? ctx.tenantOfProject(row.projId)
-    return !t || t === session?.tenantId
-  }
+  const mine = (session) => (row) => ctx.mine(session, row)
   let seq = 100
   const newId = (prefix) => `${prefix}${Date.now().toString(36)}${++seq}`
   const findRecipe = (session, id) =>
@@ -60,6 +59,8 @@ export default function register(app, ctx) {
     if (!has(body.materialCode) || !has(body.fullName)) return c.json(fail('成品编号和名称不能为空', '400'))
     const why = misfit(body, RECIPE_SHAPE)
     if (why) throw shapeRefusal(why)
+    const taken = () => ctx.codeTaken(session, db().mtmRecipes, 'materialCode', body.materialCode, existing)
+    if (taken()) return c.json(fail('编号已存在'))
     // a kept picture names its path; a new one arrives as a file
     const files = []
     for (const f of Array.isArray(body.listFile) ? body.listFile : []) {
@@ -71,6 +72,8 @@ export default function register(app, ctx) {
         files.push(old ?? { fileName: '', filePath: f.filePath })
       }
     }
+    // another save may have taken the code while the pictures were kept
+    if (taken()) return c.json(fail('编号已存在'))
     const parts = (Array.isArray(body.listRecipePart) ? body.listRecipePart : []).filter(Boolean)
     const record = { ...without(body, 'listFile', ...HIDDEN), listRecipePart: parts, listFile: files }
     if (existing) {
@@ -256,12 +259,28 @@ export default function register(app, ctx) {
     return c.json(ok(ctx.page(rows, q)))
   })
 
+  ctx.refers(app, '/mtm/promat/savePromatIn', {
+    storageId: { rows: (d) => d.mtmStorages },
+    materialId: { rows: (d) => d.mtmRecipes },
+    inOutUserId: { rows: (d) => d.people, key: 'accountId', missing: '人员不存在' },
+  })
   app.post('/mtm/promat/savePromatIn', async (c) => {
     const body = await recordOf(ctx, c)
     if (!has(body.storageId) || !has(body.materialId)) return c.json(fail('仓库和成品不能为空', '400'))
     if (!Number.isFinite(Number(body.inOutNum)) || Number(body.inOutNum) < 0)
       return c.json(fail('入库数量不正确', '400'))
-    db().mtmPromatIns.push({ ...body, inOutNum: String(body.inOutNum), inDate: nowText() })
+    const why = misfit(body, { texts: IN_TEXTS })
+    if (why) throw shapeRefusal(why)
+    // what a stock-in is, and nothing else the body carries
+    const kept = Object.fromEntries(
+      Object.keys(IN_TEXTS).map((k) => [k, has(body[k]) ? String(body[k]) : '']),
+    )
+    db().mtmPromatIns.push({
+      ...kept,
+      _tenant: sessionOf(c).tenantId,
+      inOutNum: String(body.inOutNum),
+      inDate: nowText(),
+    })
     const stock = (db().mtmStocks ??= []).find(
       (s) =>
         String(s.storageId) === String(body.storageId) && String(s.materialId) === String(body.materialId),

@@ -18,11 +18,7 @@ export default function register(app, ctx) {
   })
 
   const db = () => ctx.db
-  const tenantOf = (row) => row._tenant ?? ctx.tenantOfProject(row.projId)
-  const mine = (session) => (row) => {
-    const t = tenantOf(row)
-    return !t || t === session?.tenantId
-  }
+  const mine = (session) => (row) => ctx.mine(session, row)
   const sessionOf = (c) => c.get('session')
   let seq = 1000
   const newId = (prefix) => `${prefix}${Date.now().toString(36)}${++seq}`

@@ -176,7 +176,7 @@ export default function register(app, ctx) {
           doc.lossNum = 2
         }
         if (step.code === 'PPL') {
-          const reasons = ctx.db.reference['pmc/catalogue'].dicts.LASS_ANALYSIS ?? []
+          const reasons = ctx.db.catalogue.dicts.LASS_ANALYSIS ?? []
           doc.lossReasonName = reasons.find((r) => r.dictCode === body.lossReason)?.dictLnm ?? ''
         }
       }

@@ -8,13 +8,12 @@ const day = (d) => text(d).slice(0, 10)
 
 export default function register(app, ctx) {
   const { lookup, ok, fail } = ctx
-  const fx = (name) => ctx.db.reference[`pmc/${name}`]
   const nameIn = (list, idKey, id, nameKey) => list.find((r) => r[idKey] === id)?.[nameKey] ?? ''
 
-  ctx.seed((db) => {
-    db.pmcRatios = structuredClone(fx('ratios').list)
-    db.pmcProduceRatios = structuredClone(fx('produce-ratios').list)
-    const t = fx('transp-ques')
+  ctx.seed((db, fx) => {
+    db.pmcRatios = structuredClone(fx['pmc/ratios'].list)
+    db.pmcProduceRatios = structuredClone(fx['pmc/produce-ratios'].list)
+    const t = fx['pmc/transp-ques']
     const first = Date.parse(t.firstDay)
     // every fourth ticket is still waiting for its audit, the others carry the later statuses
     db.pmcTranspQues = Array.from({ length: t.count }, (_, i) => {
@@ -66,7 +65,7 @@ export default function register(app, ctx) {
   lookup(app, {
     path: '/pmc/ratioMatType/search',
     // no plant, no types
-    rows: (db, q) => (has(q.siteId) ? fx('ratio-mat-types').list : []),
+    rows: (db, q) => (has(q.siteId) ? db.ratioMatTypes : []),
     exact: ['siteId'],
     paged: true,
   })
@@ -81,9 +80,11 @@ export default function register(app, ctx) {
       if (!has(rec[k])) return c.json(fail(msg))
     const old = has(rec.ratioId) ? ratioOf(c, rec.ratioId) : undefined
     if (has(rec.ratioId) && !old) return c.json(fail('配比不存在'))
+    if (ctx.codeTaken(c.get('session'), ctx.db.pmcRatios, 'ratioCode', rec.ratioCode, old))
+      return c.json(fail('编号已存在'))
     if (!Array.isArray(rec.listRatio ?? []) || !(rec.listRatio ?? []).every(isRecord))
       return c.json(fail('配比用量格式不正确'))
-    const cat = ctx.db.reference['pmc/catalogue']
+    const cat = ctx.db.catalogue
     const lines = (rec.listRatio ?? []).map((l) => without(l, '__proto__', 'constructor', 'prototype'))
     // the server names what the ids choose and works out the unit weight from the quantities
     const weight = lines.reduce((sum, l) => sum + (Number(l.num) || 0), 0)

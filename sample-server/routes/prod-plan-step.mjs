@@ -58,7 +58,6 @@ function problem(step, body) {
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
 
   app.post('/pmc/prod-plan/audit', async (c) => {
     const body = await ctx.readRecord(c)
@@ -66,9 +65,7 @@ export default function register(app, ctx) {
     const step = STEPS[body.type]
     if (!step || !['01', '02'].includes(body.status)) return c.json(fail('400'))
     if (body.status === '02' && !step.fails) return c.json(fail('400'))
-    const plan = ctx.db.prodPlans.find(
-      (p) => p.prodPlanId === body.prodPlanId && tenantOf(p) === session?.tenantId,
-    )
+    const plan = ctx.db.prodPlans.find((p) => p.prodPlanId === body.prodPlanId && ctx.ours(session, p))
     if (!plan) return c.json(fail('生产计划不存在'))
     if (plan.status !== step.from) return c.json(fail('计划状态已变更，请刷新'))
     const passed = body.status === '01'
@@ -90,7 +87,7 @@ export default function register(app, ctx) {
         plan.lossNum = 2
       }
       if (body.type === 'A10') {
-        const reasons = ctx.db.reference['pmc/catalogue'].dicts.LASS_ANALYSIS ?? []
+        const reasons = ctx.db.catalogue.dicts.LASS_ANALYSIS ?? []
         plan.lossReasonName = reasons.find((r) => r.dictCode === body.lossReason)?.dictLnm ?? ''
         plan.lossUserName = account?.nickname ?? ''
         plan.lossDate = now

@@ -39,16 +39,16 @@ const REQUIRED = ['siteId', 'projId', 'boqId', 'productId', 'pouringId', 'constL
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = (name) => ctx.db.reference[`pmc/${name}`]
-  const tenantOf = (p) => p._tenant ?? ctx.tenantOfProject(p.projId)
-  const mine = (session) => (p) => tenantOf(p) === session?.tenantId
+  const mine = (session) => (p) => ctx.ours(session, p)
   const shown = (p) => without(p, '_tenant')
   let serial = 0
+  // tickets, transfers and loss lines carry no tenant: they are their plan's
+  ctx.hangsOn('prodPlanCode', (code, db) => db.prodPlans?.find((p) => p.prodPlanCode === code))
 
-  ctx.seed((db) => {
+  ctx.seed((db, fixtures) => {
     const now = Date.now()
     serial = 0
-    db.prodPlans = fx('plans').list.map((p) => {
+    db.prodPlans = fixtures['pmc/plans'].list.map((p) => {
       // 08:00 of that day, the group's time
       const start = new Date(`${dayOf(now - p.daysAgo * 864e5)}T08:00:00+08:00`)
       const created = new Date(start.getTime() - 864e5)
@@ -88,6 +88,7 @@ export default function register(app, ctx) {
 
   const nameOf = (list, idKey, id, nameKey) => list.find((r) => r[idKey] === id)?.[nameKey] ?? ''
 
+  ctx.refers(app, '/pmc/prod-plan/save', { siteId: { rows: (db) => db.plantSites, missing: '站点不存在' } })
   app.post('/pmc/prod-plan/save', async (c) => {
     const body = await ctx.readRecord(c)
     const session = c.get('session')
@@ -102,7 +103,7 @@ export default function register(app, ctx) {
     const existing = has(body.prodPlanId) ? find(c, body.prodPlanId) : undefined
     if (has(body.prodPlanId) && !existing) return c.json(fail('生产计划不存在'))
     if (existing && existing.status !== 'M01') return c.json(fail('计划已提交审核，不能修改'))
-    const catalogue = fx('catalogue')
+    const catalogue = ctx.db.catalogue
     const site = ctx.db.plantSites.find((s) => s.siteId === body.siteId)
     if (!site) return c.json(fail('站点不存在'))
     const own = Object.fromEntries(TEXTS.map((k) => [k, body[k] ?? '']))

@@ -10,10 +10,9 @@ const DAY = 864e5
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.db.reference['pmc/transp']
 
-  ctx.seed((db) => {
-    const f = fx()
+  ctx.seed((db, fixtures) => {
+    const f = fixtures['pmc/transp']
     const now = Date.now()
     const at = (daysAgo) => now - daysAgo * DAY
     db.pmcTickets = Array.from({ length: 25 }, (_, i) => {
@@ -89,27 +88,31 @@ export default function register(app, ctx) {
     return (!has(q.startTime) || day >= text(q.startTime)) && (!has(q.endTime) || day <= text(q.endTime))
   }
 
-  app.get('/pmc/prod-transp/search', (c) => {
-    const q = c.req.query()
-    const rows = ctx.db.pmcTickets.filter(
-      (t) =>
-        (!has(q.status) || t.status === text(q.status)) &&
-        inRange(t, q) &&
-        like(q.searchKey, t.transpCode, t.prodPlanCode, t.projName),
-    )
-    return c.json(ok(ctx.page(rows.map(brief), q)))
+  // every ticket and transfer is its plan's, and so of the plan's tenant (ctx.mine)
+  ctx.lookup(app, {
+    path: '/pmc/prod-transp/search',
+    rows: (db) => db.pmcTickets,
+    filter: (t, q) =>
+      (!has(q.status) || t.status === text(q.status)) &&
+      inRange(t, q) &&
+      like(q.searchKey, t.transpCode, t.prodPlanCode, t.projName),
+    map: brief,
+    paged: true,
   })
 
-  app.get('/pmc/prod-transp/searchRetrans', (c) => {
-    const q = c.req.query()
-    return c.json(ok(ctx.page(ctx.db.pmcTransfers.map(brief), q)))
+  ctx.lookup(app, {
+    path: '/pmc/prod-transp/searchRetrans',
+    rows: (db) => db.pmcTransfers,
+    map: brief,
+    paged: true,
   })
 
-  const ticketOf = (code) =>
-    [...ctx.db.pmcTickets, ...ctx.db.pmcTransfers].find((t) => t.transpCode === text(code))
+  const mineOf = (c, rows, code) =>
+    rows.find((t) => t.transpCode === text(code) && ctx.mine(c.get('session'), t))
+  const ticketOf = (c, code) => mineOf(c, [...ctx.db.pmcTickets, ...ctx.db.pmcTransfers], code)
 
   app.get('/pmc/prod-transp/getTranspInfo', (c) => {
-    const t = ticketOf(c.req.query('transpCode'))
+    const t = ticketOf(c, c.req.query('transpCode'))
     return c.json(t ? ok(structuredClone(t)) : fail('运输单不存在'))
   })
 
@@ -131,35 +134,27 @@ export default function register(app, ctx) {
 
   app.get('/pmc/prod-transp/recieve', (c) => {
     const q = c.req.query()
-    return c.json(
-      sign(
-        ctx.db.pmcTickets.find((t) => t.transpCode === text(q.transpCode)),
-        q,
-      ),
-    )
+    return c.json(sign(mineOf(c, ctx.db.pmcTickets, q.transpCode), q))
   })
 
   // ---- by calendar day
 
-  app.get('/pmc/new-prod-transp/search', (c) => {
-    const q = c.req.query()
-    if (!has(q.yyyymm)) return c.json(ok([]))
-    const rows = ctx.db.pmcDayTickets.filter(
-      (t) =>
-        text(t.startDate).slice(0, 10) === text(q.yyyymm) && (!has(q.status) || t.status === text(q.status)),
-    )
-    return c.json(ok(structuredClone(rows)))
+  ctx.lookup(app, {
+    path: '/pmc/new-prod-transp/search',
+    rows: (db) => db.pmcDayTickets,
+    filter: (t, q) =>
+      has(q.yyyymm) &&
+      text(t.startDate).slice(0, 10) === text(q.yyyymm) &&
+      (!has(q.status) || t.status === text(q.status)),
   })
 
-  const dayTicketOf = (code) => ctx.db.pmcDayTickets.find((t) => t.transpCode === text(code))
-
   app.get('/pmc/new-prod-transp/getTranspInfo', (c) => {
-    const t = dayTicketOf(c.req.query('transpCode'))
+    const t = mineOf(c, ctx.db.pmcDayTickets, c.req.query('transpCode'))
     return c.json(t ? ok(structuredClone(t)) : fail('运输单不存在'))
   })
 
   app.get('/pmc/new-prod-transp/recieve', (c) => {
     const q = c.req.query()
-    return c.json(sign(dayTicketOf(q.transpCode), q))
+    return c.json(sign(mineOf(c, ctx.db.pmcDayTickets, q.transpCode), q))
   })
 }

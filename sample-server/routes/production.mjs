@@ -1,16 +1,17 @@
 // The production service's pickers and plant reports: sites with what belongs to them, the catalogue,
 // labour companies, the status lists, site stock, loss days and stock tables.
-import { has, like, same, without } from '../query.mjs'
+import { has, like, without } from '../query.mjs'
 
 // the role whose account acts on the step statuses of the menu-per-step plans
 const STEP_ROLE = 'approver'
 
 export default function register(app, ctx) {
   const { lookup, ok } = ctx
-  const fx = (name) => ctx.db.reference[`pmc/${name}`]
   const sites = () => ctx.db.plantSites
   const siteOf = (siteId) => sites().find((s) => s.siteId === siteId)
   const ofSite = (member) => (db, q) => (has(q.siteId) ? (siteOf(q.siteId)?.[member] ?? []) : [])
+  // a plant's reports (loss days, stock tables) are of the plant's projects
+  ctx.hangsOn('siteId', (id, db) => db.plantSites.find((s) => s.siteId === id))
   const roleOf = (session) => ctx.db.accounts.find((a) => a.accountId === session?.accountId)?.role
 
   // a site's own lists stay on the server
@@ -39,23 +40,26 @@ export default function register(app, ctx) {
     paged: true,
   })
 
-  const catalogue = () => fx('catalogue')
   lookup(app, {
     path: '/pmc/product/search',
     method: 'POST',
-    rows: () => catalogue().products,
+    rows: (db) => db.catalogue.products,
     partial: { productName: ['productName'] },
     paged: true,
   })
   lookup(app, {
     path: '/pmc/pouring/search',
     method: 'POST',
-    rows: () => catalogue().pourings,
+    rows: (db) => db.catalogue.pourings,
     partial: { fullName: ['fullName'] },
     paged: true,
   })
-  lookup(app, { path: '/pmc/slumps/search', method: 'POST', rows: () => catalogue().slumps, paged: true })
-  app.get('/pmc/dict/getDictListInfo', (c) => c.json(ok(catalogue().dicts[c.req.query('dictGrp')] ?? [])))
+  lookup(app, { path: '/pmc/slumps/search', method: 'POST', rows: (db) => db.catalogue.slumps, paged: true })
+  lookup(app, {
+    path: '/pmc/dict/getDictListInfo',
+    rows: (db, q) =>
+      Object.hasOwn(db.catalogue.dicts, String(q.dictGrp)) ? db.catalogue.dicts[q.dictGrp] : [],
+  })
 
   lookup(app, {
     path: '/master/pteam/search',
@@ -68,7 +72,7 @@ export default function register(app, ctx) {
   // only the approver acts on a step; the applicant sees the statuses without any action
   app.get('/pmc/prod-plan/getProdPlanStatusList', (c) => {
     const acts = roleOf(c.get('session')) === STEP_ROLE
-    const list = fx('plan-statuses').list.map((t) => ({
+    const list = ctx.db.planStatuses.map((t) => ({
       ...t,
       statuDTO: t.statuDTO.map((s) => ({ ...without(s, 'step'), auth: acts && !!s.step })),
     }))
@@ -77,19 +81,19 @@ export default function register(app, ctx) {
 
   lookup(app, {
     path: '/pmc/site/getSiteStockInfo',
-    rows: () => fx('site-stock').list,
+    rows: (db) => db.siteStock,
     exact: ['projId'],
     hide: ['projId'],
   })
 
   // the days end yesterday whenever the server starts, so the reports always have recent figures
-  ctx.seed((db) => {
-    const days = fx('loss').days
+  ctx.seed((db, fixtures) => {
+    const days = fixtures['pmc/loss'].days
     const last = days.at(-1)?.countDay
     const shift = last ? Math.round((Date.now() - 864e5 - Date.parse(last)) / 864e5) : 0
     const move = (d) => new Date(Date.parse(d) + shift * 864e5).toISOString().slice(0, 10)
     db.lossDays = days.map((d) => ({ ...d, countDay: move(d.countDay) }))
-    db.lossPlans = fx('loss').plans.map((p) => ({ ...p, countDay: move(p.countDay) }))
+    db.lossPlans = fixtures['pmc/loss'].plans.map((p) => ({ ...p, countDay: move(p.countDay) }))
   })
   // newest day first; the sample ignores the dates so that every filter has pages to show
   lookup(app, {
@@ -110,12 +114,13 @@ export default function register(app, ctx) {
   })
 
   const stockTable = (path, table) =>
-    app.post(path, async (c) => {
-      const q = await ctx.readBody(c)
-      const rows = fx('stock-analysis')[table].filter(
-        (r) => same(q.siteId, r.siteId) && like(q.searchKey, r.materialName, r.supName),
-      )
-      return c.json(ok(rows.map((r) => without(r, 'siteId'))))
+    lookup(app, {
+      path,
+      method: 'POST',
+      rows: (db) => db.stockAnalysis[table],
+      exact: ['siteId'],
+      partial: { searchKey: ['materialName', 'supName'] },
+      hide: ['siteId'],
     })
   stockTable('/pmc/stockInOutAnalysis/analysisMatStockIn', 'in')
   stockTable('/pmc/stockInOutAnalysis/analysisStockOut', 'out')

@@ -5,7 +5,6 @@ import { has, like } from '../query.mjs'
 
 export default function register(app, ctx) {
   const { lookup } = ctx
-  const fx = (name) => ctx.db.reference[name] ?? {}
 
   lookup(app, {
     path: '/user/account/search',
@@ -57,19 +56,19 @@ export default function register(app, ctx) {
   })
   lookup(app, {
     path: '/master/proj-plan/getListPlan',
-    rows: () => fx('master/proj-plans').list,
+    rows: (db) => db.projPlans.list,
     exact: ['projId'],
     partial: { projPlanName: ['projPlanName'] },
     hide: ['tree'],
     map: (p, q) => ({
       ...p,
-      listBoq: (fx('master/proj-plans').boqs[p.projPlanId] ?? []).filter((b) => like(q.boqName, b.boqName)),
+      listBoq: (ctx.db.projPlans.boqs[p.projPlanId] ?? []).filter((b) => like(q.boqName, b.boqName)),
     }),
   })
 
   app.get('/master/proj-plan/getBoqTreeByPlanId', (c) => {
     const q = c.req.query()
-    const plan = fx('master/proj-plans').list.find((p) => String(p.projPlanId) === String(q.projPlanId ?? ''))
+    const plan = ctx.db.projPlans.list.find((p) => String(p.projPlanId) === String(q.projPlanId ?? ''))
     if (plan && !ctx.ownsProject(c.get('session'), plan.projId)) return c.json(ctx.fail('项目不存在'))
     // a node stays when its name matches or one of its descendants does
     const prune = (nodes) =>
@@ -85,7 +84,7 @@ export default function register(app, ctx) {
   lookup(app, {
     path: '/master/plan/search',
     method: 'POST',
-    rows: () => fx('master/fillin-plans').list,
+    rows: (db) => db.fillinPlans,
     exact: ['projId'],
     partial: { planName: ['planName'] },
   })
@@ -110,7 +109,7 @@ export default function register(app, ctx) {
   app.get('/crm/API/project.php', (c) => {
     const q = c.req.query()
     if (q.action !== 'Find') return c.json({ total: 0, rows: [] })
-    const all = fx('crm/projects').list.filter((r) => like(q.project_name, r.project_name))
+    const all = ctx.db.crmProjects.filter((r) => like(q.project_name, r.project_name))
     const size = Number(q.rows) || 15
     const n = Number(q.page) || 1
     return c.json({ total: all.length, rows: all.slice((n - 1) * size, n * size) })
@@ -129,8 +128,8 @@ export default function register(app, ctx) {
     if (!p) return c.json({ status: 310, message: 'location is required' })
     const radius = Number(c.req.query('radius')) || 1000
     // the sample places lie at fixed offsets (metres north and east) from wherever one stands
-    const poiList = fx('lbs/places')
-      .list.map((s) => ({
+    const poiList = ctx.db.places
+      .map((s) => ({
         name: s.name,
         address: s.address,
         distance: Math.round(Math.hypot(s.dNorth, s.dEast)),

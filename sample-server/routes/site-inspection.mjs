@@ -63,7 +63,6 @@ function nodesOf(nodes, path = [], out = []) {
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.db.reference['master/inspections']
   const personName = (accountId) =>
     has(accountId) ? (ctx.db.people.find((p) => p.accountId === accountId)?.nickname ?? '') : ''
   const pointName = (siteId) =>
@@ -98,7 +97,7 @@ export default function register(app, ctx) {
       createUserName: personName(r.createUser) || r.createUserName || '',
       [k.rectifierName]: personName(r[k.rectifier]),
       notifierName: personName(r[k.notifier]),
-      statusName: fx().statusNames[r.status] ?? '',
+      statusName: ctx.db.inspectionStatusNames[r.status] ?? '',
     })
     const find = (id) => ctx.db[k.table].find((r) => r[k.id] === id)
 
@@ -126,6 +125,13 @@ export default function register(app, ctx) {
       return c.json(ok(shown(rec)))
     })
 
+    // the people and the point an inspection names are of the session's tenant
+    const person = { rows: (db) => db.people, key: 'accountId', missing: '人员不存在' }
+    ctx.refers(app, `${base}/save`, {
+      [k.rectifier]: person,
+      [k.notifier]: person,
+      siteId: { rows: (db) => db.inspectionPoints, key: 'insptItemNodeId', missing: '巡检点不存在' },
+    })
     app.post(`${base}/save`, async (c) => {
       const body = await ctx.readRecord(c)
       const old = has(body[k.id]) ? find(body[k.id]) : undefined
@@ -183,7 +189,7 @@ export default function register(app, ctx) {
       }
       const session = c.get('session')
       const created = {
-        [k.id]: `${k.prefix}${Date.now()}${Math.floor(Math.random() * 1000)}`,
+        [k.id]: ctx.newId(k.prefix),
         ...rec,
         // the author and the time are the session's and the server's, whatever the body says
         createUser: session.accountId,
@@ -203,6 +209,9 @@ export default function register(app, ctx) {
       const rec = find(q[k.id])
       if (!owns(c, rec)) return c.json(fail('巡检记录不存在'))
       if (rec.status !== '01') return c.json(fail('该巡检已整改'))
+      // the text comes in the query: a long one is refused by name, not as a malformed record
+      if ([...String(q[k.rectifyText] ?? '').trim()].length > MAX_TEXT)
+        return c.json(fail(`整改内容不能超过${MAX_TEXT}字`))
       const content = text(q[k.rectifyText]).trim()
       if (!content) return c.json(fail('整改内容不能为空'))
       Object.assign(rec, { rectify: content, status: '02' })
@@ -299,14 +308,14 @@ export default function register(app, ctx) {
       projId,
     }
     if (old) Object.assign(old, rec)
-    else ctx.db.boqInspt.push({ boqInsptId: `BI${Date.now()}${Math.floor(Math.random() * 1000)}`, ...rec })
+    else ctx.db.boqInspt.push({ boqInsptId: ctx.newId('BI'), ...rec })
     return c.json(ok(null, '保存成功'))
   })
 
   // --- project plans by area
   const plans = () => {
-    const shared = ctx.db.reference['master/proj-plans']
-    const own = ctx.db.reference['master/area-plans']
+    const shared = ctx.db.projPlans
+    const own = ctx.db.areaPlans
     return own.plans.map((p) => {
       const base = shared.list.find((s) => s.projPlanId === p.projPlanId) ?? {}
       const { tree, ...rest } = base
@@ -315,8 +324,8 @@ export default function register(app, ctx) {
     })
   }
   const boqsOf = (projPlanId) => {
-    const names = ctx.db.reference['master/proj-plans'].boqs[projPlanId] ?? []
-    return (ctx.db.reference['master/area-plans'].boqs[projPlanId] ?? []).map((b) => ({
+    const names = ctx.db.projPlans.boqs[projPlanId] ?? []
+    return (ctx.db.areaPlans.boqs[projPlanId] ?? []).map((b) => ({
       boqName: names.find((n) => n.boqId === b.boqId)?.boqName ?? '',
       ...b,
     }))

@@ -170,8 +170,9 @@ export default function register(app, ctx) {
         .filter((r) => !query[k.codeKey] || String(r[k.codeKey]).includes(query[k.codeKey]))
         .filter(k.filter(query))
         .sort((a, b) => (k.order(a) < k.order(b) ? 1 : k.order(a) > k.order(b) ? -1 : 0))
-        .map((r) => k.searchRow(visible(r)))
-      return c.json(ctx.ok(ctx.page(list, q)))
+      // only the rows of the page are copied out: a copy of every row made each list grow with the table
+      const p = ctx.page(list, q)
+      return c.json(ctx.ok({ ...p, pageData: p.pageData.map((r) => k.searchRow(visible(r))) }))
     })
 
     app.get(`${k.base}/getNextCode`, (c) => c.json(ctx.ok(nextCode(c.get('session').tenantId))))
@@ -210,7 +211,7 @@ export default function register(app, ctx) {
           const n = Number(e[h])
           e[h] = Number.isInteger(n) && n >= 0 && n <= 23 ? n : 0
         }
-        e[k.weatherId] ||= `${k.codePrefix}W${Date.now()}${Math.floor(Math.random() * 1000)}`
+        e[k.weatherId] ||= ctx.newId(`${k.codePrefix}W`)
         return e
       })
 
@@ -221,7 +222,7 @@ export default function register(app, ctx) {
         if (ctx.isFile(e[k.part])) {
           const stored = await ctx.saveUpload(e[k.part])
           files.push({
-            [k.fileId]: `${k.codePrefix}F${Date.now()}${Math.floor(Math.random() * 1000)}`,
+            [k.fileId]: ctx.newId(`${k.codePrefix}F`),
             fileName: stored.fileName,
             filePath: stored.filePath,
           })
@@ -235,7 +236,7 @@ export default function register(app, ctx) {
       const saved = {
         ...(old ?? { createUser: session.accountId }),
         ...rec,
-        [k.idKey]: old ? id : `${k.codePrefix}${Date.now()}${Math.floor(Math.random() * 1000)}`,
+        [k.idKey]: old ? id : ctx.newId(k.codePrefix),
         [k.codeKey]: code,
         projId,
         tenantId: session.tenantId,

@@ -15,7 +15,6 @@ const two = (n) => Math.round(n * 100) / 100
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.db.reference['master/progress']
   const db = () => ctx.db
   let seq = 0
   const newId = (prefix) => `${prefix}${Date.now().toString(36)}${++seq}`
@@ -26,8 +25,7 @@ export default function register(app, ctx) {
     d.projActs = structuredClone(own.acts)
   })
 
-  const tenantOf = (r) => ctx.tenantOfProject(r.projId)
-  const mine = (session) => (r) => tenantOf(r) === session.tenantId
+  const mine = (session) => (r) => ctx.ours(session, r)
 
   // --- schedule fill-ins
 
@@ -62,7 +60,7 @@ export default function register(app, ctx) {
     return c.json(ok(null, '删除成功'))
   })
 
-  const planOf = (planId) => ctx.db.reference['master/fillin-plans'].list.find((p) => p.planId === planId)
+  const planOf = (planId) => ctx.db.fillinPlans.find((p) => p.planId === planId)
 
   // url-encoded or multipart fields, or JSON: the same record
   app.post('/master/progress/save', async (c) => {
@@ -125,7 +123,7 @@ export default function register(app, ctx) {
     if (!Number.isFinite(start) || !Number.isFinite(end) || end < start)
       return c.json(fail('请选择正确的时间段'))
     const days = Math.round((end - start) / DAY_MS)
-    const lines = projId === 'P001' ? fx().reportLines : []
+    const lines = projId === 'P001' ? ctx.db.progress.reportLines : []
     return c.json(
       ok({
         listProgressReport: lines.map(({ perDay, ...l }) => {
@@ -143,7 +141,7 @@ export default function register(app, ctx) {
 
   // --- progress reports against project plans
 
-  const projPlans = () => ctx.db.reference['master/proj-plans'].list
+  const projPlans = () => ctx.db.projPlans.list
   const teamName = (teamId) =>
     has(teamId)
       ? ((ctx.db.labourTeams ?? []).find((t) => String(t.teamId) === String(teamId))?.teamName ?? '')

@@ -68,7 +68,7 @@ export default function register(app, ctx) {
     rec.createDate = now()
     const stored = await ctx.saveUpload(file)
     const saved = {
-      spotId: `SP${Date.now()}${Math.floor(Math.random() * 1000)}`,
+      spotId: ctx.newId('SP'),
       ...rec,
       tenantId: session.tenantId,
       fileName: stored.fileName,

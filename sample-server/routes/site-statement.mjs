@@ -49,14 +49,11 @@ export default function register(app, ctx) {
     const session = c.get('session')
     const own = docs().filter(
       (d) =>
-        has(supId) &&
-        d.supId === supId &&
-        String(d.projId) === String(projId ?? '') &&
-        (d._tenant ?? ctx.tenantOfProject(d.projId)) === session.tenantId,
+        has(supId) && d.supId === supId && String(d.projId) === String(projId ?? '') && ctx.ours(session, d),
     )
     const paid = own.filter((d) => d.status === PAID)
     const inFlow = own.filter((d) => d.status === PENDING || d.status === PAYING)
-    const due = ctx.db.reference['master/sttSup']?.dues?.[supId]
+    const due = ctx.db.supplierDues[supId]
     return c.json(
       ctx.ok({
         totalPayAmt: sum(paid, 'payAmt'),

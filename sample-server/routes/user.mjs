@@ -1,6 +1,10 @@
 // Sign-in, profile, system information, password change, version and the update package.
 const PASSWORD = /^[a-zA-Z0-9\-*/+.~!@#$%^&*()]{6,20}$/
 const PACKAGE_BYTES = 256 * 1024
+/** wrong passwords in a row that close an account to sign-in, and for how long */
+export const SIGNIN_TRIES = 5
+export const SIGNIN_LOCK_MS = 15 * 60 * 1000
+export const LOCKED_TEXT = '密码错误次数过多，请15分钟后再试'
 
 /** @param {import('hono').Hono} app */
 export default function register(app, ctx) {
@@ -19,6 +23,8 @@ export default function register(app, ctx) {
           { password: a.password, isFirstLogin: !!a.isFirstLogin, isOverMonth: !!a.isOverMonth },
         ]),
       ),
+      /** accountId -> { wrong, until }: wrong passwords in a row, and the end of a lock */
+      failures: new Map(),
     }
   })
 
@@ -28,14 +34,26 @@ export default function register(app, ctx) {
     const body = await ctx.readRecord(c)
     const acc = ctx.db.accounts.find((a) => a.account === body.account)
     const cred = acc && ctx.db.signin.passwords.get(acc.accountId)
-    if (!acc || !cred || cred.password !== body.password) return c.json(ctx.fail('账号或密码错误'))
+    if (!acc || !cred) return c.json(ctx.fail('账号或密码错误'))
+    const failures = ctx.db.signin.failures
+    const now = Date.now()
+    const tries = failures.get(acc.accountId)
+    // a locked account is refused whatever password it is given, until the lock ends
+    if (tries?.until > now) return c.json(ctx.fail(LOCKED_TEXT))
+    if (cred.password !== body.password) {
+      const wrong = (tries && !tries.until ? tries.wrong : 0) + 1
+      const locks = wrong >= SIGNIN_TRIES
+      failures.set(acc.accountId, { wrong, until: locks ? now + SIGNIN_LOCK_MS : 0 })
+      return c.json(ctx.fail(locks ? LOCKED_TEXT : '账号或密码错误'))
+    }
+    failures.delete(acc.accountId)
     // until the password is changed, this session reaches nothing but the change
     const mustChange = cred.isFirstLogin || cred.isOverMonth
     const token = ctx.createSession(acc.accountId, undefined, mustChange ? { mustChangePassword: true } : {})
     return c.json(
       ctx.ok({
         token,
-        listSystem: ctx.db.reference['user/signin'].listSystem,
+        listSystem: ctx.db.signinInfo.listSystem,
         isFirstLogin: cred.isFirstLogin,
         isOverMonth: cred.isOverMonth,
       }),
@@ -65,7 +83,7 @@ export default function register(app, ctx) {
   app.get('/user/system/getSystemInfo', (c) => {
     const q = c.req.query()
     if (q.menuType !== 'APP' || q.systemId !== '10') return c.json(ctx.fail('参数错误'))
-    return c.json(ctx.ok(ctx.db.reference['user/signin'].systemInfo))
+    return c.json(ctx.ok(ctx.db.signinInfo.systemInfo))
   })
 
   app.post('/user/account/changePassword', async (c) => {
@@ -81,6 +99,9 @@ export default function register(app, ctx) {
     cred.isFirstLogin = false
     cred.isOverMonth = false
     delete session.mustChangePassword
+    // whoever signed in with the old password is signed out; this session goes on
+    for (const s of [...ctx.sessions.values()])
+      if (s.accountId === session.accountId && s.token !== session.token) ctx.endSession(s.token)
     return c.json(ctx.ok(null, '修改成功'))
   })
 
@@ -88,7 +109,7 @@ export default function register(app, ctx) {
   app.get('/user/getVersionInfo', (c) => {
     const type = c.req.query('type') ?? ''
     const origin = new URL(c.req.url).origin
-    const base = ctx.db.reference['user/signin'].version
+    const base = ctx.db.signinInfo.version
     const info = { ...base, ...(ctx.state.versionInfo ?? {}) }
     // a browser takes the web release: the app itself
     const url = info.url ?? (type === '' ? `${origin}/` : `${origin}${PACKAGE_PATH}`)

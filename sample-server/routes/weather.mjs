@@ -8,7 +8,7 @@ const ICON_PATH = '/pingjs/ext2020/weather/pc/icon/weather/day/'
 
 export default function register(app, ctx) {
   const observation = (city) => {
-    const w = ctx.db.reference['weather/observations']
+    const w = ctx.db.weather
     return w.cities[city] ?? w.default
   }
 

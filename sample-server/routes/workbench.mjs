@@ -11,7 +11,6 @@ import { has } from '../query.mjs'
 
 export default function register(app, ctx) {
   const { ok, fail } = ctx
-  const fx = () => ctx.db.reference
 
   // the fill-ins' photos are stored files, downloaded through the file address like any upload
   ctx.seed(() => {
@@ -25,18 +24,18 @@ export default function register(app, ctx) {
   // the total of the message centre's counts; tests may set it with state { unReadNum }
   app.get('/user/message/getUnReadNum', (c) => {
     if ('unReadNum' in ctx.state) return c.json(ok(ctx.state.unReadNum))
-    return c.json(ok(ctx.unreadOf(c.get('session').accountId)['全部']))
+    return c.json(ok(ctx.unreadOf(c.get('session'))['全部']))
   })
 
   app.get('/master/progress_report/getProjPlanCount', (c) => {
     const projId = c.req.query('projId')
     if (!has(projId)) return c.json(fail('项目ID不能为空'))
-    return c.json(ok(fx()['master/progress'].planCounts[projId] ?? {}))
+    return c.json(ok(ctx.db.progress.planCounts[projId] ?? {}))
   })
 
   const projectOf = (projId) => {
     const base = ctx.db.projects.find((p) => p.projId === projId)
-    const profile = fx()['master/project-profiles'].profiles[projId]
+    const profile = ctx.db.projectProfiles.profiles[projId]
     return base || profile ? { ...base, ...profile, projId } : null
   }
 
@@ -48,25 +47,25 @@ export default function register(app, ctx) {
   app.get('/master/proj/getProjUnitTotalInfo', (c) => {
     const projId = c.req.query('projId')
     if (!projectOf(projId)) return c.json(fail('项目不存在'))
-    return c.json(ok({ projId, listProjUnit: fx()['master/project-profiles'].units[projId] ?? [] }))
+    return c.json(ok({ projId, listProjUnit: ctx.db.projectProfiles.units[projId] ?? [] }))
   })
 
   app.get('/master/dict/getDictInfo', (c) => {
     const { dictCode, dictGrp } = c.req.query()
-    const name = fx()['master/dict-names'].groups[dictGrp]?.[dictCode]
+    const name = ctx.db.dictNames[dictGrp]?.[dictCode]
     return c.json(ok(name === undefined ? null : { dictCode, dictGrp, dictLnm: name }))
   })
 
   app.get('/user/organize/getOrganizeInfo', (c) => {
     const organizeId = c.req.query('organizeId')
-    const name = fx()['user/organize-names'].names[organizeId]
+    const name = ctx.db.organizeNames[organizeId]
     return c.json(ok(name === undefined ? null : { organizeId, organizeName: name }))
   })
 
   // the address code comes in `addrName` and its name goes back in the same member
   app.get('/user/address/getAddressInfo', (c) => {
     const code = c.req.query('addrName')
-    const name = fx()['user/addresses'].names[code]
+    const name = ctx.db.addresses[code]
     return c.json(ok(name === undefined ? null : { addrCode: code, addrName: name }))
   })
 }

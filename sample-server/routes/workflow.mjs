@@ -15,7 +15,7 @@ export default function register(app, ctx) {
   app.get('/workflow/instance/getInstanceInfo', (c) => {
     const instanceId = c.req.query('instanceId') ?? ''
     const inst = ctx.db.instances.get(instanceId)
-    if (!inst) return c.json(fail('流程实例不存在'))
+    if (!inst || !ctx.mine(c.get('session'), inst)) return c.json(fail('流程实例不存在'))
     return c.json(ok({ instanceId, flowId: inst.flowId, processHistory: inst.processHistory }))
   })
 }

@@ -144,6 +144,20 @@ describe('login page', () => {
     expect(getStorageSync('token')).toBe('')
   })
 
+  it('an account locked by wrong passwords says so, also for the right one, and stays signed out', async () => {
+    const toast = vi.spyOn(message, '$message')
+    const app = await mountApp(LOGIN, { pages: workbench })
+    await fill(app, 'zhangsan', 'Wrong123')
+    for (let i = 0; i < 5; i++) await tapLogin(app)
+    const page = app.wrapper.find(`.page-host[data-route="pages/user/login"]`)
+    await page.find('input[name=password]').setValue('Zl@123456')
+    toast.mockClear()
+    await tapLogin(app)
+    expect(toast.mock.calls).toEqual([['密码错误次数过多，请15分钟后再试']])
+    expect(ps.top()!.path).toBe('pages/user/login')
+    expect(getStorageSync('token')).toBe('')
+  })
+
   it('a result without listSystem keeps the earlier menu codes and still signs in', async () => {
     setStorageSync('PROJ_OAUTH_MENU', ['OLD'])
     const token = backend().signIn()

@@ -117,12 +117,12 @@ describe('acceptance form', () => {
     const current = app.el().querySelector<HTMLInputElement>('.check-edit__current')!
     current.value = '3'
     current.dispatchEvent(new Event('input'))
-    eventBus.emit(fieldKey(app), [line('PM009', 'PU009', 'CG9', { remark: '补货' })])
+    eventBus.emit(fieldKey(app), [line('PM009', 'PU002', 'CG20250603001', { remark: '补货' })])
     await settle()
     expect(texts(app, '.doc-edit__line-name')).toEqual(['螺纹钢PM009'])
     expect(e.lines.value[0]!.currentNum).toBeUndefined()
-    expect(e.record.value).toMatchObject({ purchaseId: 'PU009', purchaseCode: 'CG9' })
-    expect(app.el().querySelector('.check-edit__purchase')!.textContent).toContain('CG9')
+    expect(e.record.value).toMatchObject({ purchaseId: 'PU002', purchaseCode: 'CG20250603001' })
+    expect(app.el().querySelector('.check-edit__purchase')!.textContent).toContain('CG20250603001')
 
     const out = app.el().querySelector<HTMLInputElement>('.check-edit__out')!
     out.value = '1'
@@ -135,7 +135,7 @@ describe('acceptance form', () => {
     const save = sent('/material/check/save')[0]!
     expect(save.encoding).toBe('form')
     expect(save.body).toMatchObject({
-      purchaseId: 'PU009',
+      purchaseId: 'PU002',
       projId: 'P001',
       'listCheckMaterial[0].purchaseMaterialId': 'PM009',
       'listCheckMaterial[0].outNum': '1',
