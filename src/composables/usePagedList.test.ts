@@ -129,16 +129,19 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['no reply', null],
-    ['no members', {}],
-    ['page data that is no list', { pageData: { id: 1 }, totalCount: 1 }],
-  ])('a reply with %s is a failed load: the tip offers a retry, not the no-data tip', async (_n, reply) => {
+    ['page data that is no list', { pageData: { id: 1 }, totalCount: 1 }, false, 'failed'],
+    ['page data that is text', { pageData: 'x' }, false, 'failed'],
+    ['no reply', null, true, 'empty'],
+    ['no members', {}, true, 'empty'],
+    ['null page data', { pageData: null, totalCount: 0 }, true, 'empty'],
+  ])('a reply with %s: applied %s, tip %s', async (_n, reply, applied, tip) => {
     const l = usePagedList<Row>({
       pageSize: 10,
       fetch: () => Promise.resolve(reply as PageReply<Row> | null),
     })
-    expect(await l.reload()).toBe(false)
-    expect([l.status.value, l.tip.value, l.list.value]).toEqual(['error', 'failed', []])
+    expect(await l.reload()).toBe(applied)
+    expect([l.tip.value, l.list.value]).toEqual([tip, []])
+    if (applied) expect([l.status.value, l.footer.value]).toEqual(['done', 'noMore'])
   })
 
   it('shows no tip while the first page is out, the no-data tip after an empty answer', async () => {

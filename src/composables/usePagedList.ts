@@ -63,9 +63,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       const res = await opts.fetch({ targetPage: pageNo, pageSize: opts.pageSize })
       if (!current()) return false
-      // an answer without a page is no answer: the list says so rather than look empty
-      if (!res || !Array.isArray(res.pageData)) throw new Error('no page in the answer')
-      const rows = res.pageData
+      // an absent or null page means none; a page that is there but no list is a broken answer
+      const data = res?.pageData ?? []
+      if (!Array.isArray(data)) throw new Error('the page in the answer is no list')
+      const rows: T[] = data
       answered.value = true
       list.value = append ? list.value.concat(rows) : rows
       totalCount.value = Number(res?.totalCount) || 0
