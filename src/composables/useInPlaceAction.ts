@@ -7,8 +7,10 @@ import { useSaveAndLeave, type SaveAndLeaveOptions } from './useSaveAndLeave'
 
 type Ask = string | ModalOptions | null | undefined
 
-export interface InPlaceActionOptions<A extends unknown[], R>
-  extends Omit<SaveAndLeaveOptions<A, R>, 'delta' | 'delay' | 'done' | 'success'> {
+export interface InPlaceActionOptions<A extends unknown[], R> extends Omit<
+  SaveAndLeaveOptions<A, R>,
+  'delta' | 'delay' | 'done' | 'success'
+> {
   /** the question asked before anything is sent (a text goes under the title "提示"); none asks nothing */
   confirm?: Ask | ((...args: A) => Ask)
   /** the toast after success; a function may answer null for none */
