@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { $loading, $loadingStop } from '@/module/utils/loading'
 import { usePage } from '@/platform/hooks'
 import { latestWins } from '@/module/utils/latest'
+import { isRecord } from '@/module/utils/guards'
 
 /** idle: more may be asked for; loading: a page request is under way; done: all loaded; error: the last load failed. */
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -16,6 +17,18 @@ export type PagedQuery = { targetPage: number; pageSize: number }
 export interface PageReply<T> {
   pageData?: T[] | null
   totalCount?: number | string | null
+}
+
+/**
+ * The rows of a page as the server answered it: none when the page or its list is absent or null;
+ * a page or a list that is there but is not one fails the load.
+ */
+export function pageRows(page: unknown): unknown[] {
+  if (page === undefined || page === null) return []
+  const rows = isRecord(page) ? page.pageData : page
+  if (rows === undefined || rows === null) return []
+  if (!Array.isArray(rows)) throw new Error('the page in the answer is no list')
+  return rows
 }
 
 export interface PagedListOptions<T> {
@@ -61,10 +74,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       const res = await opts.fetch({ targetPage: pageNo, pageSize: opts.pageSize })
       if (!current()) return false
-      // an absent or null page means none; a page that is there but no list is a broken answer
-      const data = res?.pageData ?? []
-      if (!Array.isArray(data)) throw new Error('the page in the answer is no list')
-      const rows: T[] = data
+      const rows = pageRows(res) as T[]
       answered.value = true
       list.value = append ? list.value.concat(rows) : rows
       totalCount.value = Number(res?.totalCount) || 0
