@@ -2,11 +2,10 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   useApp,
-  phone,
-  openApp,
+  signedInPhone,
+  onWorkbench,
   gotoRoute,
   stackOf,
-  signIn,
   fault,
   resetServer,
   shieldGone,
@@ -20,15 +19,11 @@ import {
 
 const { browser } = useApp()
 beforeEach(() => resetServer())
-const KANBAN = '/pages/proj/kanban'
 
 async function signedIn() {
-  const token = await signIn('A1001', 'T001')
-  const p = await phone(browser(), { storage: { version: '1.87', token } })
+  const p = await signedInPhone(browser(), { tenantId: 'T001' })
   const sent = recordBackend(p.page)
-  await openApp(p.page)
-  await gotoRoute(p.page, KANBAN)
-  await expect.poll(() => topPage(p.page).locator('.kanban__picker').textContent()).toContain('沿江高速')
+  await onWorkbench(p.page)
   return { ...p, sent }
 }
 
