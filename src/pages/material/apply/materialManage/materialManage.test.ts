@@ -81,6 +81,17 @@ describe('catalogue list', () => {
     expect(names(app)).toEqual([])
     expect(app.el().querySelector('.m-no-data')).toBeTruthy()
   })
+  it('a class whose page fails offers a retry beside the menu, not the no-data tip', async () => {
+    const app = await openIdle(`${BASE}/index`)
+    backend().fault({ path: SEARCH, resultCode: '500', resultMsg: '服务异常' })
+    await press(menu(app, '钢材'))
+    await idle(app)
+    expect(app.el().querySelector('.m-no-data')).toBeNull()
+    await press(app.el().querySelector('.list-tip__retry'))
+    await idle(app)
+    expect(dataOf(sent(SEARCH).at(-1)!)).toMatchObject({ targetPage: 1, basicTypeId: 'BT01' })
+    expect(names(app).length).toBeGreaterThan(0)
+  })
 })
 
 const fieldInput = (app: MountedApp, placeholder: string) =>
