@@ -77,6 +77,32 @@ describe('recipe list', () => {
   })
 })
 
+describe.each([
+  ['/pages/mtm/recipeMaterial/index', '.recipe-list__name'],
+  ['/pages/mtm/common/pickRecipeMaterial?projId=P001', '.pick-recipe__item'],
+])('%s whose read fails', (route, row) => {
+  it.each([
+    ['a failed read', { resultCode: '500', resultMsg: '服务器忙' }, '加载失败，点击重试'],
+    [
+      'a page that is no list',
+      { resultCode: '200', result: { pageData: {}, totalCount: 2 } },
+      '加载失败，点击重试',
+    ],
+    ['an answer without a page', { resultCode: '200', result: null }, '暂无数据~~'],
+  ])('%s: "%s"; the retry reads again', async (_, f, tip) => {
+    backend().fault({ path: '/mtm/recipeMaterial/search', ...f })
+    const app = await open(route)
+    expect(app.el().querySelectorAll(row)).toHaveLength(0)
+    expect(text(app.el().querySelector('.list-tip, .m-no-data'))).toBe(tip)
+    const retry = app.el().querySelector('.list-tip__retry')
+    if (!retry) return
+    await tap(app, retry)
+    await settle()
+    expect(sent('/mtm/recipeMaterial/search')).toHaveLength(2)
+    expect(app.el().querySelectorAll(row).length).toBeGreaterThan(0)
+  })
+})
+
 describe('recipe form', () => {
   const photo = (name: string) => registerFile(new Blob([name], { type: 'image/jpeg' }), `${name}.jpg`)
 

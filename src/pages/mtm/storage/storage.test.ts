@@ -80,6 +80,26 @@ describe('storage list', () => {
   })
 })
 
+describe('storage list whose read fails', () => {
+  it.each([
+    ['a failed read', { resultCode: '500', resultMsg: '服务器忙' }, '加载失败，点击重试'],
+    ['a page that is no list', { resultCode: '200', result: { pageData: 'x' } }, '加载失败，点击重试'],
+    ['an answer without a page', { resultCode: '200', result: null }, '暂无数据~~'],
+  ])('%s: "%s"; the retry reads again', async (_, f, tip) => {
+    backend().fault({ path: '/mtm/storage/search', ...f })
+    const app = await open(LIST, { over: HOST })
+    await settle()
+    expect(cards(app)).toHaveLength(0)
+    expect(text(app.el().querySelector('.list-tip, .m-no-data'))).toBe(tip)
+    const retry = app.el().querySelector('.list-tip__retry')
+    if (!retry) return
+    await tap(app, retry)
+    await settle()
+    expect(searches()).toHaveLength(2)
+    expect(cards(app).length).toBeGreaterThan(0)
+  })
+})
+
 describe('storage form', () => {
   it('checks the name before the project, and sends a new storage without id or preset project', async () => {
     const app = await open(FORM, { over: HOST })
