@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts } from '@/test/probes'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import mSortTable from '@/components/my/mSortTable.vue'
 import mDrawer from '@/components/my/mDrawer.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
@@ -103,22 +104,14 @@ describe('materials board', () => {
 })
 
 describe('storage ledger', () => {
-  it.each([
-    ['a failed read', { resultCode: '500', resultMsg: '服务器忙' }, '加载失败，点击重试'],
-    ['a page that is no list', { resultCode: '200', result: { pageData: 'x' } }, '加载失败，点击重试'],
-    ['an answer without a page', { resultCode: '200', result: null }, '暂无数据~~'],
-  ])('开累明细 after %s shows "%s"', async (_, f, tip) => {
-    backend().fault({ path: '/mtm/board/search', ...f })
-    const list = await open('/pages/mtm/kanban/materialList')
-    expect(list.el().querySelectorAll('.board-list__row')).toHaveLength(0)
-    expect(text(list.el().querySelector('.list-tip, .m-no-data'))).toBe(tip)
-    const retry = list.el().querySelector('.list-tip__retry')
-    if (!retry) return
-    await tap(list, retry)
-    await settle()
-    expect(sent('/mtm/board/search')).toHaveLength(2)
-    expect(list.el().querySelectorAll('.board-list__row').length).toBeGreaterThan(0)
-  })
+  it.each(LIST_ANSWERS)('开累明细 after %s: the tip %s', (_, tip, answer) =>
+    expectListTip(() => open('/pages/mtm/kanban/materialList'), {
+      path: '/mtm/board/search',
+      row: '.board-list__row',
+      answer,
+      tip,
+    }),
+  )
 
   it('a chooser search without match shows "没有检索到数据"; a tap opens the ledger', async () => {
     const app = await open('/pages/mtm/summary/index')

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
@@ -80,27 +81,10 @@ describe('recipe list', () => {
 describe.each([
   ['/pages/mtm/recipeMaterial/index', '.recipe-list__name'],
   ['/pages/mtm/common/pickRecipeMaterial?projId=P001', '.pick-recipe__item'],
-])('%s whose read fails', (route, row) => {
-  it.each([
-    ['a failed read', { resultCode: '500', resultMsg: '服务器忙' }, '加载失败，点击重试'],
-    [
-      'a page that is no list',
-      { resultCode: '200', result: { pageData: {}, totalCount: 2 } },
-      '加载失败，点击重试',
-    ],
-    ['an answer without a page', { resultCode: '200', result: null }, '暂无数据~~'],
-  ])('%s: "%s"; the retry reads again', async (_, f, tip) => {
-    backend().fault({ path: '/mtm/recipeMaterial/search', ...f })
-    const app = await open(route)
-    expect(app.el().querySelectorAll(row)).toHaveLength(0)
-    expect(text(app.el().querySelector('.list-tip, .m-no-data'))).toBe(tip)
-    const retry = app.el().querySelector('.list-tip__retry')
-    if (!retry) return
-    await tap(app, retry)
-    await settle()
-    expect(sent('/mtm/recipeMaterial/search')).toHaveLength(2)
-    expect(app.el().querySelectorAll(row).length).toBeGreaterThan(0)
-  })
+])('%s', (route, row) => {
+  it.each(LIST_ANSWERS)('after %s: the tip %s', (_, tip, answer) =>
+    expectListTip(() => open(route), { path: '/mtm/recipeMaterial/search', row, answer, tip }),
+  )
 })
 
 describe('recipe form', () => {

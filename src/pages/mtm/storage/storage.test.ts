@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import mSelectOrganize from '@/components/my/mSelectOrganize.vue'
 import mSelectUser from '@/components/my/mSelectUser.vue'
 import { globalData } from '@/module/app'
@@ -80,24 +81,15 @@ describe('storage list', () => {
   })
 })
 
-describe('storage list whose read fails', () => {
-  it.each([
-    ['a failed read', { resultCode: '500', resultMsg: '服务器忙' }, '加载失败，点击重试'],
-    ['a page that is no list', { resultCode: '200', result: { pageData: 'x' } }, '加载失败，点击重试'],
-    ['an answer without a page', { resultCode: '200', result: null }, '暂无数据~~'],
-  ])('%s: "%s"; the retry reads again', async (_, f, tip) => {
-    backend().fault({ path: '/mtm/storage/search', ...f })
-    const app = await open(LIST, { over: HOST })
-    await settle()
-    expect(cards(app)).toHaveLength(0)
-    expect(text(app.el().querySelector('.list-tip, .m-no-data'))).toBe(tip)
-    const retry = app.el().querySelector('.list-tip__retry')
-    if (!retry) return
-    await tap(app, retry)
-    await settle()
-    expect(searches()).toHaveLength(2)
-    expect(cards(app).length).toBeGreaterThan(0)
-  })
+describe('storage list', () => {
+  it.each(LIST_ANSWERS)('after %s: the tip %s', (_, tip, answer) =>
+    expectListTip(() => open(LIST, { over: HOST }), {
+      path: '/mtm/storage/search',
+      row: '.mtm-storages__card',
+      answer,
+      tip,
+    }),
+  )
 })
 
 describe('storage form', () => {

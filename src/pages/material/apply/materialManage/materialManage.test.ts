@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { signedInAs, useBackend } from '@/test/backend'
 import { openIdle, idle, press, typeInto, loadMore, settle, HOST, type MountedApp } from '@/test/mountApp'
 import { answerModal, byText, dataOf, sent, stackPaths, toasts, muteToasts } from '@/test/probes'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import * as ui from '@/platform/ui'
 import { eventBus } from '@/module/utils/bus'
 
@@ -254,26 +255,14 @@ describe('classes', () => {
     expect(sent('/material/basic_type/searchTree')).toHaveLength(1)
   })
 
-  it.each([
-    ['a failed read', { resultCode: '500', resultMsg: '服务器繁忙' }, '加载失败，点击重试'],
-    [
-      'an answer that is no list',
-      { resultCode: '200', result: { basicTypeId: 'BT01' } },
-      '加载失败，点击重试',
-    ],
-    ['an empty answer', { resultCode: '200', result: [] }, '暂无数据~~'],
-  ])('%s leaves the tip "%s" under the header; the retry reads again', async (_, f, tip) => {
-    backend().fault({ path: '/material/basic_type/searchTree', ...f })
-    const app = await openIdle(`${BASE}/class`)
-    expect(app.el().querySelectorAll('.class-list__row')).toHaveLength(0)
-    expect(app.el().querySelector('.list-tip, .m-no-data')?.textContent?.trim()).toBe(tip)
-    const retry = app.el().querySelector('.list-tip__retry')
-    if (!retry) return
-    await press(retry)
-    await idle(app)
-    expect(sent('/material/basic_type/searchTree')).toHaveLength(2)
-    expect(app.el().querySelectorAll('.class-list__row').length).toBeGreaterThan(0)
-  })
+  it.each(LIST_ANSWERS)('after %s the class list: the tip %s', (_, tip, answer) =>
+    expectListTip(() => openIdle(`${BASE}/class`), {
+      path: '/material/basic_type/searchTree',
+      row: '.class-list__row',
+      answer,
+      tip,
+    }),
+  )
 
   it('an empty name stops; a new class is saved without projId and reloads the class list', async () => {
     const app = await openIdle(`${BASE}/class`)
