@@ -1,12 +1,9 @@
 import { idValue } from '@/module/utils/guards'
 import { usePagedList } from './usePagedList'
-import { useSingleFlight } from './useSingleFlight'
+import { useInPlaceAction } from './useInPlaceAction'
+import { dropRow } from './useLocalRemove'
 import type { DocRecord, DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
-import { withLoading } from '@/module/utils/loading'
-import { $message } from '@/module/utils/message'
-import { usePage } from '@/platform/hooks'
-import { showModal } from '@/platform/ui'
 
 export type DocFilter = Record<string, unknown>
 
@@ -18,7 +15,6 @@ export type DocListSource = Pick<DocType, 'service' | 'remove'> & { list: Pick<D
  * record last handed over, local deletion, and the loading state the no-data tip waits for.
  */
 export function useDocList(doc: DocListSource) {
-  const page = usePage()
   let filter: DocFilter = {}
 
   const paged = usePagedList<DocRecord>({
@@ -40,29 +36,18 @@ export function useDocList(doc: DocListSource) {
   }
 
   /** Takes a card out of the list, without asking for the list again. */
-  function drop(record: DocRecord): void {
-    const i = list.value.indexOf(record)
-    if (i < 0) return
-    list.value.splice(i, 1)
-    totalCount.value = Math.max(0, totalCount.value - 1)
-  }
+  const drop = (record: DocRecord): void => dropRow(paged, record)
 
-  /** Deletes after a confirmation and drops the card without asking for the list again. */
-  async function remove(record: DocRecord): Promise<void> {
-    const removal = doc.remove
-    if (!removal) return
-    const { confirm } = await showModal({ title: '提示', content: removal.confirmText })
-    if (!confirm) return
-    try {
-      await withLoading(() => doc.service.remove({ [removal.key]: idValue(record[removal.key]) }), page)
-      $message('删除成功')
-      drop(record)
-    } catch (e) {
-      console.warn('[doc] delete failed', e)
-    }
-  }
-  // a second tap on 删除 while one is asked or sent does nothing
-  const deletion = useSingleFlight(remove)
+  // deletes after a confirmation and drops the card without asking for the list again; a second
+  // tap on 删除 while one is asked or sent does nothing
+  const deletion = useInPlaceAction<[DocRecord]>({
+    check: () => (doc.remove ? undefined : false),
+    confirm: () => doc.remove?.confirmText,
+    send: (record) => doc.service.remove({ [doc.remove!.key]: idValue(record[doc.remove!.key]) }),
+    success: '删除成功',
+    refresh: (_r, record) => drop(record),
+    what: 'doc delete',
+  })
 
   return {
     list,

@@ -1,9 +1,13 @@
 import type { Ref } from 'vue'
-import { useSingleFlight } from './useSingleFlight'
-import { withLoading } from '@/module/utils/loading'
-import { $message } from '@/module/utils/message'
-import { usePage } from '@/platform/hooks'
-import { showModal } from '@/platform/ui'
+import { useInPlaceAction } from './useInPlaceAction'
+
+/** Takes `row` out of a paged list in place and lowers the total, without asking for the list again. */
+export function dropRow<T>(paged: { list: Ref<T[]>; totalCount: Ref<number> }, row: T): void {
+  const i = paged.list.value.indexOf(row)
+  if (i < 0) return
+  paged.list.value.splice(i, 1)
+  paged.totalCount.value = Math.max(0, paged.totalCount.value - 1)
+}
 
 /**
  * "删除" on a card of a paged list: asked first, sent under the overlay, then the card is taken
@@ -19,26 +23,15 @@ export function useLocalRemove<T>(
     confirmColor?: string
   },
 ) {
-  const page = usePage()
-  async function remove(row: T): Promise<void> {
-    const { confirm } = await showModal({
+  return useInPlaceAction<[T]>({
+    confirm: {
       title: '提示',
       content: opts.confirmText,
       ...(opts.confirmColor ? { confirmColor: opts.confirmColor } : {}),
-    })
-    if (!confirm) return
-    try {
-      await withLoading(() => opts.send(row), page)
-    } catch (e) {
-      console.warn(`[${opts.what}] delete failed`, e)
-      return
-    }
-    $message('删除成功')
-    const i = paged.list.value.indexOf(row)
-    if (i >= 0) {
-      paged.list.value.splice(i, 1)
-      paged.totalCount.value = Math.max(0, paged.totalCount.value - 1)
-    }
-  }
-  return useSingleFlight(remove)
+    },
+    send: opts.send,
+    success: '删除成功',
+    refresh: (_r, row) => dropRow(paged, row),
+    what: `${opts.what} delete`,
+  })
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { globalData } from '@/module/app'
 import { usePagedList, type PagedQuery, type PageReply } from './usePagedList'
+import { useWholeList } from './useWholeList'
 
 type Row = { id: number }
 
@@ -125,20 +126,28 @@ describe('usePagedList', () => {
       fetch: () => Promise.resolve({ pageData: [{ id: 1 }], totalCount: '1' } as PageReply<Row>),
     })
     expect(await l.reload()).toBe(true)
-    expect([l.list.value.length, l.totalCount.value, l.footer.value, l.tip.value]).toEqual([1, 1, 'noMore', 'none'])
+    expect([l.list.value.length, l.totalCount.value, l.footer.value, l.tip.value]).toEqual([
+      1,
+      1,
+      'noMore',
+      'none',
+    ])
   })
 
   it.each([
-    ['no reply', null],
-    ['no members', {}],
-    ['page data that is no list', { pageData: { id: 1 }, totalCount: 1 }],
-  ])('a reply with %s is a failed load: the tip offers a retry, not the no-data tip', async (_n, reply) => {
+    ['page data that is no list', false, 'failed', { pageData: { id: 1 }, totalCount: 1 }],
+    ['page data that is text', false, 'failed', { pageData: 'x' }],
+    ['no reply', true, 'empty', null],
+    ['no members', true, 'empty', {}],
+    ['null page data', true, 'empty', { pageData: null, totalCount: 0 }],
+  ])('a reply with %s: applied %s, tip %s', async (_n, applied, tip, reply) => {
     const l = usePagedList<Row>({
       pageSize: 10,
       fetch: () => Promise.resolve(reply as PageReply<Row> | null),
     })
-    expect(await l.reload()).toBe(false)
-    expect([l.status.value, l.tip.value, l.list.value]).toEqual(['error', 'failed', []])
+    expect(await l.reload()).toBe(applied)
+    expect([l.tip.value, l.list.value]).toEqual([tip, []])
+    if (applied) expect([l.status.value, l.footer.value]).toEqual(['done', 'noMore'])
   })
 
   it('shows no tip while the first page is out, the no-data tip after an empty answer', async () => {
@@ -167,5 +176,20 @@ describe('usePagedList', () => {
     await s.answer(1)
     expect(l.list.value).toEqual([])
     expect(globalData.pageLoading).toBe(false)
+  })
+})
+
+describe('useWholeList', () => {
+  it.each([
+    ['a bare list', false, 'none', [{ id: 1 }]],
+    ['none', false, 'empty', null],
+    ['a page', false, 'none', { pageData: [{ id: 1 }] }],
+    ['a page without rows', false, 'empty', { totalCount: 0 }],
+    ['a record where a bare list belongs', true, 'failed', { id: 1 }],
+    ['text', false, 'failed', 'x'],
+  ])('an answer of %s (bare %s): tip %s', async (_n, bare, tip, answer) => {
+    const l = useWholeList<Row>({ bare, fetch: () => Promise.resolve(answer as Row[]) })
+    await l.reload()
+    expect(l.tip.value).toBe(tip)
   })
 })

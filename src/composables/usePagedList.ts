@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { $loading, $loadingStop } from '@/module/utils/loading'
 import { usePage } from '@/platform/hooks'
 import { latestWins } from '@/module/utils/latest'
+import { isRecord } from '@/module/utils/guards'
 
 /** idle: more may be asked for; loading: a page request is under way; done: all loaded; error: the last load failed. */
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -16,6 +17,18 @@ export type PagedQuery = { targetPage: number; pageSize: number }
 export interface PageReply<T> {
   pageData?: T[] | null
   totalCount?: number | string | null
+}
+
+/**
+ * The rows of a page as the server answered it: none when the page or its list is absent or null;
+ * a page or a list that is there but is not one fails the load.
+ */
+export function pageRows(page: unknown): unknown[] {
+  if (page === undefined || page === null) return []
+  const rows = isRecord(page) ? page.pageData : page
+  if (rows === undefined || rows === null) return []
+  if (!Array.isArray(rows)) throw new Error('the page in the answer is no list')
+  return rows
 }
 
 export interface PagedListOptions<T> {
@@ -46,9 +59,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const hasMore = computed(() => list.value.length < totalCount.value)
   const listLoading = computed(() => status.value === 'loading')
   /** the status of `mLoadMore`; a failed page with more to come offers a retry */
-  const footer = computed(() =>
-    hasMore.value ? (status.value === 'error' ? 'error' : 'loading') : 'noMore',
-  )
+  const footer = computed(() => (hasMore.value ? (status.value === 'error' ? 'error' : 'loading') : 'noMore'))
   const tip = computed<ListTip>(() => {
     if (list.value.length) return 'none'
     if (status.value === 'error') return 'failed'
@@ -63,9 +74,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       const res = await opts.fetch({ targetPage: pageNo, pageSize: opts.pageSize })
       if (!current()) return false
-      // an answer without a page is no answer: the list says so rather than look empty
-      if (!res || !Array.isArray(res.pageData)) throw new Error('no page in the answer')
-      const rows = res.pageData
+      const rows = pageRows(res) as T[]
       answered.value = true
       list.value = append ? list.value.concat(rows) : rows
       totalCount.value = Number(res?.totalCount) || 0

@@ -24,9 +24,10 @@ export function useRecordRows<R, T>(opts: RecordRowsOptions<R, T>) {
     fetch: async () => {
       const current = latest.begin()
       const r = await opts.fetch()
-      const rows = r ? (opts.rows(r) ?? []) : undefined
+      if (!r) throw new Error('no record in the answer')
+      const rows = opts.rows(r) ?? []
       const shown = Array.isArray(rows)
-      if (current() && r && shown) record.value = r
+      if (current() && shown) record.value = r
       return { pageData: rows, totalCount: shown ? rows.length : 0 }
     },
   })

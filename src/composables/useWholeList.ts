@@ -7,17 +7,22 @@ import { usePagedList, type PagedQuery, type PageReply } from './usePagedList'
  */
 export function useWholeList<T>(opts: {
   pageSize?: number
+  /** the answer is the bare list: anything there but a list is a failed load, not a page without rows */
+  bare?: boolean
   fetch: (query: PagedQuery) => Promise<T[] | PageReply<T> | null | undefined>
 }) {
   return usePagedList<T>({
     pageSize: opts.pageSize ?? 1000,
     async fetch(query) {
-      const got = await opts.fetch(query)
-      if (Array.isArray(got)) return { pageData: got, totalCount: got.length }
+      const got: unknown = await opts.fetch(query)
+      if (Array.isArray(got)) return { pageData: got as T[], totalCount: got.length }
+      if (got === null || got === undefined) return got
+      if (opts.bare || typeof got !== 'object') throw new Error('the answer is no list')
       // the whole list is here: nothing is left to load more of
-      return got && Array.isArray(got.pageData)
-        ? { pageData: got.pageData, totalCount: got.pageData.length }
-        : got
+      const page = got as PageReply<T>
+      return Array.isArray(page.pageData)
+        ? { pageData: page.pageData, totalCount: page.pageData.length }
+        : page
     },
   })
 }

@@ -1,27 +1,18 @@
 // Allotment of stock to material applications ("用料配库"): a list of applications only, no
 // workflow; "配库" opens the allotment form, "完结" ends an application's allotment for good.
 import { applyService, finishMatch } from '@/api/materialApply'
-import { withLoading } from '@/module/utils/loading'
-import { $message } from '@/module/utils/message'
-import { showModal } from '@/platform/ui'
 import { defineDocType } from './define'
 import { auditStatusesByAddTwo, materialApplyDrawer } from './materialApplyDrawer'
-import type { ActionRun } from './types'
+import type { InPlaceRun } from './types'
 
-const finish: ActionRun = async (record, list) => {
-  const { confirm } = await showModal({
+const finish: InPlaceRun = {
+  confirm: {
     title: '确定是否完结该用料配库操作',
     content: '如完结该用料配库操作则无法再次对该用料申请进行配库和编辑操作！',
-  })
-  if (!confirm) return
-  try {
-    await withLoading(() => finishMatch({ applyId: record.applyId }))
-  } catch (e) {
-    console.warn('[allot] finish failed', e)
-    return
-  }
-  $message('配库完结')
-  list.drop(record)
+  },
+  send: (record) => finishMatch({ applyId: record.applyId }),
+  success: '配库完结',
+  then: 'drop',
 }
 
 export const allot = defineDocType({

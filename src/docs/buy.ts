@@ -2,31 +2,22 @@
 // detail page, line cards that open the line page.
 import { buyService, cancelBuy, findAuditStatusesByAddThree, finishBuy } from '@/api/materialApply'
 import { globalData } from '@/module/app'
-import { withLoading } from '@/module/utils/loading'
-import { $message } from '@/module/utils/message'
-import { showModal } from '@/platform/ui'
 import { buildUrl } from '@/platform/url'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
 import { materialApplyDrawer } from './materialApplyDrawer'
-import type { ActionRun, DocRecord, PanelButton } from './types'
+import type { DocRecord, InPlaceRun, PanelButton } from './types'
 
 /** One card per `buyMaterialId`, with the values of its first item. */
 export function buyLineCards(record: DocRecord): DocRecord[] {
   return firstOfEach(record.listBuyMaterial, 'buyMaterialId')
 }
 
-const cancel: ActionRun = async (record, list) => {
-  const { confirm } = await showModal({ title: '提示', content: '确定撤销吗？' })
-  if (!confirm) return
-  try {
-    await withLoading(() => cancelBuy({ buyId: record.buyId }))
-  } catch (e) {
-    console.warn('[buy] cancel failed', e)
-    return
-  }
-  $message('撤销成功')
-  list.reload()
+const cancel: InPlaceRun = {
+  confirm: '确定撤销吗？',
+  send: (record) => cancelBuy({ buyId: record.buyId }),
+  success: '撤销成功',
+  then: 'reload',
 }
 
 const finish: PanelButton = { text: '完结', run: (record) => finishBuy(record) }

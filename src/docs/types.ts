@@ -51,14 +51,26 @@ export interface CardTag<R = DocRecord> {
 }
 
 /**
+ * A type's own request on a card that stays on the list: asked (when `confirm` is given), sent
+ * under the overlay, toasted, then the list read again or the card dropped.
+ */
+export interface InPlaceRun {
+  confirm?: string | { title?: string; content?: string }
+  send(record: DocRecord): Promise<unknown>
+  success: string
+  then: 'reload' | 'drop'
+}
+
+/**
  * What a button does: open the detail page or the edit form with the id, delete after the
- * confirmation, or the type's own action on the record.
+ * confirmation, a request of the type's that stays on the list, or the type's own action.
  */
 export type ActionRun =
   | 'detail'
   | 'edit'
   | 'remove'
   | { route: string }
+  | InPlaceRun
   | ((record: DocRecord, list: { reload(): void; drop(record: DocRecord): void }) => unknown)
 
 export interface DocButton {

@@ -36,8 +36,15 @@ describe('equipment status lists', () => {
     },
   )
 
-  it.each(LISTS)('%s: a failed first load offers a retry, and a tap asks again', async (url, path, card) => {
+  it.each(LISTS)('%s: an answer without a result is an empty list', async (url, path) => {
     backend().fault({ path, resultCode: '200', result: null })
+    const app = await open(url)
+    expect(app.el().querySelector('.list-tip__retry')).toBeNull()
+    expect(app.el().textContent).toContain('暂无数据')
+  })
+
+  it.each(LISTS)('%s: a failed first load offers a retry, and a tap asks again', async (url, path, card) => {
+    backend().fault({ path, resultCode: '200', result: { pageData: 'x' } })
     const app = await open(url)
     expect(text(app.el().querySelector('.list-tip'))).toBe('加载失败，点击重试')
     expect(app.el().textContent).not.toContain('暂无数据')

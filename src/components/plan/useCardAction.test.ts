@@ -50,6 +50,8 @@ describe('useCardAction', () => {
     card.ask('P1', 'remove')
     const first = card.acting.run()
     await card.acting.run()
+    await vi.waitFor(() => expect(send).toHaveBeenCalled())
+    await card.acting.run()
     done()
     await first
     expect(send).toHaveBeenCalledTimes(1)

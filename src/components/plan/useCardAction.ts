@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
-import { useSingleFlight } from '@/composables/useSingleFlight'
-import { $message } from '@/module/utils/message'
+import { useInPlaceAction } from '@/composables/useInPlaceAction'
 
 export interface CardAction {
   /** the dialog's question */
@@ -29,19 +28,19 @@ export function useCardAction<A extends string>(opts: {
     asking.value = true
   }
 
-  const acting = useSingleFlight(async () => {
-    asking.value = false
-    const p = pending.value
-    if (!p) return
-    const a = opts.actions[p.action as A]
-    try {
-      await a.send(p.id)
-    } catch (e) {
-      console.warn(opts.failed, e)
-      return
-    }
-    $message(a.done)
-    await opts.reload()
+  // the action asked about, taken when the dialog's confirm starts the flight
+  let taken: { id: string; action: A } | null = null
+  const acting = useInPlaceAction<[]>({
+    check: () => {
+      asking.value = false
+      taken = pending.value as typeof taken
+      return taken ? undefined : false
+    },
+    send: () => opts.actions[taken!.action].send(taken!.id),
+    overlay: false,
+    success: () => opts.actions[taken!.action].done,
+    refresh: () => opts.reload(),
+    what: opts.failed,
   })
 
   /** The dialog shown or closed from outside (its cancel). */

@@ -25,7 +25,7 @@ const LISTS: [route: string, path: string][] = [
 ]
 const FAILURES: [string, Fault][] = [
   ['a failed answer', { resultCode: '500', resultMsg: '服务异常' }],
-  ['an answer without a result', { resultCode: '200', result: null }],
+  ['a page that is no list', { resultCode: '200', result: { pageData: { id: 1 }, totalCount: 1 } }],
 ]
 
 const retry = (app: MountedApp) => app.el().querySelector<HTMLElement>('.list-tip__retry')
@@ -47,6 +47,13 @@ describe('production lists: the empty state', () => {
         expect(retry(app)).toBeNull()
       },
     )
+
+    it('an answer without a result is an empty list: the no-data tip, no retry', async () => {
+      backend().fault({ path, resultCode: '200', result: null })
+      const app = await open(route)
+      expect(noData(app)).not.toBeNull()
+      expect(retry(app)).toBeNull()
+    })
 
     it('no tip while the first page is still out', async () => {
       backend().fault({ path, hang: true })

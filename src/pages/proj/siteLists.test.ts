@@ -29,7 +29,6 @@ const LISTS = [
 
 const FAULTS = [
   ['an error answer', { resultCode: '500', resultMsg: '服务繁忙' }],
-  ['an answer without a result', { resultCode: '200', result: null }],
   ['an answer whose page is not a list', { resultCode: '200', result: { pageData: {}, totalCount: 3 } }],
 ] as const
 
@@ -52,6 +51,16 @@ describe('site lists', () => {
       },
     )
   })
+
+  it.each(LISTS)(
+    '%s takes an answer without a result for an empty list, not a failed one',
+    async (url, path) => {
+      backend().fault({ path, resultCode: '200', result: null })
+      const app = await open(url)
+      expect(app.el().querySelector('.list-tip__retry')).toBeNull()
+      expect(sent(path)).toHaveLength(1)
+    },
+  )
 
   it.each(LISTS)('%s shows no tip while its first page is out', async (url, path) => {
     backend().fault({ path, hang: true })

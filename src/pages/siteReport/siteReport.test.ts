@@ -284,9 +284,16 @@ describe('plant stock tables', () => {
     ).toEqual(['', '钢筋', ''])
   })
 
+  it('an answer without a table is an empty one', async () => {
+    backend().fault({ path: '/pmc/stockInOutAnalysis/analysisStockOut', resultCode: '200', result: null })
+    const app = await open('/pages/siteReport/materialsOut/index')
+    expect(app.el().textContent).toContain('暂无信息')
+    expect(app.el().querySelector('.list-tip__retry')).toBeNull()
+  })
+
   it.each([
     ['an error answer', { resultCode: '500', resultMsg: '忙' }],
-    ['an answer without a table', { resultCode: '200', result: null }],
+    ['an answer whose table is no list', { resultCode: '200', result: { rows: [] } }],
   ])('after %s the table offers a retry, not "暂无信息"; a tap asks again', async (_, fault) => {
     const path = '/pmc/stockInOutAnalysis/analysisStockOut'
     backend().fault({ path, ...fault })

@@ -31,7 +31,6 @@ export function useClassMenuList<T>(
   const classes = ref<BasicTypeRow[] | null>(null)
   const classId = ref('')
   const search = ref('')
-  const answered = ref(false)
   /** the class request has ended, whatever its outcome */
   const classesEnded = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -62,9 +61,7 @@ export function useClassMenuList<T>(
   /** Page 1 in place of an emptied list. */
   async function reload(): Promise<void> {
     paged.clear()
-    answered.value = false
     await paged.reload()
-    answered.value = true
   }
 
   function onMenuChange(id: unknown): void {
@@ -87,11 +84,11 @@ export function useClassMenuList<T>(
     classes,
     classId,
     search,
-    answered,
     classesEnded,
     list: paged.list,
     totalCount: paged.totalCount,
     footer: paged.footer,
+    tip: paged.tip,
     loading: paged.listLoading,
     loadClasses,
     reload,

@@ -241,6 +241,13 @@ describe('equipment list overlay', () => {
 describe('equipment list tip', () => {
   const tip = (app: MountedApp) => text(app.el().querySelector('.list-tip'))
 
+  it('a null result is an empty list', async () => {
+    backend().fault({ path: SEARCH, resultCode: '200', result: null })
+    const app = await open(LIST)
+    expect(app.el().textContent).toContain('暂无数据')
+    expect(app.el().querySelector('.list-tip__retry')).toBeNull()
+  })
+
   it('no tip under the overlay while page 1 is out; the no-data tip after an empty answer', async () => {
     backend().fault({ path: SEARCH, delay: 400, resultCode: '200', result: { pageData: [], totalCount: 0 } })
     const app = await open(LIST)
@@ -251,7 +258,6 @@ describe('equipment list tip', () => {
 
   it.each([
     ['a refusal', { resultCode: '500', resultMsg: '服务异常' }],
-    ['a null result', { resultCode: '200', result: null }],
     ['page data that is not a list', { resultCode: '200', result: { pageData: {}, totalCount: 3 } }],
   ])('%s on page 1 offers a retry, and a tap asks again', async (_, f) => {
     backend().fault({ path: SEARCH, ...f })

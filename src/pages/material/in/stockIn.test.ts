@@ -233,7 +233,7 @@ describe('stock-in type choice', () => {
     expect(items[0]!.querySelector('.type-choice__hint')!.textContent!.trim()).toBe('')
   })
 
-  it('a failed answer leaves no entries, the no-data tip and no overlay', async () => {
+  it('a failed answer leaves no entries and no overlay, and offers a retry in place of the no-data tip', async () => {
     backend().fault({
       path: '/material/dict/getDictInfoByAddOne',
       resultCode: '500',
@@ -241,7 +241,12 @@ describe('stock-in type choice', () => {
     })
     const app = await open('/pages/material/in/select')
     expect(app.el().querySelectorAll('.type-choice__item')).toHaveLength(0)
-    expect(app.el().querySelector('.m-no-data')).not.toBeNull()
+    expect(app.el().querySelector('.m-no-data')).toBeNull()
     expect(app.el().querySelector('.m-loading')).toBeNull()
+    const retry = app.el().querySelector<HTMLElement>('.list-tip__retry')!
+    expect(retry.textContent).toBe('加载失败，点击重试')
+    retry.click()
+    await settle()
+    expect(app.el().querySelectorAll('.type-choice__item').length).toBeGreaterThan(0)
   })
 })

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts } from '@/test/probes'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import mSortTable from '@/components/my/mSortTable.vue'
 import mDrawer from '@/components/my/mDrawer.vue'
 import mDatePicker from '@/components/my/mDatePicker.vue'
@@ -103,6 +104,15 @@ describe('materials board', () => {
 })
 
 describe('storage ledger', () => {
+  it.each(LIST_ANSWERS)('开累明细 after %s: the tip %s', (_, tip, answer) =>
+    expectListTip(() => open('/pages/mtm/kanban/materialList'), {
+      path: '/mtm/board/search',
+      row: '.board-list__row',
+      answer,
+      tip,
+    }),
+  )
+
   it('a chooser search without match shows "没有检索到数据"; a tap opens the ledger', async () => {
     const app = await open('/pages/mtm/summary/index')
     expect(sent('/mtm/storage/search')[0]!.body).toEqual({

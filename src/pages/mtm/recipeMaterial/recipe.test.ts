@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
 import { resetNavDebounceForTests } from '@/module/utils/nav'
@@ -75,6 +76,15 @@ describe('recipe list', () => {
     expect(text(app.el().querySelector('.recipe-detail__part .recipe-detail__title'))).toBe('--')
     expect(texts(app, '.recipe-detail__part .form-line__value')).toEqual(['--', '--', '--', '0'])
   })
+})
+
+describe.each([
+  ['/pages/mtm/recipeMaterial/index', '.recipe-list__name'],
+  ['/pages/mtm/common/pickRecipeMaterial?projId=P001', '.pick-recipe__item'],
+])('%s', (route, row) => {
+  it.each(LIST_ANSWERS)('after %s: the tip %s', (_, tip, answer) =>
+    expectListTip(() => open(route), { path: '/mtm/recipeMaterial/search', row, answer, tip }),
+  )
 })
 
 describe('recipe form', () => {

@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, tap, type MountedApp } from '@/test/mountApp'
 import { muteToasts, sent, stackPaths, text, texts, toasts } from '@/test/probes'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import mSelectOrganize from '@/components/my/mSelectOrganize.vue'
 import mSelectUser from '@/components/my/mSelectUser.vue'
 import { globalData } from '@/module/app'
@@ -78,6 +79,17 @@ describe('storage list', () => {
     const app = await open(LIST, { over: HOST })
     await vi.waitFor(() => expect(app.el().querySelector('.m-no-data')).not.toBeNull(), { timeout: 2000 })
   })
+})
+
+describe('storage list', () => {
+  it.each(LIST_ANSWERS)('after %s: the tip %s', (_, tip, answer) =>
+    expectListTip(() => open(LIST, { over: HOST }), {
+      path: '/mtm/storage/search',
+      row: '.mtm-storages__card',
+      answer,
+      tip,
+    }),
+  )
 })
 
 describe('storage form', () => {

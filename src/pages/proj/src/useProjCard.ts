@@ -1,5 +1,6 @@
 import { globalData } from '@/module/app'
 import { useBusEvent } from '@/composables/useBusEvent'
+import { latestWins } from '@/module/utils/latest'
 
 export const PROJ_CHANGE = 'EVENT-PROJ-CHANGE'
 
@@ -12,13 +13,13 @@ export function useProjCard<T>(
   fetch: (projId: string) => Promise<T>,
   apply: (reply: T) => void,
 ): () => Promise<void> {
-  let latest = 0
+  const latest = latestWins()
   async function queryList(): Promise<void> {
     const projId = globalData.projId
     if (!projId) return
-    const mine = ++latest
+    const current = latest.begin()
     const reply = await fetch(projId)
-    if (mine === latest) apply(reply)
+    if (current()) apply(reply)
   }
   void queryList()
   useBusEvent(PROJ_CHANGE, () => void queryList())

@@ -208,6 +208,31 @@ describe('to-do list', () => {
   })
 })
 
+describe('a message list whose first page fails', () => {
+  it.each([
+    ['msgList4ToDo', '/workflow/instance/getWaitListInfo', '.flow-msg__item'],
+    ['msgList4WarningMes', '/workflow/instance/getCopyListInfo', '.flow-msg__item'],
+    ['msgList4ProjectNotice', '/user/message/searchProjNotice', '.notice-list__item'],
+  ])('%s offers a retry in place of the ended footer; an empty answer ends it', async (page, path, item) => {
+    vi.spyOn(message, '$message').mockImplementation(() => undefined)
+    backend().fault({ path, resultCode: '500', resultMsg: '查询失败' })
+    const app = await open(`/pages/user/msgV2/${page}`)
+    expect(app.el().querySelector('.m-load-more')).toBeNull()
+    const retry = app.el().querySelector<HTMLElement>('.list-tip__retry')!
+    expect(retry.textContent).toBe('加载失败，点击重试')
+    retry.click()
+    await settle()
+    expect(sent(path)).toHaveLength(2)
+    expect(items(app, item).length).toBeGreaterThan(0)
+    expect(app.el().querySelector('.list-tip__retry')).toBeNull()
+
+    backend().fault({ path, resultCode: '200', result: { pageData: null } })
+    triggerPullDown(ps.top()!)
+    await settle()
+    expect([items(app, item).length, footerText(app)]).toEqual([0, '没有更多数据了'])
+  })
+})
+
 describe('reminder list', () => {
   it('pull-down replaces the list by its first page', async () => {
     const app = await open('/pages/user/msgV2/msgList4WarningMes')

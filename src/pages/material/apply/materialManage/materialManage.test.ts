@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { signedInAs, useBackend } from '@/test/backend'
 import { openIdle, idle, press, typeInto, loadMore, settle, HOST, type MountedApp } from '@/test/mountApp'
 import { answerModal, byText, dataOf, sent, stackPaths, toasts, muteToasts } from '@/test/probes'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import * as ui from '@/platform/ui'
 import { eventBus } from '@/module/utils/bus'
 
@@ -80,6 +81,17 @@ describe('catalogue list', () => {
     await idle(app)
     expect(names(app)).toEqual([])
     expect(app.el().querySelector('.m-no-data')).toBeTruthy()
+  })
+  it('a class whose page fails offers a retry beside the menu, not the no-data tip', async () => {
+    const app = await openIdle(`${BASE}/index`)
+    backend().fault({ path: SEARCH, resultCode: '500', resultMsg: '服务异常' })
+    await press(menu(app, '钢材'))
+    await idle(app)
+    expect(app.el().querySelector('.m-no-data')).toBeNull()
+    await press(app.el().querySelector('.list-tip__retry'))
+    await idle(app)
+    expect(dataOf(sent(SEARCH).at(-1)!)).toMatchObject({ targetPage: 1, basicTypeId: 'BT01' })
+    expect(names(app).length).toBeGreaterThan(0)
   })
 })
 
@@ -242,6 +254,15 @@ describe('classes', () => {
     expect(app.el().querySelectorAll('.class-list__row')).toHaveLength(before - 1)
     expect(sent('/material/basic_type/searchTree')).toHaveLength(1)
   })
+
+  it.each(LIST_ANSWERS)('after %s the class list: the tip %s', (_, tip, answer) =>
+    expectListTip(() => openIdle(`${BASE}/class`), {
+      path: '/material/basic_type/searchTree',
+      row: '.class-list__row',
+      answer,
+      tip,
+    }),
+  )
 
   it('an empty name stops; a new class is saved without projId and reloads the class list', async () => {
     const app = await openIdle(`${BASE}/class`)

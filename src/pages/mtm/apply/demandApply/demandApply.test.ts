@@ -208,7 +208,14 @@ describe('demand detail', () => {
       { fullName: '钢筋连接套筒', spec: '', num: '', unit: '个' },
     ]
     const app = await open(`${DETAIL}?demandId=DM001`)
-    expect(texts(app, '.mtm-demand-lines__row .form-line__value')).toEqual(['--', 'Φ12', '5 吨', '钢筋连接套筒', '--', '--'])
+    expect(texts(app, '.mtm-demand-lines__row .form-line__value')).toEqual([
+      '--',
+      'Φ12',
+      '5 吨',
+      '钢筋连接套筒',
+      '--',
+      '--',
+    ])
   })
 
   it('the approver sends agreeFlag as a number; a stranger sees no panel', async () => {

@@ -9,6 +9,7 @@ import {
   type RecipePart,
   type RecipeQuery,
 } from '@/api/mtmProcess'
+import { pageRows } from '@/composables/usePagedList'
 import { imgPath } from '@/module/utils/imgPath'
 import { isRecord, textOf } from '@/module/utils/guards'
 
@@ -27,7 +28,7 @@ async function pair<T>(call: () => Promise<T>): Promise<Pair<T>> {
 export const loadList = (query: RecipeQuery) =>
   pair(async () => {
     const r = (await searchRecipes(query)).result
-    return { list: Array.isArray(r?.pageData) ? r.pageData : [], totalCount: Number(r?.totalCount) || 0 }
+    return { list: pageRows(r) as Recipe[], totalCount: Number(r?.totalCount) || 0 }
   })
 
 export const deleteRow = (query: { recipeId: string | number }) => pair(() => deleteRecipe(query))
