@@ -35,6 +35,8 @@ interface Unsure {
   alpha: number
   large: boolean
   points: [number, number][]
+  /** where it stood when its points were taken */
+  box: [number, number, number, number]
 }
 
 const PROBE = 'data-contrast-probe'
@@ -47,6 +49,16 @@ const PROBE = 'data-contrast-probe'
  * (3:1 for large text). Texts outside the screen are left to axe.
  */
 export async function contrastFaults(page: Page, hostSelector: string): Promise<string[]> {
+  // a screen still settling (a picture come in, a page of the list appended) moves its texts between
+  // the look and the picture: look again
+  for (let attempt = 1; ; attempt++) {
+    const { faults, moved } = await contrastOnce(page, hostSelector)
+    if (!moved || attempt === 3) return faults
+    await page.waitForTimeout(300)
+  }
+}
+
+async function contrastOnce(page: Page, hostSelector: string): Promise<{ faults: string[]; moved: boolean }> {
   if (!(await page.evaluate(() => !!(window as AxeWindow).axe))) await page.evaluate(axeSource)
   const { faults, unsure } = await page.evaluate(
     async ([sel, probe]) => {
@@ -101,7 +113,9 @@ export async function contrastFaults(page: Page, hostSelector: string): Promise<
         if (!points.length) continue
         const id = unsure.length
         el.setAttribute(probe, String(id))
+        const b = el.getBoundingClientRect()
         unsure.push({
+          box: [b.left, b.top, b.width, b.height],
           id,
           label: `"${text.slice(0, 16)}" (${n.target.join(' ')})`,
           color: st.color,
@@ -121,17 +135,25 @@ export async function contrastFaults(page: Page, hostSelector: string): Promise<
     },
     [hostSelector, PROBE] as const,
   )
-  if (!unsure.length) return faults
+  if (!unsure.length) return { faults, moved: false }
   const png = await page.screenshot({ scale: 'css', caret: 'hide' }).catch(() => null)
-  const measured = await page.evaluate(
+  const { out: measured, moved } = await page.evaluate(
     async ([b64, list, probe]) => {
+      const stillAt = new Set<number>()
+      for (const el of document.querySelectorAll<HTMLElement>(`[${probe}]`)) {
+        const u = list[Number(el.getAttribute(probe))]
+        const b = el.getBoundingClientRect()
+        const now = [b.left, b.top, b.width, b.height]
+        if (u && u.box.every((v, i) => Math.abs(v - now[i]!) < 0.5)) stillAt.add(u.id)
+      }
       for (const el of document.querySelectorAll<HTMLElement>(`[${probe}]`)) {
         el.setAttribute('style', el.dataset.contrastStyle ?? '')
         if (!el.dataset.contrastStyle) el.removeAttribute('style')
         delete el.dataset.contrastStyle
         el.removeAttribute(probe)
       }
-      if (!b64) return []
+      const moved = stillAt.size < list.length
+      if (!b64) return { out: [] as string[], moved }
       // straight from the bytes: the page's policy may not let it fetch a data address
       const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))
       const pic = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
@@ -149,6 +171,7 @@ export async function contrastFaults(page: Page, hostSelector: string): Promise<
         '#' + [r, gr, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')
       const out: string[] = []
       for (const u of list) {
+        if (!stillAt.has(u.id)) continue
         const [fr, fg, fb, fa = 1] = (u.color.match(/[\d.]+/g) ?? ['0', '0', '0']).map(Number) as number[]
         const a = (fa ?? 1) * u.alpha
         const ratios: { ratio: number; bg: string }[] = []
@@ -168,11 +191,11 @@ export async function contrastFaults(page: Page, hostSelector: string): Promise<
             `contrast ${tenth.ratio.toFixed(2)} < ${need}:1 on what is drawn behind it: ${u.label} ${u.color} on ${tenth.bg}`,
           )
       }
-      return out
+      return { out, moved }
     },
     [png?.toString('base64') ?? '', unsure, PROBE] as const,
   )
-  return [...faults, ...measured]
+  return { faults: [...faults, ...measured], moved }
 }
 
 /** Hit areas, spacing, text size, placeholders, width and tables, measured in the page. */
