@@ -127,6 +127,7 @@ export function useSiteLogForm(kind: LogKind) {
     },
     overlay: { show: () => showLoading(), hide: hideLoading },
     refreshKey: kind.event,
+    emitAfterBack: true,
     what: 'site log',
   })
 
