@@ -125,7 +125,12 @@ describe('usePagedList', () => {
       fetch: () => Promise.resolve({ pageData: [{ id: 1 }], totalCount: '1' } as PageReply<Row>),
     })
     expect(await l.reload()).toBe(true)
-    expect([l.list.value.length, l.totalCount.value, l.footer.value, l.tip.value]).toEqual([1, 1, 'noMore', 'none'])
+    expect([l.list.value.length, l.totalCount.value, l.footer.value, l.tip.value]).toEqual([
+      1,
+      1,
+      'noMore',
+      'none',
+    ])
   })
 
   it.each([

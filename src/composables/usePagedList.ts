@@ -46,9 +46,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const hasMore = computed(() => list.value.length < totalCount.value)
   const listLoading = computed(() => status.value === 'loading')
   /** the status of `mLoadMore`; a failed page with more to come offers a retry */
-  const footer = computed(() =>
-    hasMore.value ? (status.value === 'error' ? 'error' : 'loading') : 'noMore',
-  )
+  const footer = computed(() => (hasMore.value ? (status.value === 'error' ? 'error' : 'loading') : 'noMore'))
   const tip = computed<ListTip>(() => {
     if (list.value.length) return 'none'
     if (status.value === 'error') return 'failed'
