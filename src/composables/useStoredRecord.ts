@@ -16,6 +16,8 @@ export interface StoredRecordOptions<R> {
   idKey?: string
   /** whether the form may save before any read; a new form has nothing to wait for */
   loaded?: boolean
+  /** false: the read goes without the page's overlay */
+  overlay?: boolean
   /** the log line's subject */
   what: string
 }
@@ -30,7 +32,9 @@ export function useStoredRecord<R>(opts: StoredRecordOptions<R>) {
     editing.value = true
     loaded.value = false
     try {
-      const { result } = await withLoading(() => opts.read(id), page)
+      const { result } = await (opts.overlay === false
+        ? opts.read(id)
+        : withLoading(() => opts.read(id), page))
       const rec = result ?? opts.orEmpty?.()
       if (rec === undefined || rec === null || opts.apply(rec) === false) return false
       loaded.value = true
