@@ -29,7 +29,7 @@ function formPage(read: StoredRecordOptions<Rec>['read'], more: Partial<StoredRe
       return () => h('div', 'form')
     },
   })
-  return { Page, sent, save: () => save() }
+  return { Page, sent, read, save: () => save() }
 }
 
 // a real route, its screen stood in for
@@ -75,5 +75,33 @@ describe('useStoredRecord', () => {
     await settle()
     await f.save()
     expect(f.sent).toEqual([{ name: 'B' }])
+  })
+
+  it('of two reads the later one wins; a record once shown stays saveable when a read again fails', async () => {
+    const answers: ((v: { result: Rec }) => void)[] = []
+    let fail = false
+    const f = formPage(() => (fail ? Promise.reject(new Error('500')) : new Promise((r) => answers.push(r))))
+    let stored!: ReturnType<typeof useStoredRecord<Rec>>
+    const form = ref<Rec>({})
+    const Page = defineComponent({
+      setup() {
+        stored = useStoredRecord<Rec>({
+          read: f.read,
+          apply: (r) => void (form.value = r),
+          what: 'test record',
+        })
+        return () => h('div', 'form')
+      },
+    })
+    await open(`/${FORM}`, { pages: { [FORM]: Page } })
+    const first = stored.load('R1')
+    const second = stored.load('R1')
+    answers[1]!({ result: { name: 'new' } })
+    answers[0]!({ result: { name: 'old' } })
+    expect([await first, await second]).toEqual([false, true])
+    expect(form.value).toEqual({ name: 'new' })
+    fail = true
+    expect(await stored.load('R1')).toBe(false)
+    expect([stored.loaded.value, form.value]).toEqual([true, { name: 'new' }])
   })
 })

@@ -3,6 +3,7 @@
 // `loaded`, so a failed or empty read cannot save a blank copy over the record.
 import { ref } from 'vue'
 import { textOf } from '@/module/utils/guards'
+import { latestWins } from '@/module/utils/latest'
 import { withLoading } from '@/module/utils/loading'
 import { onLoad, usePage } from '@/platform/hooks'
 
@@ -28,15 +29,24 @@ export function useStoredRecord<R>(opts: StoredRecordOptions<R>) {
   /** a stored record is being edited (its id was given) */
   const editing = ref(false)
 
+  const latest = latestWins()
+  // a record once shown stays saveable while it is read again; a failed read again keeps it
+  let shown = false
+
+  /** Reads the record; resolves whether this read put it into the form. */
   async function load(id: string): Promise<boolean> {
     editing.value = true
-    loaded.value = false
+    if (!shown) loaded.value = false
+    const current = latest.begin()
     try {
       const { result } = await (opts.overlay === false
         ? opts.read(id)
         : withLoading(() => opts.read(id), page))
+      // an older read that ends late does not overwrite a newer one
+      if (!current()) return false
       const rec = result ?? opts.orEmpty?.()
       if (rec === undefined || rec === null || opts.apply(rec) === false) return false
+      shown = true
       loaded.value = true
       return true
     } catch (e) {
