@@ -10,7 +10,7 @@ import { onLoad, usePage } from '@/platform/hooks'
 export interface StoredRecordOptions<R> {
   read: (id: string) => Promise<{ result?: R | null }>
   /** puts the record into the form; false: the answer holds no record the form can take */
-  apply: (record: R) => boolean | void
+  apply: (record: R) => boolean | void | Promise<boolean | void>
   /** an empty answer applies this in its place; none: the form stays unloaded */
   orEmpty?: () => R
   /** the address member naming the record: the page's load reads it (none there: a new record) */
@@ -38,14 +38,16 @@ export function useStoredRecord<R>(opts: StoredRecordOptions<R>) {
     editing.value = true
     if (!shown) loaded.value = false
     const current = latest.begin()
-    try {
-      const { result } = await (opts.overlay === false
-        ? opts.read(id)
-        : withLoading(() => opts.read(id), page))
+    // the record goes into the form under the overlay too (a form may read its template meanwhile)
+    const take = async (): Promise<boolean> => {
+      const { result } = await opts.read(id)
       // an older read that ends late does not overwrite a newer one
       if (!current()) return false
       const rec = result ?? opts.orEmpty?.()
-      if (rec === undefined || rec === null || opts.apply(rec) === false) return false
+      return rec !== undefined && rec !== null && (await opts.apply(rec)) !== false
+    }
+    try {
+      if (!(await (opts.overlay === false ? take() : withLoading(take, page)))) return false
       shown = true
       loaded.value = true
       return true
