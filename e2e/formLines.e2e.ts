@@ -78,4 +78,85 @@ describe('form lines on a small phone', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('at 360 × 640 the lines of one form stand equally tall, a picker’s text level with its label, the labels in one column', async () => {
+    const { page, context, errors } = await signedInPhone(browser(), { tenantId: 'T001' })
+    await page.setViewportSize({ width: 360, height: 640 })
+    for (const [url, name] of [
+      ['/pages/material/in/edit?type=03&typeName=普通', 'form-rows-stock-in'],
+      ['/pages/device/repair/newImplementRepair?troubleId=TR002', 'form-rows-repair'],
+      ['/pages/material/acceptance/edit', 'form-rows-acceptance'],
+      ['/pages/mtm/acceptance/edit', 'form-rows-mtm-acceptance'],
+      ['/pages/proj/constructionLog/newConstructionLog', 'form-rows-construction-log'],
+    ] as const) {
+      await gotoRoute(page, url)
+      await expect
+        .poll(() => topPage(page).locator('.m-choose-line, .m-select-line').count())
+        .toBeGreaterThan(0)
+      await page.waitForTimeout(300)
+      await shot(page, name)
+      const rows = await rowsOf(page)
+      const one = rows.filter((r) => !r.tall)
+      expect(one.length, name).toBeGreaterThan(3)
+      const heights = new Set(one.map((r) => r.height))
+      expect(
+        Math.max(...heights) - Math.min(...heights),
+        `${name}: ${JSON.stringify(one)}`,
+      ).toBeLessThanOrEqual(1)
+      for (const r of one.filter((r) => r.picker))
+        expect(Math.abs(r.dTop), `${name} ${r.label}: level with its label`).toBeLessThanOrEqual(2)
+      // right-aligned labels end on one column
+      const rights = one.filter((r) => r.labelAlign === 'right').map((r) => r.labelRight)
+      if (rights.length) expect(Math.max(...rights) - Math.min(...rights), name).toBeLessThanOrEqual(4)
+      const lefts = one.filter((r) => r.labelAlign !== 'right').map((r) => r.labelLeft)
+      if (rights.length) expect(lefts, `${name}: a label off the right-aligned column`).toEqual([])
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
+
+/** The lines of the top page's form: height, whether a picker holds the value, where label and value text sit. */
+const rowsOf = (page: Page) =>
+  topPage(page).evaluate((root) => {
+    const firstText = (el: Element) => {
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, {
+        acceptNode: (n) => (n.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+      })
+      const node = walk.nextNode()
+      if (!node) return undefined
+      const r = document.createRange()
+      r.selectNodeContents(node)
+      return r.getClientRects()[0]
+    }
+    const out = []
+    for (const line of root.querySelectorAll('.form-line, .van-cell')) {
+      if (line.closest('.van-popup') || line.parentElement!.closest('.form-line, .van-cell')) continue
+      const label = line.querySelector('.form-line__label, .van-field__label')
+      const value = line.querySelector('.form-line__value, .van-field__value')
+      const box = line.getBoundingClientRect()
+      if (!label || !value || !box.height) continue
+      const lt = firstText(label)
+      const picker = value.querySelector(
+        '.m-choose-line__text, .m-select-line__text, .m-choose-line__placeholder, .m-select-line__placeholder',
+      )
+      const vt = picker && firstText(picker)
+      out.push({
+        label: label.textContent!.trim(),
+        height: Math.round(box.height),
+        // stacked values, text areas and photo rows are as tall as they need
+        tall:
+          line.classList.contains('form-line--stacked') ||
+          // a value under its label
+          label.getBoundingClientRect().bottom <= value.getBoundingClientRect().top + 1 ||
+          !!value.querySelector('.m-img-upload') ||
+          [...value.querySelectorAll('textarea')].some((t) => t.getBoundingClientRect().height > 50),
+        picker: !!vt,
+        dTop: Math.round((vt?.top ?? 0) - (lt?.top ?? 0)),
+        labelAlign: getComputedStyle(label).textAlign,
+        labelLeft: Math.round(lt?.left ?? 0),
+        labelRight: Math.round(lt?.right ?? 0),
+      })
+    }
+    return out
+  })

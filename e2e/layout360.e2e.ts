@@ -161,7 +161,7 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
     },
   ],
   [
-    'plant stock-in table: a long material name shown whole, the name column stays',
+    'plant stock-in table: a long material name cut at its column width, the name column stays',
     async (page) => {
       await gotoRoute(page, '/pages/siteReport/materialsIn/index')
       await expect.poll(() => topPage(page).getByText('HRB400E热轧带肋钢筋 Φ25').count(), POLL).toBe(1)

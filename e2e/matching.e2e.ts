@@ -48,6 +48,19 @@ describe('mix ratios and ratio anomalies', () => {
       topPage(page).locator('.batch-card button').first(),
       '/pages/production/matchingError/detail?audit=1&produceId=PR01',
     )
+    // the detail table's columns keep their widths (in 1/750 of the frame); a longer ratio is cut
+    await topPage(page).locator('.w-table__row').first().waitFor()
+    const widths = await topPage(page)
+      .locator('.w-table__cell--head')
+      .evaluateAll((cells) => {
+        const probe = document.createElement('div')
+        probe.style.width = 'calc(750 * var(--rpx))'
+        cells[0]!.closest('.w-table')!.append(probe)
+        const unit = probe.getBoundingClientRect().width / 750
+        probe.remove()
+        return cells.map((c) => Math.round(c.getBoundingClientRect().width / unit))
+      })
+    expect(widths).toEqual([120, 280, 120, 120, 120])
     await tapOn(page, topPage(page).locator('.van-radio', { hasText: '异常' }))
     await topPage(page).locator('.batch-detail__opinion textarea').fill('水泥超量')
     await shot(page, 'batch-audit')

@@ -144,6 +144,25 @@ describe('on-the-spot photo records', () => {
     await top(page).locator('.spot-add__img').waitFor({ state: 'visible' })
     const box = (await top(page).locator('.canvas-wrap').boundingBox())!
     await shot(page, 'spot-add-photo')
+    // the box is burned into the photo at its own sizes (20 and 18 units), not the screen's text floor
+    const drawn = await top(page)
+      .locator('.canvas-wrap')
+      .evaluate((el) => {
+        const unit = el.getBoundingClientRect().width / 340
+        const size = (sel: string) => parseFloat(getComputedStyle(el.querySelector(sel)!).fontSize) / unit
+        const time = [...el.querySelectorAll('.canvas-wrap__line')].find((l) =>
+          l.textContent!.includes('提交时间'),
+        )!
+        const value = time.querySelector('.canvas-wrap__value')!
+        return {
+          title: Math.round(size('.canvas-wrap__title')),
+          line: Math.round(size('.canvas-wrap__line')),
+          timeLines: Math.round(
+            value.getBoundingClientRect().height / parseFloat(getComputedStyle(value).lineHeight),
+          ),
+        }
+      })
+    expect(drawn).toEqual({ title: 20, line: 18, timeLines: 1 })
 
     const searchesBeforeSave = searches.length
     const [save] = await Promise.all([

@@ -4,8 +4,8 @@ import { ref, type Ref } from 'vue'
 import { useSaveAndLeave } from '@/composables/useSaveAndLeave'
 import { formValidate, type Rule } from '@/module/utils/formValidate'
 import { textOf } from '@/module/utils/guards'
-import { withLoading } from '@/module/utils/loading'
-import { onLoad, usePage } from '@/platform/hooks'
+import { onLoad } from '@/platform/hooks'
+import { useStoredRecord } from './useStoredRecord'
 
 /** The audit's two inputs: the choice (with its toast when missing) and the opinion. */
 export interface AuditInputs<F> {
@@ -26,7 +26,6 @@ export function useAuditedRecord<I extends object, L, F extends Record<string, s
   /** the log line's subject */
   what: string
 }) {
-  const page = usePage()
   const info = ref<I | null>(null) as Ref<I | null>
   const lines = ref<L[]>([]) as Ref<L[]>
   const auditing = ref(false)
@@ -37,19 +36,23 @@ export function useAuditedRecord<I extends object, L, F extends Record<string, s
     { name: opinion, required: true, msg: '请输入审批意见' },
   ]
 
-  onLoad(async (query) => {
-    ;(form.value as Record<string, string>)[opts.idKey] = String(query[opts.idKey] ?? '')
-    auditing.value = query.audit !== undefined
-    try {
-      const res = await withLoading(() => opts.read(form.value), page)
-      const r = res.result ?? ({} as I)
+  // a failed read leaves nothing below the header
+  const stored = useStoredRecord<I>({
+    read: () => opts.read(form.value),
+    apply: (r) => {
       const l = opts.lines(r)
       lines.value = Array.isArray(l) ? l : []
       info.value = r
-    } catch (e) {
-      // nothing below the header
-      console.warn(`[matchingError] ${opts.what} detail failed`, e)
-    }
+    },
+    orEmpty: () => ({}) as I,
+    what: `${opts.what} detail`,
+  })
+
+  onLoad((query) => {
+    const id = String(query[opts.idKey] ?? '')
+    ;(form.value as Record<string, string>)[opts.idKey] = id
+    auditing.value = query.audit !== undefined
+    void stored.load(id)
   })
 
   const audit = useSaveAndLeave({

@@ -1,13 +1,13 @@
 import { computed, nextTick, onUnmounted, reactive, ref, type Ref } from 'vue'
 import type { DocRecord, DocType } from '@/docs/types'
 import { globalData } from '@/module/app'
-import { withLoading } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'
-import { onLoad, onUnload, usePage } from '@/platform/hooks'
+import { onLoad, onUnload } from '@/platform/hooks'
 import type { Query } from '@/platform/url'
 import { useFlow } from './useFlow'
 import { useSelectionKey } from './useSelectionKey'
 import { useSaveAndLeave } from './useSaveAndLeave'
+import { useStoredRecord } from './useStoredRecord'
 
 // what a stored record brings that the form never sends back
 const LEFT_OUT = ['extraJson', 'formTplJson', 'formExtraJson']
@@ -53,15 +53,12 @@ export interface FormRef {
 export function useDocEdit(opts: DocEditOptions) {
   const { doc } = opts
   const edit = doc.edit!
-  const page = usePage()
   const { formTpl, loadFormTpl } = useFlow()
   const form = ref<FormRef | null>(null)
   const record = ref<DocRecord>({}) as Ref<DocRecord>
   const lines = ref<DocRecord[]>([]) as Ref<DocRecord[]>
   const query = ref<Query>({})
   const isNew = computed(() => !query.value[doc.idKey])
-  // a stored record must be here before a save could overwrite it with a near-empty one
-  const ready = ref(false)
   const title = computed(() => (isNew.value ? edit.titles.add : edit.titles.edit))
 
   // the open state is the page's own: it never reaches the record or the wire
@@ -105,11 +102,11 @@ export function useDocEdit(opts: DocEditOptions) {
     }
   }
 
-  async function loadStored(q: Query): Promise<void> {
-    try {
-      const env = await withLoading(() => doc.service.info({ [doc.idKey]: q[doc.idKey] }), page)
-      if (closed) return
-      const answer = env.result ?? {}
+  // a stored record must be here before a save could overwrite it with a near-empty one
+  const stored = useStoredRecord<DocRecord>({
+    read: (id) => doc.service.info({ [doc.idKey]: id }),
+    apply: (answer) => {
+      if (closed) return false
       const kept: DocRecord = {}
       for (const [k, v] of Object.entries(answer))
         if (opts.keep ? opts.keep.includes(k) : !LEFT_OUT.includes(k) && !opts.apart?.includes(k))
@@ -117,14 +114,16 @@ export function useDocEdit(opts: DocEditOptions) {
       kept.projId = globalData.projId
       opts.stored?.(kept)
       opts.kept?.(kept, answer)
-      const rebuilt = opts.loaded(answer, q)
+      const rebuilt = opts.loaded(answer, query.value)
       record.value = kept
       lines.value = rebuilt
-      ready.value = true
-    } catch (e) {
-      console.warn('[doc edit] record failed', e)
-    }
-  }
+    },
+    orEmpty: () => ({}),
+    loaded: false,
+    what: 'document',
+  })
+  const ready = stored.loaded
+  const loadStored = (q: Query) => stored.load(String(q[doc.idKey] ?? ''))
 
   onLoad((q) => {
     query.value = { ...q }

@@ -1,10 +1,10 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { formValidate, type Rule } from '@/module/utils/formValidate'
 import { isForbiddenKey, isRecord } from '@/module/utils/guards'
-import { withLoading } from '@/module/utils/loading'
 import { navigateBackDebounce } from '@/module/utils/nav'
 import { usePage } from '@/platform/hooks'
 import { useSaveAndLeave } from './useSaveAndLeave'
+import { useStoredRecord } from './useStoredRecord'
 
 type Rec = Record<string, unknown>
 
@@ -32,8 +32,6 @@ export interface RecordFormOptions<F extends Rec> {
 export function useRecordForm<F extends Rec>(opts: RecordFormOptions<F>) {
   const page = usePage()
   const form = reactive({ ...opts.blank }) as F
-  // a stored record can be saved only once it is here
-  const loaded = ref(true)
 
   /** The loaded record takes the place of the whole form, members the form does not show included. */
   function replaceForm(rec: Rec): void {
@@ -42,16 +40,15 @@ export function useRecordForm<F extends Rec>(opts: RecordFormOptions<F>) {
     for (const [k, v] of Object.entries(rec)) if (!isForbiddenKey(k)) target[k] = v
   }
 
-  async function load(id: string): Promise<void> {
-    loaded.value = false
-    try {
-      const { result } = await withLoading(() => opts.read(id), page)
-      replaceForm(isRecord(result) ? result : {})
-      loaded.value = true
-    } catch (e) {
-      console.warn(`[${opts.tag}] record not read`, e)
-    }
-  }
+  // an answer without a record empties the form
+  const stored = useStoredRecord<unknown>({
+    read: opts.read,
+    apply: (r) => replaceForm(isRecord(r) ? r : {}),
+    orEmpty: () => ({}),
+    what: opts.tag,
+  })
+  const { loaded } = stored
+  const load = async (id: string): Promise<void> => void (await stored.load(id))
 
   const save = useSaveAndLeave({
     what: opts.tag,

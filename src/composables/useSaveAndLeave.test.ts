@@ -97,6 +97,44 @@ describe('useSaveAndLeave', () => {
     expect(stackPaths()).toEqual([LIST, FORM])
   })
 
+  it.each([
+    ['left out', undefined, ['保存成功']],
+    ['null', null, []],
+    ['a function answering null', () => null, []],
+  ])('success %s: its toast or none', async (_, success, said) => {
+    const f = formPage({ success })
+    await openForm(f)
+    expect(await f.run()).toBe(true)
+    expect(toasts()).toEqual(said)
+  })
+
+  it.each([
+    [false, [FORM]],
+    [true, [LIST]],
+  ])('emitAfterBack %s: the key is heard with %j on top', async (emitAfterBack, onTop) => {
+    const f = formPage({ refreshKey: 'test-refresh', emitAfterBack })
+    const heardOn: string[][] = []
+    const heard = () => heardOn.push(stackPaths().slice(-1))
+    eventBus.on('test-refresh', heard)
+    await openForm(f)
+    await f.run()
+    eventBus.off('test-refresh', heard)
+    expect(heardOn).toEqual([onTop])
+  })
+
+  it('emitAfterBack still tells the list when the form stayed (a page opened over it)', async () => {
+    const f = formPage({ refreshKey: 'test-refresh', emitAfterBack: true })
+    const heard = vi.fn()
+    eventBus.on('test-refresh', heard)
+    await openForm(f)
+    const run = f.run()
+    await wait(40)
+    await navigateTo({ url: `/${PICKER}` })
+    expect(await run).toBe(false)
+    eventBus.off('test-refresh', heard)
+    expect(heard).toHaveBeenCalledTimes(1)
+  })
+
   it('an action that stays (delta 0) frees the control after its toast', async () => {
     const f = formPage({ delta: 0, success: '删除成功' })
     await openForm(f)

@@ -34,6 +34,8 @@ export interface SaveAndLeaveOptions<A extends unknown[], R> {
   refreshKey?: string | string[] | ((...args: A) => string | string[] | undefined)
   /** bus events emitted without a value after success */
   events?: string[]
+  /** the keys and events go out after the wait and the back (sent either way), not before it */
+  emitAfterBack?: boolean
   /** after success, before the keys are emitted: hand-overs, local state */
   done?: (result: R, ...args: A) => void
   /** ms between the toast and the back */
@@ -84,15 +86,30 @@ export function useSaveAndLeave<A extends unknown[] = [], R = unknown>(opts: Sav
       console.warn(`[save] ${opts.what ?? 'save'} failed`, e)
       return false
     }
+    // null says "no toast"; only a success left out takes the default
     const text =
-      typeof opts.success === 'function' ? opts.success(result, ...args) : (opts.success ?? '保存成功')
+      typeof opts.success === 'function'
+        ? opts.success(result, ...args)
+        : opts.success === undefined
+          ? '保存成功'
+          : opts.success
     if (text) $message(text)
     opts.done?.(result, ...args)
+    const delta = typeof opts.delta === 'function' ? opts.delta(result, ...args) : (opts.delta ?? 1)
+    if (!opts.emitAfterBack || delta <= 0) {
+      emit(args)
+      return delta > 0 && (await leave(delta))
+    }
+    const went = await leave(delta)
+    // saved either way: the list below must hear it even when the form stayed
+    emit(args)
+    return went
+  }
+
+  function emit(args: A): void {
     const keys = typeof opts.refreshKey === 'function' ? opts.refreshKey(...args) : opts.refreshKey
     for (const key of typeof keys === 'string' ? [keys] : (keys ?? [])) eventBus.emit(key, {})
     for (const name of opts.events ?? []) eventBus.emit(name)
-    const delta = typeof opts.delta === 'function' ? opts.delta(result, ...args) : (opts.delta ?? 1)
-    return delta > 0 && (await leave(delta))
   }
 
   /** Goes back after the wait, from this page only; resolves whether it went. */

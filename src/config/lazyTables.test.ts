@@ -1,6 +1,6 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { detailRouteOfFlow, docTypes } from '@/docs'
+import { docTypes } from '@/docs'
 import { detailRouteByFlow } from '@/docs/flows'
 import { findRoute } from './pages'
 import { pageTitles } from './pageTitles'
@@ -34,8 +34,8 @@ describe('the frames’ titles', () => {
 })
 
 describe('the flows’ detail pages', () => {
-  it('are the pages the registry opens for a to-do of each flow', () => {
-    const flows = new Set([...docTypes().map((d) => d.flowId), ...Object.keys(detailRouteByFlow)])
-    for (const flow of flows) expect(detailRouteByFlow[flow], flow).toBe(detailRouteOfFlow(flow))
+  it('are the detail pages of the registered types, and only of those whose to-dos open one', () => {
+    const opened = docTypes().filter((d) => d.fromMessages !== false)
+    expect(detailRouteByFlow).toEqual(Object.fromEntries(opened.map((d) => [d.flowId, d.routes.detail])))
   })
 })

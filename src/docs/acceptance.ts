@@ -3,7 +3,6 @@ import { searchStorageList } from '@/api/material'
 import { checkService } from '@/api/materialCutting'
 import { globalData } from '@/module/app'
 import { textOf } from '@/module/utils/guards'
-import checkHead from '@/pages/material/acceptance/src/checkHead.vue'
 import { straightStatusField } from './cutting'
 import { defineDocType } from './define'
 import type { DocRecord } from './types'
@@ -58,7 +57,7 @@ export const acceptance = defineDocType({
   detail: { title: '到料验收详情', historyWithProjId: true },
   lineBody: {
     title: '基础信息',
-    headExtra: checkHead,
+    headExtra: () => import('@/pages/material/acceptance/src/checkHead.vue'),
     lines: (record) => (Array.isArray(record.listCheckMaterial) ? record.listCheckMaterial : []),
     sectionName: checkLineName,
     values: [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readdirSync, readFileSync } from 'node:fs'
 import { docService } from '@/api/docService'
 import { defineDocType } from './define'
 import type { DocDescriptor } from './types'
@@ -60,5 +61,21 @@ describe('defineDocType: the members a descriptor names are its record’s', () 
       // @ts-expect-error the id key is the record's
       idKey: 'id',
     })
+  })
+})
+
+describe('the descriptor modules', () => {
+  it('reach the pages only through loaders, so a list or edit route does not carry a detail part', () => {
+    const dir = 'src/docs'
+    const statics = readdirSync(dir)
+      .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
+      .flatMap((f) =>
+        [
+          ...readFileSync(`${dir}/${f}`, 'utf8').matchAll(
+            /^(?:import|export)\s[^;]*?from\s+'(@\/pages\/[^']+)'/gm,
+          ),
+        ].map((m) => `${f}: ${m[1]}`),
+      )
+    expect(statics).toEqual([])
   })
 })

@@ -1,4 +1,6 @@
-// The document types of the app: a new type is its descriptor file and one line in TYPES.
+// The document types of the app: a new type is its descriptor file and one line in TYPES (and, when
+// its to-dos open its detail, one line in flows.ts). The screens do not read this registry: a
+// type's pages hand their descriptor to the kit, so the registry is what the tests walk.
 import { acceptance } from './acceptance'
 import { cutting } from './cutting'
 import { mtmDemand } from './mtmDemand'
@@ -29,10 +31,6 @@ const TYPES: DocType[] = [
   inventory,
 ]
 
-// Flows whose detail pages are opened from to-dos before their type has a descriptor; a type's
-// line goes from here once it is in TYPES.
-const DETAIL_ROUTES_TO_COME: Readonly<Record<string, string>> = {}
-
 const registered: DocType[] = [...TYPES]
 
 export function docTypes(): readonly DocType[] {
@@ -60,13 +58,6 @@ const slashed = (route: string) => (route.startsWith('/') ? route : `/${route}`)
 export function docByRoute(route: string): DocType | undefined {
   const r = slashed(route)
   return registered.find((d) => Object.values(d.routes).includes(r))
-}
-
-/** The detail route that a to-do of `flowId` opens, if any. */
-export function detailRouteOfFlow(flowId: string): string | undefined {
-  const doc = docByFlow(flowId)
-  if (doc) return doc.fromMessages === false ? undefined : doc.routes.detail
-  return Object.hasOwn(DETAIL_ROUTES_TO_COME, flowId) ? DETAIL_ROUTES_TO_COME[flowId] : undefined
 }
 
 export type * from './types'

@@ -2,8 +2,8 @@
 import { getDictListInfo } from '@/api/dict'
 import { pickingService } from '@/api/mtmDemand'
 import { textOf } from '@/module/utils/guards'
-import { BOQ_PICKER } from '@/pages/mtm/pickUp/src/picking'
 import { defineDocType } from './define'
+import { BOQ_PICKER } from './shared'
 import type { DocRecord } from './types'
 
 const linesOf = (record: DocRecord): DocRecord[] =>

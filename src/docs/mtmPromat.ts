@@ -3,9 +3,8 @@
 import { getDictListInfo } from '@/api/dict'
 import { promatService } from '@/api/mtmProcess'
 import { textOf } from '@/module/utils/guards'
-import promatCardBody from '@/pages/mtm/apply/promatApply/src/promatCardBody.vue'
-import { flowCode, flowPrems, PROMAT_REFRESH } from '@/pages/mtm/apply/promatApply/src/presenter'
 import { defineDocType } from './define'
+import { PROMAT_FLOW, PROMAT_PREMS, PROMAT_REFRESH } from './shared'
 import type { DocButton, DocRecord } from './types'
 
 const OUT_ROUTE = '/pages/mtm/apply/promatApply/out'
@@ -24,7 +23,7 @@ export function promatButtons(record: DocRecord): DocButton[] {
         { text: '删除', warning: true, run: 'remove' },
       )
     } else if (c === '1') card.push({ text: '审批', run: 'detail', query: { code: '1' } })
-    else if (flowPrems[c]) card.push({ text: flowPrems[c].text, run: { route: flowPrems[c].route } })
+    else if (PROMAT_PREMS[c]) card.push({ text: PROMAT_PREMS[c].text, run: { route: PROMAT_PREMS[c].route } })
   }
   return card
 }
@@ -32,7 +31,7 @@ export function promatButtons(record: DocRecord): DocButton[] {
 export const mtmPromat = defineDocType({
   // the message routing has no entry for this flow
   fromMessages: false,
-  flowId: flowCode,
+  flowId: PROMAT_FLOW,
   idKey: 'promatId',
   routes: {
     list: '/pages/mtm/apply/promatApply/index',
@@ -53,7 +52,7 @@ export const mtmPromat = defineDocType({
     tags: [],
     linesField: 'listPromatPart',
     columns: [],
-    body: promatCardBody,
+    body: () => import('@/pages/mtm/apply/promatApply/src/promatCardBody.vue'),
     tapQuery: { code: '2' },
   },
   actions: (record) => ({ card: promatButtons(record) }),

@@ -2,10 +2,10 @@
 // that open the line page or, while the request is being bought, the purchase-record page.
 import { getDictListInfo } from '@/api/dict'
 import { purchaseService, type PurchaseDoc } from '@/api/materialPurchase'
-import { DETAIL_REFRESH } from '@/pages/material/apply/purchaseApply/src/purchaseLine'
 import { defineDocType } from './define'
 import { firstOfEach } from './distinct'
 import { purchaseCard } from './purchaseCard'
+import { PURCHASE_DETAIL_REFRESH } from './shared'
 import type { DocRecord, OptionLoader } from './types'
 
 const DICT = '/material/dict/getDictListInfo'
@@ -67,7 +67,7 @@ export const purchase = defineDocType({
     title: '表单信息',
     lines: purchaseLineCards,
     component: () => import('@/pages/material/apply/purchaseApply/src/purchaseLines.vue'),
-    renewKey: DETAIL_REFRESH,
+    renewKey: PURCHASE_DETAIL_REFRESH,
   },
   approval: { flagName: 'argeeFlag' },
   edit: {

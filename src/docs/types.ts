@@ -230,8 +230,8 @@ export interface DocDescriptor<R extends DocRecord = DocRecord> {
     tagList?(record: NoInfer<R>): string[]
     linesField: FieldOf<R>
     columns: CardColumn<LineOf<R>, R>[]
-    /** the type's own line area in place of the table, given `record` */
-    body?: Component
+    /** the loader of the type's own line area in place of the table, given `record` */
+    body?: PartLoader
     /** members added to the detail's query when the card is tapped */
     tapQuery?: Record<string, string>
     /** the badge's text; `statusName` unless given */
@@ -267,8 +267,8 @@ export interface DocDescriptor<R extends DocRecord = DocRecord> {
     title: string
     /** fixed label and value rows in place of the template ("--" when empty) */
     headRows?: LineValue[]
-    /** the type's own items after the template, given `record` */
-    headExtra?: Component
+    /** the loader of the type's own items after the template, given `record` */
+    headExtra?: PartLoader
     /** a shown line's section title by the line itself, with no number */
     sectionName?(line: DocRecord): string
     /** run once on the detail record before it is shown */

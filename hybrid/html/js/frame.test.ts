@@ -80,6 +80,16 @@ describe('zoom from a set of points', () => {
     const d = (a: { lng: number }, b: { lng: number }) => Math.abs(a.lng - b.lng)
     expect(zoomView([{ lng: 113, lat: 28 }], d)).toEqual({ centre: { lng: 113, lat: 28 }, level: 20 })
     expect(zoomView([], d)).toEqual(COUNTRY_VIEW)
+    expect(zoomView([{ lng: NaN, lat: 28 }], d)).toEqual(COUNTRY_VIEW)
+    expect(
+      zoomView(
+        [
+          { lng: 113, lat: 28 },
+          { lng: 112, lat: NaN },
+        ],
+        d,
+      ).centre,
+    ).toEqual({ lng: 113, lat: 28 })
     expect(COUNTRY_VIEW).toEqual({ centre: { lng: 103.388611, lat: 35.563611 }, level: 5 })
   })
 })

@@ -1,15 +1,13 @@
 // Header inset and heights from the address (device-independent pixels).
+import { numberParam } from './queryString'
+
 export type MapPageKind = 'position' | 'track' | 'worker'
 
 export const HEADER_HEIGHT = 44
 /** the worker page's header: a title line and a search line */
 export const WORKER_HEADER_HEIGHT = 66
 
-function num(v: string | undefined, fallback: number): number {
-  if (v === undefined || v.trim() === '') return fallback
-  const n = Number(v)
-  return Number.isFinite(n) ? n : fallback
-}
+const num = (v: string | undefined, fallback: number) => numberParam(v) ?? fallback
 
 export interface PageLayout {
   inset: number

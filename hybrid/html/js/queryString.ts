@@ -23,3 +23,10 @@ function safeDecode(s: string): string {
     return s
   }
 }
+
+/** A number from an address value; a value that is empty or not a number gives none. */
+export function numberParam(v: string | undefined): number | undefined {
+  if (v === undefined || v.trim() === '') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}

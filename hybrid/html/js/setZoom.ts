@@ -18,7 +18,9 @@ export interface ZoomView {
   level: number
 }
 
-export function zoomView(points: LngLat[], distance: (a: LngLat, b: LngLat) => number): ZoomView {
+export function zoomView(all: LngLat[], distance: (a: LngLat, b: LngLat) => number): ZoomView {
+  // a point without figures would make the whole view NaN
+  const points = all.filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat))
   if (!points.length) return COUNTRY_VIEW
   let maxLng = -Infinity
   let minLng = Infinity

@@ -5,8 +5,8 @@ import { ref } from 'vue'
 import type { Envelope, FileItem } from '@/module/io'
 import type { ImgEntry } from '@/components/my/mImgUpload.vue'
 import { useSaveAndLeave, type CheckResult } from '@/composables/useSaveAndLeave'
+import { useStoredRecord } from '@/composables/useStoredRecord'
 import { photoPayload, storedPhotos, type PhotoSpec } from './kit'
-import { useStoredRecord } from './storedRecord'
 
 type StoredFiles = Parameters<typeof storedPhotos>[0]
 
@@ -34,7 +34,7 @@ export function useEquipForm<R>(opts: EquipFormOptions<R>) {
   const upload = ref<{ getImgList(): ImgEntry[] }>()
   const rec = opts.record
   const stored = useStoredRecord<R>({
-    fetch: rec?.fetch ?? (() => Promise.reject(new Error('a new form reads no record'))),
+    read: rec?.fetch ?? (() => Promise.reject(new Error('a new form reads no record'))),
     apply: (r) => {
       rec?.apply(r)
       photos.value = storedPhotos(rec?.photosOf(r))

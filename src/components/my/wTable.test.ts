@@ -37,6 +37,21 @@ describe('wTable', () => {
     expect(w.findAll('.w-table__cell--head')[2]!.attributes('style')).toContain('calc(200 * var(--rpx))')
   })
 
+  it('each column takes exactly its width (200 when not given), head and rows alike', () => {
+    const w = mount(wTable, { props: { data: rows(), columns } })
+    const widths = ['80', '90', '200', '200'].map((n) => `calc(${n} * var(--rpx))`)
+    expect((w.find('.w-table__inner').element as HTMLElement).style.gridTemplateColumns).toBe(
+      widths.join(' '),
+    )
+    for (const line of w.findAll('.w-table__head, .w-table__row'))
+      expect(
+        line.findAll('.w-table__cell').map((c) => {
+          const st = (c.element as HTMLElement).style
+          return st.maxWidth === st.width ? st.width : `${st.width} up to ${st.maxWidth}`
+        }),
+      ).toEqual(widths)
+  })
+
   it('checks rows one by one, then the header follows; unchecking one clears it', async () => {
     const data = rows()
     const w = mount(wTable, { props: { data, columns } })

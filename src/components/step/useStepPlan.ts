@@ -1,8 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { getDictListInfo, type PmcDictRow } from '@/api/pmc'
 import { isRecord } from '@/module/utils/guards'
-import { withLoading } from '@/module/utils/loading'
-import { usePage } from '@/platform/hooks'
+import { useStoredRecord } from '@/composables/useStoredRecord'
 
 /**
  * The plan a step page shows, read by its id under the page's overlay; `loaded` once it is here.
@@ -12,20 +11,15 @@ export function useStepPlan<P extends object>(
   read: (id: string) => Promise<{ result?: unknown }>,
   tag: string,
 ) {
-  const page = usePage()
   const plan = ref({}) as Ref<P>
-  const loaded = ref(false)
-  async function load(id: string): Promise<void> {
-    try {
-      const { result } = await withLoading(() => read(id), page)
-      plan.value = (isRecord(result) ? result : {}) as P
-      loaded.value = true
-    } catch (e) {
-      // the request layer has shown why
-      console.warn(`[${tag}] plan not read`, e)
-    }
-  }
-  return { plan, loaded, load }
+  const { loaded, load } = useStoredRecord<unknown>({
+    read,
+    apply: (r) => void (plan.value = (isRecord(r) ? r : {}) as P),
+    orEmpty: () => ({}),
+    loaded: false,
+    what: `${tag} plan`,
+  })
+  return { plan, loaded, load: async (id: string): Promise<void> => void (await load(id)) }
 }
 
 /** The loss reasons the profit/loss step offers; none when they cannot be read. */

@@ -49,6 +49,21 @@ describe('device position page', () => {
     expect(backend().requests).toHaveLength(0)
   })
 
+  it.each([['lng=abc&lat=28.19'], ['lng=112.98&lat='], ['lat=28.19']])(
+    '%s: the default view at level 15, no marker, no address looked up',
+    async (point) => {
+      openAt(`/hybrid/html/devicePosition/index.html?equipId=E1&${point}`)
+      const w = mount(DevicePosition, { attachTo: document.body })
+      await until(() => mapOf())
+      await flushPromises()
+      const { defaultCentre } = (await import('../config')).mapConfig
+      const map = mapOf()
+      expect([map.center.lng, map.center.lat, map.zoom]).toEqual([defaultCentre.lng, defaultCentre.lat, 15])
+      expect(map.overlays).toHaveLength(0)
+      expect(text(w.findAll('.position-panel__line').at(-1)!.element)).toBe('定位地址：--')
+    },
+  )
+
   it('without the map settings shows its header and panel and asks for no script', async () => {
     const { scriptBase } = await import('../config').then((m) => m.mapConfig)
     const cfg = (await import('../config')).mapConfig

@@ -205,7 +205,7 @@ describe('maintenance detail', () => {
     const app = await open(`${M}seeMaintain?keepId=KP001&status=K01`)
     expect(line(app, '提交人员')).toBe('提交人员 张三')
     expect(line(app, '保养内容')).toBe('保养内容 更换机油和机油滤清器')
-    expect(texts(app, '.keep-detail__operator .equip-section__title')).toEqual([
+    expect(texts(app, '.keep-detail__operator .form-section__title')).toEqual([
       '保养人员工作量(1)',
       '保养人员工作量(2)',
     ])

@@ -162,7 +162,7 @@ describe('refuel plan detail', () => {
     await press(app, '删除计划')
     await settle()
     expect(stackPaths().slice(-2)).toEqual(['pages/device/oil/oilDetail', 'pages/device/oil/index'])
-    expect(toasts()).not.toContain('删除成功')
+    expect(toasts()).toEqual([])
     expect(plan('OA001')).toBeUndefined()
   })
 })

@@ -357,6 +357,9 @@ describe('construction form', () => {
     expect(sent(C_SAVE)).toHaveLength(0)
     await typeInto(app, '施工内容：', '今日新日志')
     const loads = sent(C_SEARCH).length
+    // back first, then the event
+    const heardOn = vi.fn(() => stackPaths().at(-1))
+    eventBus.on('MASTER-CONSTRUCTION-LOG-EDIT', heardOn)
     await tap(app, buttonOf(app, '提交'))
     expect(encodingOf(last(C_SAVE))).toBe('form')
     expect(toast).toHaveBeenLastCalledWith('保存成功')
@@ -364,6 +367,8 @@ describe('construction form', () => {
     await app.settle()
     await settle()
     expect(stackPaths()).toEqual([LIST.slice(1)])
+    eventBus.off('MASTER-CONSTRUCTION-LOG-EDIT', heardOn)
+    expect(heardOn.mock.results.map((r) => r.value)).toEqual([LIST.slice(1)])
     expect(sent(C_SEARCH).length).toBe(loads + 1)
     expect(text(el(app, '.site-log-card__text'))).toBe('施工内容：今日新日志')
   })

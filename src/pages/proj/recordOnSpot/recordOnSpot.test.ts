@@ -227,8 +227,9 @@ describe('settings page', () => {
     expect(ps.top()!.path).toBe('pages/proj/recordOnSpot/watermark')
   })
 
-  it('"完成" stores the whole map and emits the switched-on items; "取消" changes nothing', async () => {
+  it('"完成" stores the whole map and emits the switched-on items, without a toast; "取消" changes nothing', async () => {
     located()
+    const toast = messages()
     const heard = vi.fn()
     eventBus.on('createWatermark', heard)
     let app = await openSettings()
@@ -264,6 +265,7 @@ describe('settings page', () => {
       '提交地址',
       '施工区域',
     ])
+    expect(toast).not.toHaveBeenCalled()
     expect(ps.top()!.path).toBe('pages/proj/recordOnSpot/index')
   })
 })
@@ -336,7 +338,9 @@ describe('capture page', () => {
     const toast = vi.spyOn(ui, 'showToast').mockImplementation(() => undefined)
     const loading = vi.spyOn(ui, 'showLoading')
     const hidden = vi.spyOn(ui, 'hideLoading')
-    const heard = vi.fn()
+    const bar = messages()
+    // the list hears it once the capture page has gone
+    const heard = vi.fn(() => ps.top()!.path)
     eventBus.on('MASTER-RECORD-ON-SPOT-EDIT', heard)
     const photo = camera(3024, 4032)
     const { ops, out, exported } = fakeCanvas()
@@ -380,7 +384,9 @@ describe('capture page', () => {
     expect(loading).toHaveBeenCalledTimes(1)
     expect(hidden).toHaveBeenCalled()
     await vi.waitFor(() => expect(heard).toHaveBeenCalledWith({}))
-    await vi.waitFor(() => expect(ps.top()!.path).toBe('pages/proj/recordOnSpot/index'))
+    expect(heard.mock.results.map((r) => r.value)).toEqual(['pages/proj/recordOnSpot/index'])
+    // one toast: the plain one, not the message bar besides
+    expect(bar).not.toHaveBeenCalled()
   })
 
   it('sends the photo as taken when every item is off; keeps an empty title bar with one item on', async () => {

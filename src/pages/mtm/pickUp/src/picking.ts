@@ -4,8 +4,7 @@ import { isRecord, textOf } from '@/module/utils/guards'
 import { buildUrl } from '@/platform/url'
 
 export const STOCK_PICKER = '/pages/mtm/common/pickMaterialByStorage'
-/** The BOQ part picker, of the list's drawer and of each line. */
-export const BOQ_PICKER = '/pages/common/inspectionPoint2?title=%E9%80%89%E6%8B%A9%E9%83%A8%E4%BD%8D'
+export { BOQ_PICKER } from '@/docs/shared'
 
 /** The stock picker for one storage; its answer comes back on `key`. */
 export function stockPickerUrl(storageId: unknown, projId: unknown, key: string): string {

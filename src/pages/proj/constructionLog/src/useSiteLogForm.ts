@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import type { StoredWeather } from '@/api/siteLog'
 import type { ImgEntry } from '@/components/my/mImgUpload.vue'
 import { useSaveAndLeave } from '@/composables/useSaveAndLeave'
+import { useStoredRecord } from '@/composables/useStoredRecord'
 import { globalData } from '@/module/app'
 import { take } from '@/module/handOver'
 import { currentUser } from '@/module/utils/currentUser'
@@ -48,7 +49,7 @@ export function useSiteLogForm(kind: LogKind) {
   const weather = ref<StoredWeather[]>([])
   /** the picture list's first pictures: kept files with their display address */
   const pictures = ref<ImgEntry[]>([])
-  const ready = computed(() => textOf(form[kind.codeKey]) !== '')
+  const ready = computed(() => stored.loaded.value && textOf(form[kind.codeKey]) !== '')
   let id = ''
 
   function startNew(): void {
@@ -87,15 +88,15 @@ export function useSiteLogForm(kind: LogKind) {
     if (src) for (const k of kind.copied) if (src[k] !== undefined) form[k] = textOf(src[k])
   }
 
-  async function startEdit(): Promise<void> {
-    let rec: Record<string, unknown>
-    try {
-      const env = await withLoading(() => kind.service.info(id), page)
-      rec = isRecord(env.result) ? ownCopy(env.result) : {}
-    } catch (e) {
-      console.warn('[site-log] record not read', e)
-      return
-    }
+  // an edit is ready once its record (with its number) has come
+  const stored = useStoredRecord<unknown>({
+    read: (logId) => kind.service.info(logId),
+    apply: (answer) => fill(isRecord(answer) ? ownCopy(answer) : {}),
+    orEmpty: () => ({}),
+    what: 'site log',
+  })
+
+  function fill(rec: Record<string, unknown>): void {
     for (const k of kind.editFields)
       if (Object.prototype.hasOwnProperty.call(rec, k)) form[k] = textOf(rec[k])
     const entries = rec[kind.weatherKey]
@@ -111,7 +112,7 @@ export function useSiteLogForm(kind: LogKind) {
 
   onLoad((query) => {
     id = textOf(query[kind.idKey])
-    if (id) void startEdit()
+    if (id) void stored.load(id)
     else startNew()
   })
 
@@ -127,6 +128,7 @@ export function useSiteLogForm(kind: LogKind) {
     },
     overlay: { show: () => showLoading(), hide: hideLoading },
     refreshKey: kind.event,
+    emitAfterBack: true,
     what: 'site log',
   })
 

@@ -390,6 +390,26 @@ describe('inspection detail and rectification', () => {
     expect(app.el().querySelectorAll('.van-button')).toHaveLength(0)
   })
 
+  it('the rectify box holds 500 characters with a counter; a refusal shows the server’s message and stays', async () => {
+    const app = await open(`${SAFE}/implSecurity?insptSafeId=IS0003`)
+    resetNavDebounceForTests()
+    await tap(app, button(app, '整改'))
+    const box = app.el().querySelector<HTMLTextAreaElement>('[placeholder="请输入整改内容"]')!
+    await type(app, '请输入整改内容', '栏'.repeat(520))
+    expect(box.value).toBe('栏'.repeat(500))
+    expect(text(app.el().querySelector('.van-field__word-limit'))).toBe('500/500')
+    backend().fault({
+      path: '/master/insptSafe/rectify',
+      resultCode: '500',
+      resultMsg: '整改内容不能超过500字',
+    })
+    await press(app, '整改')
+    expect(sent('/master/insptSafe/rectify')[0]!.query.content).toHaveLength(500)
+    expect(toasts().at(-1)).toBe('整改内容不能超过500字')
+    await wait(350)
+    expect(stackPaths().at(-1)).toBe('pages/proj/securityInspection/rectify')
+  })
+
   it('a double tap rectifies once; back pressed during the wait closes the rectification only', async () => {
     const app = await open(`${SAFE}/implSecurity?insptSafeId=IS0003`, { over: `${SAFE}/index` })
     // two pages below, so a second back would show

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { InspectionRecord } from '@/api/inspection'
-import { latestWins } from '@/module/utils/latest'
+import { useStoredRecord } from '@/composables/useStoredRecord'
 import { onLoad, onShow } from '@/platform/hooks'
 import type { InspectionKind } from './kinds'
 
@@ -14,22 +14,19 @@ export function useInspectionRecord(
   onRead?: (r: InspectionRecord) => void,
 ) {
   const record = ref<InspectionRecord>({})
-  const loaded = ref(false)
   const id = ref('')
-  const latest = latestWins()
-
-  async function read(): Promise<void> {
-    const current = latest.begin()
-    try {
-      const res = await kind.api.info(id.value)
-      if (!current()) return
-      record.value = res.result ?? {}
-      loaded.value = true
+  const { loaded, load } = useStoredRecord({
+    read: kind.api.info,
+    apply: (r) => {
+      record.value = r
       onRead?.(record.value)
-    } catch (e) {
-      console.warn('[inspection] read failed', e)
-    }
-  }
+    },
+    orEmpty: () => ({}),
+    loaded: false,
+    overlay: false,
+    what: 'inspection',
+  })
+  const read = () => load(id.value)
 
   onLoad((q) => {
     id.value = String(q[kind.idKey] ?? '')

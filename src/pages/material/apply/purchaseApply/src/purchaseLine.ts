@@ -2,7 +2,7 @@
 import type { DocRecord } from '@/docs/types'
 import { textOf } from '@/module/utils/guards'
 
-export const DETAIL_REFRESH = '/pages/material/apply/purchaseApply/detail?refresh'
+export { PURCHASE_DETAIL_REFRESH as DETAIL_REFRESH } from '@/docs/shared'
 
 // statuses in which a request's lines are not bought
 const NOT_BUYING = ['0', '2', '5']

@@ -10,16 +10,11 @@ import {
   type PromatQuery,
 } from '@/api/mtmProcess'
 import { parseTemplate, useFlow } from '@/composables/useFlow'
+import { PROMAT_FLOW as flowCode } from '@/docs/shared'
 import { isRecord, textOf } from '@/module/utils/guards'
 
-export const flowCode = 'fw017'
-export const PROMAT_REFRESH = '/pages/mtm/apply/promatApply/index?refresh'
-
-/** The step actions a record's `nodePrem` may hold beside "0" and "1". */
-export const flowPrems: Record<string, { text: string; route: string }> = {
-  PB: { text: '配比', route: '/pages/mtm/apply/promatApply/peibi' },
-  CK: { text: '出库', route: '/pages/mtm/apply/promatApply/out' },
-}
+export { flowCode }
+export { PROMAT_PREMS as flowPrems, PROMAT_REFRESH } from '@/docs/shared'
 
 export type Pair<T> = [unknown, undefined] | [undefined, T]
 async function pair<T>(call: () => Promise<T>): Promise<Pair<T>> {
