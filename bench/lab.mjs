@@ -27,3 +27,14 @@ export function launchBrowser() {
     ],
   })
 }
+
+/** The phone's network and processor, on a page's CDP session. */
+export async function throttle(cdp) {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.down,
+    uploadThroughput: PROFILE.up,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+}

@@ -4,7 +4,7 @@
 //   node bench/routes.mjs <distA> <distB> [more builds] [--routes 30] [--rounds 3]
 // Each folder is a build made with `--manifest`; the routes are the heaviest of either build.
 import { resolve, basename } from 'node:path'
-import { PROFILE, launchBrowser } from './lab.mjs'
+import { PROFILE, launchBrowser, throttle } from './lab.mjs'
 import { startServer } from '../sample-server/server.mjs'
 import { precompress } from '../sample-server/static.mjs'
 import { measure } from '../scripts/size-check.mjs'
@@ -72,13 +72,7 @@ async function openCold(side, route) {
   await page.waitForFunction(() => !!window.__app)
   await page.waitForLoadState('networkidle')
   // the phone from here on
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latency,
-    downloadThroughput: PROFILE.down,
-    uploadThroughput: PROFILE.up,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  await throttle(cdp)
   const ms = await page.evaluate(
     (r) =>
       new Promise((done, fail) => {

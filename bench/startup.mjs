@@ -2,7 +2,7 @@
 // npm run bench:startup [-- --pairs 5]
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
-import { PROFILE, launchBrowser } from './lab.mjs'
+import { PROFILE, launchBrowser, throttle } from './lab.mjs'
 import { startServer } from '../sample-server/server.mjs'
 import { precompress } from '../sample-server/static.mjs'
 
@@ -70,13 +70,7 @@ async function lab(context) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PROFILE.latency,
-    downloadThroughput: PROFILE.down,
-    uploadThroughput: PROFILE.up,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  await throttle(cdp)
   let bytes = 0
   const open = new Set()
   cdp.on('Network.requestWillBeSent', (e) => open.add(e.requestId))

@@ -1,22 +1,15 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { useApp, phone, baseUrl, topPage, shot, signIn } from './browser'
+import { throttle } from '../bench/lab.mjs'
 
 const { browser: b } = useApp()
 
 // a slow 4G phone as the start-up benchmark throttles it
-const LAB = { latency: 562.5, down: (1.6 * 1024 * 1024 * 0.9) / 8, up: (750 * 1024 * 0.9) / 8, cpu: 4 }
-
 async function lab(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LAB.latency,
-    downloadThroughput: LAB.down,
-    uploadThroughput: LAB.up,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LAB.cpu })
+  await throttle(cdp)
 }
 
 interface Frame {

@@ -10,6 +10,7 @@ import {
   type PromatQuery,
 } from '@/api/mtmProcess'
 import { parseTemplate, useFlow } from '@/composables/useFlow'
+import { useStoredRecord } from '@/composables/useStoredRecord'
 import { PROMAT_FLOW as flowCode } from '@/docs/shared'
 import { isRecord, textOf } from '@/module/utils/guards'
 
@@ -91,6 +92,22 @@ export function usePromat() {
     return loadFormTpl({ flowId: flowCode, projId: textOf(record.projId) })
   }
 
+  /** The stored application a form edits, put in by `fill`; a failed read still draws the empty form. */
+  const useStored = (what: string, fill: (record: Promat) => Promise<void> = init4Detail) =>
+    useStoredRecord({
+      read: async (promatId) => {
+        const [err, record] = await loadDetail({ promatId })
+        if (err) {
+          await fill({})
+          throw err
+        }
+        return { result: record }
+      },
+      apply: fill,
+      loaded: false,
+      what,
+    })
+
   return {
     flowCode,
     form,
@@ -109,5 +126,6 @@ export function usePromat() {
     deleteRow,
     loadList,
     init4Detail,
+    useStored,
   }
 }
