@@ -79,6 +79,10 @@ async function contrastOnce(page: Page, hostSelector: string): Promise<{ faults:
         }),
       )
       const unsure: Unsure[] = []
+      // what covers a text covers it whether or not it takes taps (a toast lets them through)
+      const seeAll = document.createElement('style')
+      seeAll.textContent = '* { pointer-events: auto !important; }'
+      document.head.append(seeAll)
       const vw = window.innerWidth
       const vh = window.innerHeight
       for (const n of r.incomplete.flatMap((v) => v.nodes)) {
@@ -104,7 +108,7 @@ async function contrastOnce(page: Page, hostSelector: string): Promise<{ faults:
             const step = Math.max(1, Math.sqrt((q.width * q.height) / 600))
             for (let x = Math.max(0, q.left) + 0.5; x < Math.min(vw, q.right); x += step)
               for (let y = Math.max(0, q.top) + 0.5; y < Math.min(vh, q.bottom); y += step) {
-                // only where the text itself shows, not under a bar or a popup
+                // only where the text itself shows, not under a bar, a popup or a toast
                 const hit = document.elementFromPoint(x, y)
                 if (hit && el.contains(hit)) points.push([x, y])
               }
@@ -131,6 +135,7 @@ async function contrastOnce(page: Page, hostSelector: string): Promise<{ faults:
         el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important')
         el.style.setProperty('text-shadow', 'none', 'important')
       }
+      seeAll.remove()
       return { faults, unsure }
     },
     [hostSelector, PROBE] as const,
