@@ -79,9 +79,9 @@ async function contrastOnce(page: Page, hostSelector: string): Promise<{ faults:
         }),
       )
       const unsure: Unsure[] = []
-      // what covers a text covers it whether or not it takes taps (a toast lets them through)
+      // a toast covers what lies under it, though it lets taps through
       const seeAll = document.createElement('style')
-      seeAll.textContent = '* { pointer-events: auto !important; }'
+      seeAll.textContent = '.van-toast, .van-toast * { pointer-events: auto !important; }'
       document.head.append(seeAll)
       const vw = window.innerWidth
       const vh = window.innerHeight
