@@ -1,6 +1,5 @@
 // What the benchmarks share: the phone they emulate and the browser they drive.
-import { execSync } from 'node:child_process'
-import { chromium } from 'playwright-core'
+import { launchChromium } from '../e2e/chromium.mjs'
 
 // a slow 4G phone as the lab tools throttle it: 150 ms RTT × 3.75, 1.6 Mbps × 0.9
 export const PROFILE = {
@@ -12,21 +11,8 @@ export const PROFILE = {
   up: (750 * 1024 * 0.9) / 8,
 }
 
-/** Debian's Chromium (or CHROMIUM_PATH), without the background work that would blur a measurement. */
-export function launchBrowser() {
-  const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  return chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-}
+/** Debian's Chromium, as the browser tests drive it. */
+export const launchBrowser = () => launchChromium()
 
 /** The phone's network and processor, on a page's CDP session. */
 export async function throttle(cdp) {

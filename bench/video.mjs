@@ -2,9 +2,9 @@
 // npm run bench:video [-- --seconds 180]
 // Reports per group the time from its last message to the end of its append, the JS heap after
 // forced collections, each tile's buffered seconds, and decoded and dropped pictures.
-import { spawnSync, execSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { launchBrowser } from './lab.mjs'
 import { startServer } from '../sample-server/server.mjs'
 
 const args = process.argv.slice(2)
@@ -28,11 +28,7 @@ if (b.status !== 0) process.exit(b.status ?? 1)
 
 const srv = await startServer({ distDir: dist, testMode: true })
 const token = srv.app.ctx.createSession('A1001')
-const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-})
+const browser = await launchBrowser()
 let code = 1
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })

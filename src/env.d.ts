@@ -32,9 +32,3 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
-
-declare module 'virtual:icon-font' {
-  /** the address of the kit's icon font file */
-  const href: string
-  export default href
-}

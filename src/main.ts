@@ -5,11 +5,9 @@ import './entryPage'
 import { bindHistory, startApp } from '@/platform/router'
 import { holdPagesUntil, routeLoaders } from '@/platform/pageStack'
 import { afterLoad } from '@/platform/paint'
-import { preloadFont } from '@/platform/fonts'
-import iconFont from 'virtual:icon-font'
 
 // The first screen needs the runtime, the page stack and its first page; the rest of start-up
-// (stores, request layer, the pages' globals, the icons' font) and the routes' loaders follow once it
+// (stores, request layer, the pages' globals; the icons' font, which the page preloads) and the routes' loaders follow once it
 // has drawn and the page has loaded.
 const app = createApp(App)
 app.mount('#app')
@@ -18,7 +16,6 @@ startApp()
 let started!: () => void
 holdPagesUntil(new Promise<void>((r) => (started = r)))
 afterLoad(() => {
-  preloadFont(iconFont)
   import('./boot')
     .then((m) => m.boot(app))
     .catch((e) => console.error('[app] start-up could not be completed', e))

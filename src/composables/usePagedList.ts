@@ -23,7 +23,7 @@ export interface PageReply<T> {
  * The rows of a page as the server answered it: none when the page or its list is absent or null;
  * a page or a list that is there but is not one fails the load.
  */
-export function pageRows(page: unknown): unknown[] {
+export function answeredRows(page: unknown): unknown[] {
   if (page === undefined || page === null) return []
   const rows = isRecord(page) ? page.pageData : page
   if (rows === undefined || rows === null) return []
@@ -74,7 +74,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     try {
       const res = await opts.fetch({ targetPage: pageNo, pageSize: opts.pageSize })
       if (!current()) return false
-      const rows = pageRows(res) as T[]
+      const rows = answeredRows(res) as T[]
       answered.value = true
       list.value = append ? list.value.concat(rows) : rows
       totalCount.value = Number(res?.totalCount) || 0

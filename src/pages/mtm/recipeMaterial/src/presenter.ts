@@ -9,7 +9,7 @@ import {
   type RecipePart,
   type RecipeQuery,
 } from '@/api/mtmProcess'
-import { pageRows } from '@/composables/usePagedList'
+import { answeredRows } from '@/composables/usePagedList'
 import { imgPath } from '@/module/utils/imgPath'
 import { isRecord, textOf } from '@/module/utils/guards'
 
@@ -28,7 +28,7 @@ async function pair<T>(call: () => Promise<T>): Promise<Pair<T>> {
 export const loadList = (query: RecipeQuery) =>
   pair(async () => {
     const r = (await searchRecipes(query)).result
-    return { list: pageRows(r) as Recipe[], totalCount: Number(r?.totalCount) || 0 }
+    return { list: answeredRows(r) as Recipe[], totalCount: Number(r?.totalCount) || 0 }
   })
 
 export const deleteRow = (query: { recipeId: string | number }) => pair(() => deleteRecipe(query))
