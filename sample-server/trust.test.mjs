@@ -361,6 +361,69 @@ describe('sign-in and password change', () => {
     for (const token of [changer, bystander])
       expect((await call(token, '/user/account/getAccountInfo')).resultCode).toBe('200')
   })
+
+  // the phone's push client id tells one client from another behind the same address
+  const signInFrom = (clientId, password, account = 'zhangsan') =>
+    postJson(undefined, '/user/login', { account, password, clientId, type: 'APP' })
+  const change = (token, passwordAgo) =>
+    postJson(token, '/user/account/changePassword', {
+      passwordAgo,
+      passwordNew: 'Zl@654321',
+      password_two: 'Zl@654321',
+    })
+
+  it("the old password of a change counts in the sign-in's lock: five wrong ones, and the right one is refused too", async () => {
+    const { token } = (await signInFrom('phone', 'Zl@123456')).result
+    for (let i = 0; i < 4; i++) expect((await change(token, 'wrong')).resultMsg).toBe('原密码错误')
+    expect((await change(token, 'wrong')).resultMsg).toBe(LOCKED)
+    expect(await change(token, 'Zl@123456')).toMatchObject({ resultCode: '500', resultMsg: LOCKED })
+    // the sign-in of that client is held by the same count, another client's is not
+    expect((await signInFrom('phone', 'Zl@123456')).resultMsg).toBe(LOCKED)
+    expect((await signInFrom('laptop', 'Zl@123456')).resultCode).toBe('200')
+    expect((await signInFrom('laptop', 'Zl@654321')).resultCode).toBe('500')
+  })
+
+  it('a flood of wrong passwords under a name holds its own client, not the user on another', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await signInFrom('phone', 'Zl@123456')).resultCode).toBe('200')
+    const flood = await Promise.all(Array.from({ length: 25 }, () => signInFrom('evil', 'guess')))
+    expect(flood.filter((r) => r.resultCode === '200')).toEqual([])
+    expect((await signInFrom('evil', 'Zl@123456')).resultMsg).toBe(LOCKED)
+    for (const client of ['phone', 'tablet'])
+      expect((await signInFrom(client, 'Zl@123456')).resultCode).toBe('200')
+  })
+
+  it('guesses from ever new clients hold new clients off the name, longer each time, never a client it knows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await signInFrom('phone', 'Zl@123456')).resultCode).toBe('200')
+    let n = 0
+    const guesses = async (times) => {
+      for (let i = 0; i < times; i++) await signInFrom(`bot${n++}`, 'guess')
+    }
+    await guesses(20)
+    // 1, 2, then 4 minutes: each five more wrong ones from unknown clients double the hold
+    for (const minutes of [1, 2, 4]) {
+      if (minutes > 1) await guesses(5)
+      vi.advanceTimersByTime(minutes * 60 * 1000 - 1000)
+      expect((await signInFrom(`new${n++}`, 'Zl@123456')).resultMsg).toBe(LOCKED)
+      vi.advanceTimersByTime(1000)
+    }
+    expect((await signInFrom(`new${n++}`, 'Zl@123456')).resultCode).toBe('200')
+    await guesses(20)
+    expect((await signInFrom(`new${n++}`, 'Zl@123456')).resultMsg).toBe(LOCKED)
+    expect((await signInFrom('phone', 'Zl@123456')).resultCode).toBe('200')
+  })
+
+  it('a name that exists and one that does not are answered alike, lock included', async () => {
+    const answers = async (account) => {
+      const out = []
+      for (let i = 0; i < 6; i++) out.push((await signInFrom('c1', 'Wrong1234', account)).resultMsg)
+      return out
+    }
+    const known = await answers('zhangsan')
+    expect(known).toEqual([...Array(4).fill('账号或密码错误'), LOCKED, LOCKED])
+    expect(await answers('nosuchname')).toEqual(known)
+  })
 })
 
 describe("the server's clock", () => {
