@@ -25,7 +25,10 @@ export function clientOf(c, clientId) {
   return `${address}|${typeof clientId === 'string' ? clientId.slice(0, 64) : ''}`
 }
 
-const digest = (s) => createHash('sha256').update(String(s ?? '')).digest()
+const digest = (s) =>
+  createHash('sha256')
+    .update(String(s ?? ''))
+    .digest()
 // the stored password of a name that does not exist: compared like any, never matching
 const NOBODY = randomBytes(32).toString('hex')
 

@@ -321,6 +321,75 @@ describe('a rectify text sent in the query', () => {
   })
 })
 
+describe('one count of characters, as the fields count them', () => {
+  // an emoji is one character on the phone's counter, two units of a JS text
+  const upTo = (n) => '字'.repeat(n - 1) + '😀'
+  const get = (token, path, query) => call(token, `${path}?${new URLSearchParams(query)}`)
+  const safety = (remark) => ({
+    projId: 'P001',
+    insptSafeCode: `AQ-${remark.length}`,
+    siteId: 'IN001',
+    remark,
+    demand: '整改',
+    rectifyId: 'A1002',
+    notifierId: 'A1003',
+  })
+  const team = (teamName) => ({
+    projId: 'P001',
+    teamCode: `BZ-X${teamName.length}`,
+    teamName,
+    leaderId: 'A1001',
+    principalId: 'A1001',
+    expatriate: '2',
+  })
+  const recipe = (fullName, partName = '钢筋') => ({
+    projId: 'P001',
+    materialCode: `CP-${fullName.length}-${partName.length}`,
+    fullName,
+    listRecipePart: [{ materialId: 'MM003', fullName: partName, partNum: 1 }],
+  })
+  const SAVES = [
+    [
+      'a rectification',
+      500,
+      (t, text) => get(t, '/master/insptSafe/rectify', { insptSafeId: 'IS0003', content: text }),
+    ],
+    ['a safety inspection', 500, (t, text) => postJson(t, '/master/insptSafe/save', safety(text))],
+    [
+      'a construction log',
+      500,
+      (t, text) => postJson(t, '/master/log-construct/save', { projId: 'P001', constructContent: text }),
+    ],
+    ['a labour team', 100, (t, text) => postJson(t, '/qy-labour/team/save', team(text))],
+    ['a recipe', 100, (t, text) => postJson(t, '/mtm/recipeMaterial/save', recipe(text))],
+    ['a recipe part', 100, (t, text) => postJson(t, '/mtm/recipeMaterial/save', recipe('成品', text))],
+    [
+      'an audit of a transport ticket',
+      200,
+      (t, text) =>
+        postJson(t, '/pmc/transpQues/audit', { transpQuesId: 'TQ001', isError: '0', auditSuggestion: text }),
+    ],
+  ]
+  it.each(SAVES)('%s of its longest text with an emoji is kept', async (_, max, save) => {
+    const res = await save(session(), upTo(max))
+    expect(res).toMatchObject({ resultCode: '200' })
+  })
+
+  it.each([
+    ['a rectification', '整改内容不能超过500字'],
+    ['a safety inspection', '问题描述不能超过500字'],
+    ['a construction log', '施工内容不能超过500字'],
+    ['a labour team', '班组名称不能超过100字'],
+    ['a recipe', '成品名称不能超过100字'],
+    ['a recipe part', '材料名称不能超过100字'],
+    ['an audit of a transport ticket', '审批意见不能超过200字'],
+  ])('%s one character over is refused naming the field as the screen does', async (what, text) => {
+    const [, max, save] = SAVES.find(([name]) => name === what)
+    const res = await save(session(), upTo(max + 1))
+    expect(res.resultMsg).toBe(text)
+  })
+})
+
 describe('sign-in and password change', () => {
   const signIn = (password, account = 'zhangsan') =>
     postJson(undefined, '/user/login', { account, password, type: 'APP' })
