@@ -211,7 +211,7 @@ export default function register(app, ctx) {
       const rec = find(q[k.id])
       if (!owns(c, rec)) return c.json(fail('巡检记录不存在'))
       if (rec.status !== '01') return c.json(fail('该巡检已整改'))
-      // the text comes in the query: a long one is refused by name, as the other members of a form
+      // the text comes in the query; a long one is refused by its label, not as a malformed record
       const content = String(q[k.rectifyText] ?? '').trim()
       const long = textMisfit(content, MAX_TEXT, '整改内容')
       if (long) return c.json(fail(long))
