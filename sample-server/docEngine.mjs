@@ -112,61 +112,77 @@ const NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/
 // the longest text a document member may hold; the app's longest fields (remarks) take 500
 const MAX_FIELD = 2000
 
-/** Why a member is no text of at most `max` characters (a number counts as its text), or ''. */
-export function textMisfit(v, max, key = '') {
+const MALFORMED = '单据格式不正确：'
+
+/** A text's length as the app's fields count it: one per character, a CJK one or an emoji alike. */
+export const charCount = (v) => [...String(v ?? '')].length
+
+/**
+ * Why a member is no text of at most `max` characters (a number counts as its text), or ''; the
+ * field is named by its label on the screen.
+ */
+export function textMisfit(v, max, label = '内容') {
   if (v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v))) return ''
-  if (typeof v !== 'string') return `${key}应为文字`
-  return v.length > max ? `${key}不能超过${max}个字` : ''
+  if (typeof v !== 'string') return `${MALFORMED}${label}应为文字`
+  return v.length > max && charCount(v) > max ? `${label}不能超过${max}字` : ''
 }
 
-/** The answer to a body outside its entity's shape: nothing of it is stored. */
-export const shapeRefusal = (why) => new Refusal(`单据格式不正确：${why}`, '400', 200)
+/** The answer to a body that does not fit (a misfit's text): nothing of it is stored. */
+export const misfitRefusal = (why) => new Refusal(why, '400', 200)
+
+/** The answer to a body outside its entity's shape, from what is wrong with it. */
+export const shapeRefusal = (why) => misfitRefusal(`${MALFORMED}${why}`)
 
 /**
  * A member as the text it is stored as ('' for none); anything but a text or number, or a text
  * longer than `max`, is refused rather than cut.
  */
-export function textOf(v, max, key = '') {
-  const why = textMisfit(v, max, key)
-  if (why) throw shapeRefusal(why)
+export function textOf(v, max, label) {
+  const why = textMisfit(v, max, label)
+  if (why) throw misfitRefusal(why)
   return v === undefined || v === null ? '' : String(v)
 }
 
 /**
- * Why a record does not fit its shape, or '' when it does. A shape names the members that are
- * numbers (a number or a numeric text; empty is allowed), the members that are texts with their
- * longest length, and the members that are lists of records of their own shape.
+ * What is wrong with a record against its shape, as its refusal's text, or '' when it fits. A shape
+ * names the members that are numbers (a number or a numeric text; empty is allowed), the members
+ * that are texts with their longest length and their label on the screen, and the members that are
+ * lists of records of their own shape.
  * A closed shape (the engine's documents) also refuses a record, or a text over MAX_FIELD characters,
  * in any member it does not name, its lines' members included.
- * @typedef {{ numbers?: string[], texts?: Record<string, number>, lists?: Record<string, Shape>, closed?: boolean }} Shape
+ * @typedef {{ numbers?: string[], texts?: Record<string, [number, string]>, lists?: Record<string, Shape>, closed?: boolean }} Shape
  */
 export function misfit(rec, shape, at = '') {
-  if (!isRecord(rec)) return `${at || '单据'}应为对象`
-  for (const [k, max] of Object.entries(shape.texts ?? {})) {
-    const why = textMisfit(rec[k], max, `${at}${k}`)
+  if (!isRecord(rec)) return `${MALFORMED}${at || '单据'}应为对象`
+  for (const [k, [max, label]] of Object.entries(shape.texts ?? {})) {
+    const why = textMisfit(rec[k], max, label)
     if (why) return why
   }
   if (shape.closed) {
     // a member the shape does not name is a text, a number, a flag, a file or a list, never a record
     for (const [k, v] of Object.entries(rec)) {
       if (shape.lists?.[k] || Array.isArray(v) || isFileLike(v)) continue
-      if (v !== null && typeof v === 'object') return `${at}${k}应为文字`
-      if (typeof v === 'string' && v.length > MAX_FIELD) return `${at}${k}不能超过${MAX_FIELD}个字`
+      if (v !== null && typeof v === 'object') return `${MALFORMED}${at}${k}应为文字`
+      if (typeof v === 'string') {
+        const why = textMisfit(v, MAX_FIELD)
+        if (why) return why
+      }
     }
   }
   for (const k of shape.numbers ?? []) {
     const v = rec[k]
     if (!has(v)) continue
     if (typeof v === 'number' ? !Number.isFinite(v) : typeof v !== 'string' || !NUMERIC.test(v.trim()))
-      return `${at}${k}应为数字`
+      return `${MALFORMED}${at}${k}应为数字`
   }
   for (const [k, sub] of Object.entries(shape.lists ?? {})) {
     const v = rec[k]
     if (v === undefined || v === null) continue
-    if (!Array.isArray(v)) return `${at}${k}应为列表`
+    if (!Array.isArray(v)) return `${MALFORMED}${at}${k}应为列表`
     for (let i = 0; i < v.length; i++) {
+      if (!isRecord(v[i])) return `${MALFORMED}${at}${k}[${i}]应为对象`
       const why = misfit(v[i], shape.closed ? { closed: true, ...sub } : sub, `${at}${k}[${i}].`)
-      if (why) return why.endsWith('单据应为对象') ? `${at}${k}[${i}]应为对象` : why
+      if (why) return why
     }
   }
   return ''
@@ -378,7 +394,7 @@ export function registerDocEntity(app, ctx, cfg) {
     const record = await recordOf(ctx, c)
     for (const k of [...SERVER_KEYS, ...(cfg.serverKeys ?? [])]) delete record[k]
     const why = misfit(record, { ...cfg.shape, closed: true })
-    if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
+    if (why) return c.json(fail(why, '400'))
     const wanted = cfg.editable.includes(record.status) ? record.status : undefined
     const existing = find(record[idKey], session)
     if (has(record[idKey]) && !existing) return c.json(fail('单据不存在'))
@@ -526,7 +542,7 @@ export function registerDocEntity(app, ctx, cfg) {
       if (!doc) return c.json(fail('单据不存在'))
       if (!mayPay(doc, session)) return c.json(fail('您不是当前付款人'))
       const why = misfit(body, { numbers: ['payAmt', 'ticketAmt'] })
-      if (why) return c.json(fail(`单据格式不正确：${why}`, '400'))
+      if (why) return c.json(fail(why, '400'))
       if (!has(body.payAmt) || !has(body.ticketAmt)) return c.json(fail('请输入实付金额和开票金额'))
       Object.assign(doc, asNumbers({ payAmt: body.payAmt, ticketAmt: body.ticketAmt }))
       step(doc, session, '付款', '同意', body.suggestion)

@@ -90,7 +90,7 @@ export function registerEquipEntity(app, ctx, cfg) {
     const old = cfg.existing ? cfg.existing(ctx.db, rec, session) : byId(rec[idKey], session)
     if (!cfg.existing && has(rec[idKey]) && !old) return c.json(ctx.fail('记录不存在'))
     const why = cfg.shape ? misfit(rec, cfg.shape) : ''
-    if (why) return c.json(ctx.fail(`单据格式不正确：${why}`, '400'))
+    if (why) return c.json(ctx.fail(why, '400'))
     // a number is the tenant's one record's, as stock-ins, logs and settlements keep theirs
     const code = cfg.codeKey && rec[cfg.codeKey]
     if (

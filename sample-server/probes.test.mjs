@@ -203,12 +203,14 @@ describe('a body outside its shape is refused, and nothing is stored', () => {
       '/master/log-construct/save',
       'logConstruct',
       { projId: 'P001', constructContent: long(501) },
+      '施工内容不能超过500字',
     ],
     [
       'a safety log',
       '/master/logSafe/save',
       'logSafe',
       { projId: 'P001', projManagerId: 'A1001', safeContent: long(501) },
+      '安全内容不能超过500字',
     ],
     [
       'a safety inspection',
@@ -223,12 +225,19 @@ describe('a body outside its shape is refused, and nothing is stored', () => {
         rectifyId: 'A1002',
         notifierId: 'A1003',
       },
+      '问题描述不能超过500字',
     ],
-    ['a progress fill-in', '/master/progress/save', 'fillins', { projId: 'P001', remark: long(501) }],
-  ])('%s with a text over 500 characters', async (_, path, table, body) => {
+    [
+      'a progress fill-in',
+      '/master/progress/save',
+      'fillins',
+      { projId: 'P001', remark: long(501) },
+      '进度描述不能超过500字',
+    ],
+  ])('%s with a text over 500 characters, named by its label', async (_, path, table, body, refusal) => {
     const before = app.ctx.db[table].length
     const res = await postForm(t001(), path, body)
-    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect(res).toMatchObject({ resultCode: '400', resultMsg: refusal })
     expect(app.ctx.db[table]).toHaveLength(before)
   })
 
@@ -239,7 +248,7 @@ describe('a body outside its shape is refused, and nothing is stored', () => {
       address: long(201),
       file: new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }),
     })
-    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect(res.resultMsg).toBe('提交地址不能超过200字')
     expect([app.ctx.db.spots.length, app.ctx.uploads.size]).toEqual(before)
   })
 
@@ -289,15 +298,15 @@ describe('a body outside its shape is refused, and nothing is stored', () => {
   })
 
   it.each([
-    ['a remark that is a record', { remark: { a: 1 } }],
-    ['a storage sent as a record', { storageId: { id: 'S0101' } }],
-    ['a line member that is a record', { listInoutMaterial: [{ materialId: { a: 1 } }] }],
-    ['a text longer than any field', { remark: '字'.repeat(2001) }],
-  ])('a stock-in with %s', async (_, body) => {
+    ['a remark that is a record', { remark: { a: 1 } }, REFUSED_SHAPE],
+    ['a storage sent as a record', { storageId: { id: 'S0101' } }, REFUSED_SHAPE],
+    ['a line member that is a record', { listInoutMaterial: [{ materialId: { a: 1 } }] }, REFUSED_SHAPE],
+    ['a text longer than any field', { remark: '字'.repeat(2001) }, /^内容不能超过2000字$/],
+  ])('a stock-in with %s', async (_, body, refusal) => {
     const docs = app.ctx.db.documents['/material/input']
     const before = docs.length
     const res = await post(t001(), '/material/input/save', { projId: 'P001', listInoutMaterial: [], ...body })
-    expect(res.resultMsg).toMatch(REFUSED_SHAPE)
+    expect(res.resultMsg).toMatch(refusal)
     expect(docs).toHaveLength(before)
   })
 

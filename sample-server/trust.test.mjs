@@ -321,6 +321,75 @@ describe('a rectify text sent in the query', () => {
   })
 })
 
+describe('one count of characters, as the fields count them', () => {
+  // an emoji is one character on the phone's counter, two units of a JS text
+  const upTo = (n) => '字'.repeat(n - 1) + '😀'
+  const get = (token, path, query) => call(token, `${path}?${new URLSearchParams(query)}`)
+  const safety = (remark) => ({
+    projId: 'P001',
+    insptSafeCode: `AQ-${remark.length}`,
+    siteId: 'IN001',
+    remark,
+    demand: '整改',
+    rectifyId: 'A1002',
+    notifierId: 'A1003',
+  })
+  const team = (teamName) => ({
+    projId: 'P001',
+    teamCode: `BZ-X${teamName.length}`,
+    teamName,
+    leaderId: 'A1001',
+    principalId: 'A1001',
+    expatriate: '2',
+  })
+  const recipe = (fullName, partName = '钢筋') => ({
+    projId: 'P001',
+    materialCode: `CP-${fullName.length}-${partName.length}`,
+    fullName,
+    listRecipePart: [{ materialId: 'MM003', fullName: partName, partNum: 1 }],
+  })
+  const SAVES = [
+    [
+      'a rectification',
+      500,
+      (t, text) => get(t, '/master/insptSafe/rectify', { insptSafeId: 'IS0003', content: text }),
+    ],
+    ['a safety inspection', 500, (t, text) => postJson(t, '/master/insptSafe/save', safety(text))],
+    [
+      'a construction log',
+      500,
+      (t, text) => postJson(t, '/master/log-construct/save', { projId: 'P001', constructContent: text }),
+    ],
+    ['a labour team', 100, (t, text) => postJson(t, '/qy-labour/team/save', team(text))],
+    ['a recipe', 100, (t, text) => postJson(t, '/mtm/recipeMaterial/save', recipe(text))],
+    ['a recipe part', 100, (t, text) => postJson(t, '/mtm/recipeMaterial/save', recipe('成品', text))],
+    [
+      'an audit of a transport ticket',
+      200,
+      (t, text) =>
+        postJson(t, '/pmc/transpQues/audit', { transpQuesId: 'TQ001', isError: '0', auditSuggestion: text }),
+    ],
+  ]
+  it.each(SAVES)('%s of its longest text with an emoji is kept', async (_, max, save) => {
+    const res = await save(session(), upTo(max))
+    expect(res).toMatchObject({ resultCode: '200' })
+  })
+
+  it.each([
+    ['a rectification', '整改内容不能超过500字'],
+    ['a safety inspection', '问题描述不能超过500字'],
+    ['a construction log', '施工内容不能超过500字'],
+    ['a labour team', '班组名称不能超过100字'],
+    ['a recipe', '成品名称不能超过100字'],
+    ['a recipe part', '材料名称不能超过100字'],
+    ['an audit of a transport ticket', '审批意见不能超过200字'],
+  ])('%s one character over is refused naming the field as the screen does', async (what, text) => {
+    const [, max, save] = SAVES.find(([name]) => name === what)
+    const res = await save(session(), upTo(max + 1))
+    expect(res.resultMsg).toBe(text)
+  })
+})
+
 describe('sign-in and password change', () => {
   const signIn = (password, account = 'zhangsan') =>
     postJson(undefined, '/user/login', { account, password, type: 'APP' })
@@ -360,6 +429,69 @@ describe('sign-in and password change', () => {
       expect((await call(token, '/user/account/getAccountInfo')).resultCode).toBe('401')
     for (const token of [changer, bystander])
       expect((await call(token, '/user/account/getAccountInfo')).resultCode).toBe('200')
+  })
+
+  // the phone's push client id tells one client from another behind the same address
+  const signInFrom = (clientId, password, account = 'zhangsan') =>
+    postJson(undefined, '/user/login', { account, password, clientId, type: 'APP' })
+  const change = (token, passwordAgo) =>
+    postJson(token, '/user/account/changePassword', {
+      passwordAgo,
+      passwordNew: 'Zl@654321',
+      password_two: 'Zl@654321',
+    })
+
+  it("the old password of a change counts in the sign-in's lock: five wrong ones, and the right one is refused too", async () => {
+    const { token } = (await signInFrom('phone', 'Zl@123456')).result
+    for (let i = 0; i < 4; i++) expect((await change(token, 'wrong')).resultMsg).toBe('原密码错误')
+    expect((await change(token, 'wrong')).resultMsg).toBe(LOCKED)
+    expect(await change(token, 'Zl@123456')).toMatchObject({ resultCode: '500', resultMsg: LOCKED })
+    // the sign-in of that client is held by the same count, another client's is not
+    expect((await signInFrom('phone', 'Zl@123456')).resultMsg).toBe(LOCKED)
+    expect((await signInFrom('laptop', 'Zl@123456')).resultCode).toBe('200')
+    expect((await signInFrom('laptop', 'Zl@654321')).resultCode).toBe('500')
+  })
+
+  it('a flood of wrong passwords under a name holds its own client, not the user on another', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await signInFrom('phone', 'Zl@123456')).resultCode).toBe('200')
+    const flood = await Promise.all(Array.from({ length: 25 }, () => signInFrom('evil', 'guess')))
+    expect(flood.filter((r) => r.resultCode === '200')).toEqual([])
+    expect((await signInFrom('evil', 'Zl@123456')).resultMsg).toBe(LOCKED)
+    for (const client of ['phone', 'tablet'])
+      expect((await signInFrom(client, 'Zl@123456')).resultCode).toBe('200')
+  })
+
+  it('guesses from ever new clients hold new clients off the name, longer each time, never a client it knows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await signInFrom('phone', 'Zl@123456')).resultCode).toBe('200')
+    let n = 0
+    const guesses = async (times) => {
+      for (let i = 0; i < times; i++) await signInFrom(`bot${n++}`, 'guess')
+    }
+    await guesses(20)
+    // 1, 2, then 4 minutes: each five more wrong ones from unknown clients double the hold
+    for (const minutes of [1, 2, 4]) {
+      if (minutes > 1) await guesses(5)
+      vi.advanceTimersByTime(minutes * 60 * 1000 - 1000)
+      expect((await signInFrom(`new${n++}`, 'Zl@123456')).resultMsg).toBe(LOCKED)
+      vi.advanceTimersByTime(1000)
+    }
+    expect((await signInFrom(`new${n++}`, 'Zl@123456')).resultCode).toBe('200')
+    await guesses(20)
+    expect((await signInFrom(`new${n++}`, 'Zl@123456')).resultMsg).toBe(LOCKED)
+    expect((await signInFrom('phone', 'Zl@123456')).resultCode).toBe('200')
+  })
+
+  it('a name that exists and one that does not are answered alike, lock included', async () => {
+    const answers = async (account) => {
+      const out = []
+      for (let i = 0; i < 6; i++) out.push((await signInFrom('c1', 'Wrong1234', account)).resultMsg)
+      return out
+    }
+    const known = await answers('zhangsan')
+    expect(known).toEqual([...Array(4).fill('账号或密码错误'), LOCKED, LOCKED])
+    expect(await answers('nosuchname')).toEqual(known)
   })
 })
 

@@ -1,7 +1,7 @@
 // Vehicle schedule plans. A saved plan is SS01; execute makes one transport task per assignment line
 // and gives SS02; settlement gives SS03; cancel sets a status of its own (SS04, "已取消").
 import { registerEquipEntity } from '../equipEntity.mjs'
-import { nowText } from '../docEngine.mjs'
+import { nowText, textMisfit } from '../docEngine.mjs'
 import { has, isRecord } from '../query.mjs'
 
 const CANCELLED = 'SS04'
@@ -43,7 +43,8 @@ export default function register(app, ctx) {
       if (!load || load.sitesType !== '1') return '请选择装料单'
       if (!unload || unload.sitesType !== '2') return '请选择卸料点'
       if (!has(rec.transpVolume)) return '请输入计划运输方量'
-      if (String(rec.remark ?? '').length > 200) return '备注不能超过200字'
+      const long = textMisfit(String(rec.remark ?? ''), 200, '备注')
+      if (long) return long
       for (const k of ['status', 'statusName', 'listSchedulTask', 'applyName', 'createDate', 'schedulCount'])
         delete rec[k]
       rec.status = 'SS01'

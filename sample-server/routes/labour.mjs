@@ -1,25 +1,27 @@
 // Labour service: work teams, their members and secondments, and the daily sign records.
 import { has, like, same, page } from '../query.mjs'
-import { shapeRefusal, textMisfit } from '../docEngine.mjs'
+import { misfitRefusal, textMisfit } from '../docEngine.mjs'
 import { dayFromToday, timeOf, today } from '../clock.mjs'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const OUT_BEFORE_IN = '下班时间不能早于上班时间'
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-const TEAM_FIELDS = [
-  'teamCode',
-  'teamName',
-  'leaderId',
-  'leaderName',
-  'leaderPhone',
-  'principalId',
-  'principalName',
-  'expatriate',
-  'constructionId',
-  'constructionName',
-  'projId',
-]
+// the members of a team, with their labels on its form
+const TEAM_LABELS = {
+  teamCode: '班组编号',
+  teamName: '班组名称',
+  leaderId: '班组长',
+  leaderName: '班组长',
+  leaderPhone: '班组长',
+  principalId: '负责人',
+  principalName: '负责人',
+  expatriate: '是否外派',
+  constructionId: '外派单位',
+  constructionName: '外派单位',
+  projId: '项目',
+}
+const TEAM_FIELDS = Object.keys(TEAM_LABELS)
 
 export default function register(app, ctx) {
   const db = () => ctx.db
@@ -88,8 +90,8 @@ export default function register(app, ctx) {
     const unit = (id) => ctx.db.tenantUnits.find((u) => u.tenantUnitId === id)
     // a member that is no text (a record, a list) is refused, never stored as "[object Object]"
     for (const k of TEAM_FIELDS) {
-      const why = textMisfit(body[k], 100, k)
-      if (why) throw shapeRefusal(why)
+      const why = textMisfit(body[k], 100, TEAM_LABELS[k])
+      if (why) throw misfitRefusal(why)
     }
     const fields = Object.fromEntries(TEAM_FIELDS.map((k) => [k, has(body[k]) ? String(body[k]) : '']))
     // names follow the ids chosen, as the server knows them

@@ -102,7 +102,8 @@ export default function register(app, ctx) {
     if (!tenantsOf(session).some((t) => t.tenantId === tenantId)) return c.json(ctx.fail('无权切换到该企业'))
     // the old token ends with the switch
     ctx.endSession(session.token)
-    const token = ctx.createSession(session.accountId, tenantId)
+    // the new session is of the same client: its password change counts where its sign-in did
+    const token = ctx.createSession(session.accountId, tenantId, { client: session.client })
     const own = ctx.db.tenantMenus[tenantId]
     const listSystem = own
       ? own.map((s) => ({ systemName: s.systemName, listMenu: s.listMenu.map((menuCode) => ({ menuCode })) }))

@@ -1,18 +1,33 @@
 // Processing recipes and processing applications of the project materials: recipes by hand, the
 // applications on the document engine with their ratio, issue and finished-product stock-in.
-import { misfit, nowText, recordOf, registerDocEntity, shapeRefusal } from '../docEngine.mjs'
+import { misfit, misfitRefusal, nowText, recordOf, registerDocEntity } from '../docEngine.mjs'
 import { has, like, same, without } from '../query.mjs'
 import { MTM_DICT } from './mtm.mjs'
 
 const HIDDEN = ['_tenant']
-// what a saved recipe must look like: its parts are records with a numeric amount
-const RECIPE_TEXTS = { materialId: 40, materialCode: 40, fullName: 100, spec: 100, unit: 20 }
+// what a saved recipe must look like: its parts are records with a numeric amount; the labels are the form's
+const recipeTexts = (of) => ({
+  materialId: [40, of],
+  materialCode: [40, `${of}编号`],
+  fullName: [100, `${of}名称`],
+  spec: [100, `${of}规格`],
+  unit: [20, `${of}单位`],
+})
 const RECIPE_SHAPE = {
-  texts: RECIPE_TEXTS,
-  lists: { listRecipePart: { texts: { ...RECIPE_TEXTS, partUnit: 20 }, numbers: ['partNum'] }, listFile: {} },
+  texts: recipeTexts('成品'),
+  lists: {
+    listRecipePart: { texts: { ...recipeTexts('材料'), partUnit: [20, '材料单位'] }, numbers: ['partNum'] },
+    listFile: {},
+  },
 }
 // the members of a finished product's stock-in
-const IN_TEXTS = { storageId: 40, materialId: 40, inOutUserId: 40, projId: 40, remark: 200 }
+const IN_TEXTS = {
+  storageId: [40, '入库仓库'],
+  materialId: [40, '成品'],
+  inOutUserId: [40, '入库人'],
+  projId: [40, '项目'],
+  remark: [200, '备注'],
+}
 // amounts to six places, so sums keep their own decimals without float noise
 const num = (v) => Number(v) || 0
 const tidy = (n) => String(Math.round(n * 1e6) / 1e6)
@@ -58,7 +73,7 @@ export default function register(app, ctx) {
     if (has(body.recipeId) && !existing) return c.json(fail('配方不存在'))
     if (!has(body.materialCode) || !has(body.fullName)) return c.json(fail('成品编号和名称不能为空', '400'))
     const why = misfit(body, RECIPE_SHAPE)
-    if (why) throw shapeRefusal(why)
+    if (why) throw misfitRefusal(why)
     const taken = () => ctx.codeTaken(session, db().mtmRecipes, 'materialCode', body.materialCode, existing)
     if (taken()) return c.json(fail('编号已存在'))
     // a kept picture names its path; a new one arrives as a file
@@ -270,7 +285,7 @@ export default function register(app, ctx) {
     if (!Number.isFinite(Number(body.inOutNum)) || Number(body.inOutNum) < 0)
       return c.json(fail('入库数量不正确', '400'))
     const why = misfit(body, { texts: IN_TEXTS })
-    if (why) throw shapeRefusal(why)
+    if (why) throw misfitRefusal(why)
     // what a stock-in is, and nothing else the body carries
     const kept = Object.fromEntries(
       Object.keys(IN_TEXTS).map((k) => [k, has(body[k]) ? String(body[k]) : '']),

@@ -2,6 +2,7 @@
 // and per delivery ticket with their audits.
 import { has, isRecord, without } from '../query.mjs'
 import { nowText } from '../clock.mjs'
+import { textMisfit } from '../docEngine.mjs'
 
 const text = (v) => (v === undefined || v === null ? '' : String(v))
 const day = (d) => text(d).slice(0, 10)
@@ -168,7 +169,8 @@ export default function register(app, ctx) {
     const verdict = { 1: '异常', 0: '正常' }[text(rec.isError)]
     if (!verdict) return c.json(fail('是否异常不正确'))
     if (!has(rec.auditSuggestion)) return c.json(fail('审批意见不能为空'))
-    if (text(rec.auditSuggestion).length > 200) return c.json(fail('审批意见不能超过200字'))
+    const long = textMisfit(text(rec.auditSuggestion), 200, '审批意见')
+    if (long) return c.json(fail(long))
     Object.assign(r, {
       status: '1',
       statusName: '已审核',

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { has, like, same } from '../query.mjs'
 import { nowText } from '../clock.mjs'
-import { textOf } from '../docEngine.mjs'
+import { textMisfit, textOf } from '../docEngine.mjs'
 
 const samples = fileURLToPath(new URL('../samples/workbench/', import.meta.url))
 const PHOTO_DIR = 'inspection-samples'
@@ -13,7 +13,7 @@ const MAX_TEXT = 500
 const MAX_PHOTOS = 8
 
 // a text longer than its field allows, or no text at all, is refused rather than cut
-const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
+const text = (v, max = MAX_TEXT, label) => textOf(v, max, label)
 const now = () => nowText()
 const newer = (a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0)
 
@@ -33,6 +33,7 @@ const KINDS = [
     fileId: 'insptSafeFileId',
     info: 'getInsptSafeInfo',
     rectifyText: 'content',
+    pointLabel: '巡检点',
   },
   {
     entity: 'insptQuality',
@@ -48,6 +49,7 @@ const KINDS = [
     fileId: 'insptQualityFileId',
     info: 'getPatrolInfo',
     rectifyText: 'rectify',
+    pointLabel: '质量巡检点',
   },
 ]
 
@@ -138,12 +140,12 @@ export default function register(app, ctx) {
       if (has(body[k.id]) && !owns(c, old)) return c.json(fail('巡检记录不存在'))
       if (old && old.status !== '01') return c.json(fail('已整改的巡检不能修改'))
       const rec = {
-        [k.code]: text(body[k.code], MAX_TEXT, k.code),
-        siteId: text(body.siteId, MAX_TEXT, 'siteId'),
-        remark: text(body.remark, MAX_TEXT, 'remark'),
-        [k.demand]: text(body[k.demand], MAX_TEXT, k.demand),
-        [k.rectifier]: text(body[k.rectifier], MAX_TEXT, k.rectifier),
-        [k.notifier]: text(body[k.notifier], MAX_TEXT, k.notifier),
+        [k.code]: text(body[k.code], MAX_TEXT, '计划单号'),
+        siteId: text(body.siteId, MAX_TEXT, k.pointLabel),
+        remark: text(body.remark, MAX_TEXT, '问题描述'),
+        [k.demand]: text(body[k.demand], MAX_TEXT, '整改要求'),
+        [k.rectifier]: text(body[k.rectifier], MAX_TEXT, '整改人'),
+        [k.notifier]: text(body[k.notifier], MAX_TEXT, '通知人'),
       }
       for (const [name, msg] of [
         [k.code, '巡检编号不能为空'],
@@ -168,7 +170,7 @@ export default function register(app, ctx) {
         photos.get(at)[m[2]] = v
       }
       if (photos.size > MAX_PHOTOS) return c.json(fail(`最多上传${MAX_PHOTOS}张图片`))
-      const projId = text(body.projId, 40, 'projId')
+      const projId = text(body.projId, 40, '项目')
       if (!old && !projId) return c.json(fail('项目不能为空'))
       const listFile = []
       for (const at of [...photos.keys()].sort((a, b) => a - b)) {
@@ -209,10 +211,10 @@ export default function register(app, ctx) {
       const rec = find(q[k.id])
       if (!owns(c, rec)) return c.json(fail('巡检记录不存在'))
       if (rec.status !== '01') return c.json(fail('该巡检已整改'))
-      // the text comes in the query: a long one is refused by name, not as a malformed record
-      if ([...String(q[k.rectifyText] ?? '').trim()].length > MAX_TEXT)
-        return c.json(fail(`整改内容不能超过${MAX_TEXT}字`))
-      const content = text(q[k.rectifyText]).trim()
+      // the text comes in the query; a long one is refused by its label, not as a malformed record
+      const content = String(q[k.rectifyText] ?? '').trim()
+      const long = textMisfit(content, MAX_TEXT, '整改内容')
+      if (long) return c.json(fail(long))
       if (!content) return c.json(fail('整改内容不能为空'))
       Object.assign(rec, { rectify: content, status: '02' })
       return c.json(ok(null, '整改成功'))
@@ -234,7 +236,7 @@ export default function register(app, ctx) {
   // the project's items, each with its latest inspection; inspected ones first, newest first
   app.post('/master/boq_inspt/getListBoqInfo', async (c) => {
     const q = await ctx.readRecord(c)
-    const projId = text(q.projId)
+    const projId = text(q.projId, MAX_TEXT, '项目')
     const rows = itemsOf(projId)
       .filter((i) => i.leaf || ctx.db.boqInspt.some((r) => r.projId === projId && r.boqId === i.node.boqId))
       .map((i) => {
@@ -251,7 +253,7 @@ export default function register(app, ctx) {
           remark: last?.remark ?? '',
         }
       })
-      .filter((r) => like(text(q.boqName), r.spliceBoqName))
+      .filter((r) => like(text(q.boqName, MAX_TEXT, '关键字'), r.spliceBoqName))
     const inspected = rows.filter((r) => r.insptDate).sort(byDate)
     return c.json(ok(ctx.page([...inspected, ...rows.filter((r) => !r.insptDate)], q)))
   })
@@ -262,7 +264,9 @@ export default function register(app, ctx) {
       .map((r, order) => ({ r, order }))
       .filter(
         ({ r }) =>
-          r.projId === text(q.projId) && same(q.boqId, r.boqId) && same(q.insptUserId, r.insptUserId),
+          r.projId === text(q.projId, MAX_TEXT, '项目') &&
+          same(q.boqId, r.boqId) &&
+          same(q.insptUserId, r.insptUserId),
       )
       .sort((a, b) => byDate(a.r, b.r) || b.order - a.order)
       .map(({ r }) => shownInspt(r))
@@ -290,21 +294,21 @@ export default function register(app, ctx) {
     const body = await ctx.readRecord(c)
     const old = has(body.boqInsptId) ? findInspt(c, body.boqInsptId) : undefined
     if (has(body.boqInsptId) && !old) return c.json(fail('巡检记录不存在'))
-    const projId = text(body.projId, MAX_TEXT, 'projId')
+    const projId = text(body.projId, MAX_TEXT, '项目')
     if (!projId) return c.json(fail('项目不能为空'))
     const item = itemOf(projId, body.boqId)
     if (!item) return c.json(fail('巡检点不存在'))
-    if (!personName(text(body.insptUserId, MAX_TEXT, 'insptUserId'))) return c.json(fail('巡检人不存在'))
-    if (!text(body.insptDate, MAX_TEXT, 'insptDate')) return c.json(fail('巡检时间不能为空'))
+    if (!personName(text(body.insptUserId, MAX_TEXT, '巡检人'))) return c.json(fail('巡检人不存在'))
+    if (!text(body.insptDate, MAX_TEXT, '巡检时间')) return c.json(fail('巡检时间不能为空'))
     const process = Number(body.process)
     if (!has(body.process) || !Number.isFinite(process)) return c.json(fail('巡检进度应为数字'))
     const rec = {
       boqId: item.node.boqId,
       boqName: item.node.boqName,
-      insptUserId: text(body.insptUserId, MAX_TEXT, 'insptUserId'),
-      insptDate: text(body.insptDate, MAX_TEXT, 'insptDate'),
+      insptUserId: text(body.insptUserId, MAX_TEXT, '巡检人'),
+      insptDate: text(body.insptDate, MAX_TEXT, '巡检时间'),
       process,
-      remark: text(body.remark, MAX_TEXT, 'remark'),
+      remark: text(body.remark, MAX_TEXT, '备注'),
       projId,
     }
     if (old) Object.assign(old, rec)
@@ -337,7 +341,7 @@ export default function register(app, ctx) {
     const area = has(q.projAreaId) && String(q.projAreaId) !== '0' ? String(q.projAreaId) : ''
     const list = plans()
       .filter((p) => ctx.ownsProject(c.get('session'), p.projId) && (p.projAreaId ?? '') === area)
-      .filter((p) => like(text(q.searchKey), p.projPlanName, p.projPlanCode))
+      .filter((p) => like(text(q.searchKey, MAX_TEXT, '关键字'), p.projPlanName, p.projPlanCode))
     return c.json(ok(ctx.page(list, q)))
   })
 

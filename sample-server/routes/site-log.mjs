@@ -16,7 +16,7 @@ const MAX_PHOTOS = 6
 const pad = (n, w = 2) => String(n).padStart(w, '0')
 const now = () => nowText()
 // a text longer than its field allows, or no text at all, is refused rather than cut
-const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
+const text = (v, max = MAX_TEXT, label) => textOf(v, max, label)
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
 
 /**
@@ -52,14 +52,15 @@ const KINDS = {
     filesKey: 'listFile',
     fileId: 'logConstructFileId',
     part: 'constructFile',
+    // the longest text of each member, and its label on the form
     fields: {
-      logConstructDate: 10,
-      constructContent: MAX_TEXT,
-      safeContent: MAX_TEXT,
-      emergency: MAX_TEXT,
-      submitTime: 19,
-      submitUser: 40,
-      submitUserName: 40,
+      logConstructDate: [10, '施工日期'],
+      constructContent: [MAX_TEXT, '施工内容'],
+      safeContent: [MAX_TEXT, '生产安全记录'],
+      emergency: [MAX_TEXT, '尚未解决问题'],
+      submitTime: [19, '填报日期'],
+      submitUser: [40, '填报人'],
+      submitUserName: [40, '填报人'],
     },
     required: [['constructContent', '请填写施工内容']],
     dayOf: (r) => String(r.submitTime ?? '').slice(0, 10),
@@ -89,21 +90,21 @@ const KINDS = {
     fileId: 'logSafeFileId',
     part: 'file',
     fields: {
-      informant: 40,
-      informantDate: 19,
-      projManagerId: 40,
-      projManagerName: 40,
-      safeContent: MAX_TEXT,
-      isSafeAccident: 1,
-      descriptionAccident: MAX_TEXT,
-      isSafeTell: 1,
-      isSafePeril: 1,
-      safePerilPlace: 40,
-      safePerilPlaceName: 100,
-      safePerilDescription: MAX_TEXT,
-      safePerilRectify: MAX_TEXT,
-      isTellTeamLeader: 1,
-      safeOnDuty: MAX_SHORT,
+      informant: [40, '填报人'],
+      informantDate: [19, '填报日期'],
+      projManagerId: [40, '项目经理'],
+      projManagerName: [40, '项目经理'],
+      safeContent: [MAX_TEXT, '安全内容'],
+      isSafeAccident: [1, '有无事故'],
+      descriptionAccident: [MAX_TEXT, '事故说明'],
+      isSafeTell: [1, '安全交底'],
+      isSafePeril: [1, '有无隐患'],
+      safePerilPlace: [40, '隐患部位'],
+      safePerilPlaceName: [100, '隐患部位'],
+      safePerilDescription: [MAX_TEXT, '隐患内容'],
+      safePerilRectify: [MAX_TEXT, '整改情况'],
+      isTellTeamLeader: [1, '班组长交底'],
+      safeOnDuty: [MAX_SHORT, '执勤情况'],
     },
     required: [
       ['projManagerId', '请选择项目经理'],
@@ -192,21 +193,23 @@ export default function register(app, ctx) {
     app.post(`${k.base}/save`, async (c) => {
       const body = await ctx.readRecord(c)
       const session = c.get('session')
-      const projId = text(body.projId, 40, 'projId')
+      const projId = text(body.projId, 40, '项目')
       if (!projId) return c.json(ctx.fail('项目不能为空'))
-      for (const [f, msg] of k.required) if (!text(body[f], MAX_TEXT, f)) return c.json(ctx.fail(msg))
-      const id = text(body[k.idKey], 40, k.idKey)
+      for (const [f, msg] of k.required)
+        if (!text(body[f], MAX_TEXT, k.fields[f][1])) return c.json(ctx.fail(msg))
+      const id = text(body[k.idKey], 40, '日志')
       const old = id ? own(c, id) : undefined
       if (id && !old) return c.json(ctx.fail('日志不存在'))
-      const code = text(body[k.codeKey], 40, k.codeKey) || nextCode(session.tenantId)
+      const code = text(body[k.codeKey], 40, '日志编号') || nextCode(session.tenantId)
       if (rows().some((r) => r !== old && r.tenantId === session.tenantId && r[k.codeKey] === code))
         return c.json(ctx.fail('日志编号已存在'))
 
       const rec = {}
-      for (const [f, max] of Object.entries(k.fields)) if (f in body) rec[f] = text(body[f], max, f)
+      for (const [f, [max, label]] of Object.entries(k.fields))
+        if (f in body) rec[f] = text(body[f], max, label)
       const weather = listOf(body, k.weatherKey).map((w) => {
         const e = {}
-        for (const [f, v] of Object.entries(w)) e[f] = text(v, MAX_WEATHER, `${k.weatherKey}.${f}`)
+        for (const [f, v] of Object.entries(w)) e[f] = text(v, MAX_WEATHER, '天气情况')
         for (const h of ['hourStart', 'hourEnd']) {
           const n = Number(e[h])
           e[h] = Number.isInteger(n) && n >= 0 && n <= 23 ? n : 0

@@ -8,7 +8,7 @@ const MAX_PHOTOS = 6
 const DAY_MS = 24 * 3600 * 1000
 
 // a text longer than its field allows, or no text at all, is refused rather than cut
-const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
+const text = (v, max = MAX_TEXT, label) => textOf(v, max, label)
 const newer = (key) => (a, b) => String(b[key] ?? '').localeCompare(String(a[key] ?? ''))
 const listIn = (v) => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
 const two = (n) => Math.round(n * 100) / 100
@@ -67,7 +67,7 @@ export default function register(app, ctx) {
     const body = await recordOf(ctx, c)
     const session = c.get('session')
     if (!has(body.projId)) return c.json(fail('项目不能为空'))
-    if (!text(body.remark, MAX_TEXT, 'remark')) return c.json(fail('进度描述不能为空'))
+    if (!text(body.remark, MAX_TEXT, '进度描述')) return c.json(fail('进度描述不能为空'))
     const old = has(body.progressId) ? fillinOf(c, body.progressId) : undefined
     if (has(body.progressId) && !old) return c.json(fail('进度填报不存在'))
 
@@ -87,24 +87,24 @@ export default function register(app, ctx) {
     const plans = listIn(body.listProgressPlan).map((l) => {
       const plan = planOf(l.planId) ?? {}
       return {
-        progressPlanId: text(l.progressPlanId, 40, 'progressPlanId') || newId('PRP'),
-        planId: text(l.planId, 40, 'planId'),
+        progressPlanId: text(l.progressPlanId, 40, '计划') || newId('PRP'),
+        planId: text(l.planId, 40, '计划'),
         planName: plan.planName ?? '',
         num: plan.num ?? '',
-        upNum: text(l.upNum, 20, 'upNum'),
-        process: text(l.process, 20, 'process'),
-        fillNum: text(l.fillNum, 20, 'fillNum'),
+        upNum: text(l.upNum, 20, '已完成量'),
+        process: text(l.process, 20, '计划进度'),
+        fillNum: text(l.fillNum, 20, '本次完成量'),
       }
     })
     const saved = {
       ...(old ?? {}),
       progressId: old?.progressId ?? newId('PR'),
-      projId: text(body.projId, 40, 'projId'),
+      projId: text(body.projId, 40, '项目'),
       // the reporter is the signed-in account, whatever the body says
       progressUser: session.accountId,
       progressUserName: ctx.nicknameOf(session.accountId),
-      progressDate: text(body.progressDate, 40, 'progressDate') || nowText(),
-      remark: text(body.remark, MAX_TEXT, 'remark'),
+      progressDate: text(body.progressDate, 40, '填报时间') || nowText(),
+      remark: text(body.remark, MAX_TEXT, '进度描述'),
       listProgressFile: files,
       listProgressPlan: plans,
     }
@@ -167,7 +167,7 @@ export default function register(app, ctx) {
     const session = c.get('session')
     const plan = projPlans().find((p) => p.projPlanId === body.projPlanId && same(body.projId, p.projId))
     if (!plan) return c.json(fail('项目计划不存在'))
-    if (!text(body.remark, MAX_TEXT, 'remark')) return c.json(fail('施工内容不能为空'))
+    if (!text(body.remark, MAX_TEXT, '施工内容')) return c.json(fail('施工内容不能为空'))
     if (typeof body.progress !== 'number') return c.json(fail('计划进度应为数字'))
     const lines = listIn(body.detailList)
     if (!lines.length) return c.json(fail('请添加施工台账'))
@@ -180,20 +180,20 @@ export default function register(app, ctx) {
       actCode: `RZ${day}${String(count + 1).padStart(3, '0')}`,
       projPlanId: plan.projPlanId,
       projPlanName: plan.projPlanName,
-      remark: text(body.remark, MAX_TEXT, 'remark'),
+      remark: text(body.remark, MAX_TEXT, '施工内容'),
       progress: body.progress,
       // the reporter is the signed-in account, whatever the body says
       createUser: session.accountId,
       userName: ctx.nicknameOf(session.accountId),
       createDate: nowText(),
       detailList: lines.map((l) => ({
-        boqId: text(l.boqId, 40, 'boqId'),
-        boqName: text(l.boqName, 100, 'boqName'),
+        boqId: text(l.boqId, 40, '台账'),
+        boqName: text(l.boqName, 100, '台账名称'),
         finishNum: l.finishNum ?? '',
         assignNum: l.assignNum ?? '',
         numProgress: l.numProgress ?? '',
         buildQuantity: l.buildQuantity,
-        teamId: text(l.teamId, 40, 'teamId'),
+        teamId: text(l.teamId, 40, '作业班组'),
         teamName: teamName(l.teamId),
       })),
     }

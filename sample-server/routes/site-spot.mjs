@@ -8,10 +8,11 @@ import { textOf } from '../docEngine.mjs'
 const samples = fileURLToPath(new URL('../samples/spot/', import.meta.url))
 const SAMPLE_DIR = 'spot-samples'
 const MAX_TEXT = 200
-const FIELDS = ['address', 'arer', 'weather', 'projId']
+// the members of a record, with their labels on the photo
+const FIELDS = { address: '提交地址', arer: '施工区域', weather: '天气情况', projId: '项目' }
 
 // a text longer than its field allows, or no text at all, is refused rather than cut
-const text = (v, max = MAX_TEXT, key = '') => textOf(v, max, key)
+const text = (v, max = MAX_TEXT, label) => textOf(v, max, label)
 // the day as eight digits, year first
 const dayOf = (date) => {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date)
@@ -41,10 +42,10 @@ export default function register(app, ctx) {
   app.get('/master/spot/search', (c) => {
     const q = c.req.query()
     const session = c.get('session')
-    const start = text(q.startTime)
-    const end = text(q.endTime)
+    const start = text(q.startTime, MAX_TEXT, '提交时间')
+    const end = text(q.endTime, MAX_TEXT, '提交时间')
     const list = ctx.db.spots
-      .filter((r) => r.tenantId === session.tenantId && r.projId === text(q.projId))
+      .filter((r) => r.tenantId === session.tenantId && r.projId === text(q.projId, MAX_TEXT, '项目'))
       .filter((r) => !q.arer || r.arer.includes(q.arer))
       .filter((r) => !q.createUser || r.createUser === q.createUser)
       .filter((r) => !start || r.createDate.slice(0, 10) >= start)
@@ -59,7 +60,9 @@ export default function register(app, ctx) {
     const file = body.file
     if (!ctx.isFile(file)) return c.json(ctx.fail('请上传照片'))
     const session = c.get('session')
-    const rec = Object.fromEntries(FIELDS.map((k) => [k, text(body[k], MAX_TEXT, k)]))
+    const rec = Object.fromEntries(
+      Object.entries(FIELDS).map(([k, label]) => [k, text(body[k], MAX_TEXT, label)]),
+    )
     if (!rec.projId) return c.json(ctx.fail('项目不能为空'))
     if (!rec.address) return c.json(ctx.fail('提交地址不能为空'))
     // the author and the time are the session's and the server's, whatever the body says

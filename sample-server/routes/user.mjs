@@ -1,10 +1,8 @@
 // Sign-in, profile, system information, password change, version and the update package.
+import { clientOf, createSigninGuard, samePassword } from '../signinGuard.mjs'
+
 const PASSWORD = /^[a-zA-Z0-9\-*/+.~!@#$%^&*()]{6,20}$/
 const PACKAGE_BYTES = 256 * 1024
-/** wrong passwords in a row that close an account to sign-in, and for how long */
-export const SIGNIN_TRIES = 5
-export const SIGNIN_LOCK_MS = 15 * 60 * 1000
-export const LOCKED_TEXT = '密码错误次数过多，请15分钟后再试'
 
 /** @param {import('hono').Hono} app */
 export default function register(app, ctx) {
@@ -23,8 +21,8 @@ export default function register(app, ctx) {
           { password: a.password, isFirstLogin: !!a.isFirstLogin, isOverMonth: !!a.isOverMonth },
         ]),
       ),
-      /** accountId -> { wrong, until }: wrong passwords in a row, and the end of a lock */
-      failures: new Map(),
+      /** what failed at sign-in and at the old password of a change, per client and name */
+      guard: createSigninGuard(),
     }
   })
 
@@ -32,24 +30,24 @@ export default function register(app, ctx) {
 
   app.post('/user/login', async (c) => {
     const body = await ctx.readRecord(c)
+    const { guard } = ctx.db.signin
+    // a name that exists and one that does not take the same way and get the same answers
+    const name = String(body.account ?? '')
+    const client = clientOf(c, body.clientId)
     const acc = ctx.db.accounts.find((a) => a.account === body.account)
     const cred = acc && ctx.db.signin.passwords.get(acc.accountId)
-    if (!acc || !cred) return c.json(ctx.fail('账号或密码错误'))
-    const failures = ctx.db.signin.failures
-    const now = Date.now()
-    const tries = failures.get(acc.accountId)
-    // a locked account is refused whatever password it is given, until the lock ends
-    if (tries?.until > now) return c.json(ctx.fail(LOCKED_TEXT))
-    if (cred.password !== body.password) {
-      const wrong = (tries && !tries.until ? tries.wrong : 0) + 1
-      const locks = wrong >= SIGNIN_TRIES
-      failures.set(acc.accountId, { wrong, until: locks ? now + SIGNIN_LOCK_MS : 0 })
-      return c.json(ctx.fail(locks ? LOCKED_TEXT : '账号或密码错误'))
-    }
-    failures.delete(acc.accountId)
+    // a held client is refused whatever password it gives, until the hold ends
+    const held = guard.held(name, client)
+    if (held) return c.json(ctx.fail(held))
+    if (!samePassword(body.password, cred?.password) || !cred)
+      return c.json(ctx.fail(guard.failed(name, client) || '账号或密码错误'))
+    guard.passed(name, client)
     // until the password is changed, this session reaches nothing but the change
     const mustChange = cred.isFirstLogin || cred.isOverMonth
-    const token = ctx.createSession(acc.accountId, undefined, mustChange ? { mustChangePassword: true } : {})
+    const token = ctx.createSession(acc.accountId, undefined, {
+      client,
+      ...(mustChange ? { mustChangePassword: true } : {}),
+    })
     return c.json(
       ctx.ok({
         token,
@@ -91,7 +89,15 @@ export default function register(app, ctx) {
     const session = c.get('session')
     const cred = ctx.db.signin.passwords.get(session.accountId)
     if (!cred) return c.json(ctx.fail('账号不存在'))
-    if (body.passwordAgo !== cred.password) return c.json(ctx.fail('原密码错误'))
+    // the old password is guessed no more often than at the sign-in, and counts with it
+    const { guard } = ctx.db.signin
+    const name = ctx.accountOf(session)?.account ?? ''
+    const client = session.client ?? clientOf(c)
+    const held = guard.held(name, client)
+    if (held) return c.json(ctx.fail(held))
+    if (!samePassword(body.passwordAgo, cred.password))
+      return c.json(ctx.fail(guard.failed(name, client) || '原密码错误'))
+    guard.passed(name, client)
     if (body.passwordNew !== body.password_two) return c.json(ctx.fail('两次输入的新密码不一致'))
     if (!PASSWORD.test(String(body.passwordNew ?? ''))) return c.json(ctx.fail('新密码格式不正确'))
     if (body.passwordNew === cred.password) return c.json(ctx.fail('新密码不能与旧密码相同'))
