@@ -23,6 +23,8 @@ const TEAM_FIELDS = [
 
 export default function register(app, ctx) {
   const db = () => ctx.db
+  // clock-ins, wages and members are of their team
+  ctx.hangsOn('teamId', (id, d) => d.labourTeams?.find((t) => t.teamId === id))
   let nextId = 1
 
   ctx.seed((d, fx) => {
