@@ -176,7 +176,7 @@ const clone = (v) => structuredClone(v)
 const listOf = (fx, name) => clone(fx[name]?.list ?? [])
 
 /**
- * The shared tables, filled from the fixtures before any route module or entity seeds its own
+ * The context tables, filled from the fixtures before any route module or entity seeds its own
  * part: dictionaries (by address), flows, instances, to-dos, copies, notices, materials, storages,
  * projects and people.
  */
@@ -419,8 +419,8 @@ export function createContext(opts = {}) {
       })
     },
     /**
-     * The one scoping rule of every table: a row is the session's when it belongs to the session's
-     * tenant or to nobody (shared reference rows); another tenant's row is as if it did not exist.
+     * Whether a row may be answered to the session: its tenant's, or nobody's (a row of a shared
+     * table); the view of a tenant table (tenancy.mjs) shows the session's rows alone (`ours`).
      */
     mine(session, row) {
       const tenants = ctx.tenantsOfRow(row)
@@ -442,7 +442,7 @@ export function createContext(opts = {}) {
           ctx.tenantsOfRow(r).includes(session?.tenantId ?? ''),
       )
     },
-    /** The stricter rule of a table whose every row has an owner: a row of nobody's is nobody's to see. */
+    /** The rule of a tenant table, whose every row has an owner: a row of nobody's is nobody's to see. */
     ours(session, row) {
       return ctx.tenantsOfRow(row).includes(session?.tenantId ?? '')
     },
@@ -515,7 +515,7 @@ export function createContext(opts = {}) {
       return UPLOAD_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
     },
     /**
-     * Route modules and entities seed their part of db here, after the shared tables; seeds run
+     * Route modules and entities seed their part of db here, after the context tables; seeds run
      * once all modules are registered (or at once for one registered later), and on every reset.
      */
     seed(fn) {

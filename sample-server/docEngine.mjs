@@ -147,7 +147,7 @@ export function registerDocEntity(app, ctx, cfg) {
 
   const dictAddress = cfg.dictAddress ?? '/material/dict/getDictListInfo'
 
-  // an entity seeds after the shared tables: its documents, and its instances and dictionary groups
+  // an entity seeds after the context tables: its documents, and its instances and dictionary groups
   ctx.seed((db, fx) => {
     const own = fx[cfg.fixture] ?? {}
     db.documents ??= {}
