@@ -4,13 +4,13 @@
 // Each entity is configured once with `registerDocEntity(app, ctx, cfg)`.
 
 import { has, isRecord } from './query.mjs'
-import { Refusal, unflatten, clean, isFileLike } from './body.mjs'
+import { Refusal, unflatten, isFileLike } from './body.mjs'
 import { nowText } from './clock.mjs'
 
 // the one clock, kept reachable from here for the modules that import it with the engine
 export { nowText }
-// the form helpers live with the body's reading, reachable from here as before
-export { unflatten, clean }
+// the form helper lives with the body's reading, reachable from here as before
+export { unflatten }
 const pad = (n, w = 2) => String(n).padStart(w, '0')
 
 /**
