@@ -6,6 +6,7 @@ import { join, resolve, dirname } from 'node:path'
 import { createContext } from './context.mjs'
 import { readBytes, Refusal } from './body.mjs'
 import { serveStatic } from './static.mjs'
+import { requests } from './tenancy.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const defaultDist = resolve(here, '../dist')
@@ -147,20 +148,18 @@ export function createApp(opts = {}) {
     // an account that must change its password reaches nothing else, as if signed out
     if (session.mustChangePassword && path !== '/user/account/changePassword') return expired(c)
     c.set('session', session)
-    return next()
+    // from here on the tables a handler reads are this tenant's
+    return requests.run(session, next)
   })
 
-  // a project named by a request, in whatever shape, is one of the session's tenant, or it is not found
+  // a project named by a request, in whatever shape, is one of the session's tenant, or it is not
+  // found; it is read from the body as every handler reads it (a repeated or indexed name is a list)
   app.use('*', async (c, next) => {
     const session = c.get('session')
     if (!session) return next()
-    const asked = c.req.queries('projId') ?? []
-    const named = asked.length > 1 ? [asked] : [...asked]
-    if (c.get('bodyBytes')?.byteLength) {
-      const body = await ctx.readBody(c).catch(() => ({}))
-      if (body && Object.hasOwn(body, 'projId')) named.push(body.projId)
-    }
-    if (named.some((p) => !ctx.ownsProject(session, p))) return c.json(ctx.fail('项目不存在'))
+    const body = await ctx.readBody(c).catch(() => ({}))
+    if (body && Object.hasOwn(body, 'projId') && !ctx.ownsProject(session, body.projId))
+      return c.json(ctx.fail('项目不存在'))
     return next()
   })
 

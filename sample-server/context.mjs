@@ -3,9 +3,10 @@ import { readdirSync, readFileSync, mkdirSync, writeFileSync, realpathSync, stat
 import { fileURLToPath } from 'node:url'
 import { join, resolve, sep, extname, dirname } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { DEFAULT_LIMITS, readBytes, parseBytes, Refusal } from './body.mjs'
+import { DEFAULT_LIMITS, readBytes, parseBody, bodyAs, Refusal } from './body.mjs'
 import { page, has, like, same, without, isRecord } from './query.mjs'
 import { registerLookup } from './lookup.mjs'
+import { requests, tenancyOf, keepOf } from './tenancy.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const SERVICES = [
@@ -68,19 +69,44 @@ export function fail(resultMsg = '操作失败', resultCode = '500') {
 }
 
 /**
- * The request's data as a record: the query of a GET, a JSON body, or one level of form fields
- * (url-encoded or multipart; a file part is a File, a repeated name a list). A body that does not
- * parse, or JSON that is not a record, is refused (a Refusal the app answers with its message);
- * `{ record: true }` refuses an empty body too.
+ * The request's data as a record: the query of a GET, a JSON body, or form fields (url-encoded or
+ * multipart; a file part is a File, a repeated name a list), flattened names put back into records
+ * and lists. Read and normalised once per request, so the checks before a handler and the handler
+ * read the same members. A body that does not parse, or JSON that is not a record, is refused (a
+ * Refusal the app answers with its message); `{ record: true }` refuses an empty body too.
  */
 export async function readBody(c, { record = false, list = false } = {}) {
-  if (c.req.method === 'GET' || c.req.method === 'HEAD') return { ...c.req.query() }
-  let bytes = c.get('bodyBytes')
-  if (!bytes) {
-    bytes = await readBytes(c.req.raw, DEFAULT_LIMITS)
-    c.set('bodyBytes', bytes)
+  return bodyAs(await parsed(c), { record, list })
+}
+
+/**
+ * The fields of a form body by the names they were sent under ({} for JSON), for photos numbered by
+ * position across two names; whatever is checked is read from readBody.
+ */
+export async function readFields(c) {
+  return { ...((await parsed(c)).fields ?? {}) }
+}
+
+function parsed(c) {
+  let read = c.get('body')
+  if (!read) {
+    read = (async () => {
+      if (c.req.method === 'GET' || c.req.method === 'HEAD')
+        return parseBody(
+          null,
+          '',
+          Object.entries(c.req.queries()).flatMap(([k, vs]) => vs.map((v) => [k, v])),
+        )
+      let bytes = c.get('bodyBytes')
+      if (!bytes) {
+        bytes = await readBytes(c.req.raw, DEFAULT_LIMITS)
+        c.set('bodyBytes', bytes)
+      }
+      return parseBody(bytes, c.req.header('content-type') ?? '')
+    })()
+    c.set('body', read)
   }
-  return parseBytes(bytes, c.req.header('content-type') ?? '', { record, list })
+  return read
 }
 
 /** A file part of a multipart body. */
@@ -150,7 +176,7 @@ const clone = (v) => structuredClone(v)
 const listOf = (fx, name) => clone(fx[name]?.list ?? [])
 
 /**
- * The shared tables, filled from the fixtures before any route module or entity seeds its own
+ * The context tables, filled from the fixtures before any route module or entity seeds its own
  * part: dictionaries (by address), flows, instances, to-dos, copies, notices, materials, storages,
  * projects and people.
  */
@@ -237,13 +263,12 @@ export function createContext(opts = {}) {
       form: Number(opts.formLimit ?? process.env.SAMPLE_BODY_LIMIT) || DEFAULT_LIMITS.form,
       upload: Number(opts.uploadLimit ?? process.env.SAMPLE_UPLOAD_LIMIT) || DEFAULT_LIMITS.upload,
     },
-    /** free-form state the route modules keep; reset() rebuilds it from the fixtures */
-    db: {},
     seeders: [],
     state: {},
     ok,
     fail,
     readBody,
+    readFields,
     /** the body as a record; empty, unparsable or non-record bodies are refused */
     readRecord: (c) => readBody(c, { record: true }),
     /** a JSON body that is a list of records; anything else is refused */
@@ -310,7 +335,9 @@ export function createContext(opts = {}) {
     /** The tenant a project belongs to ('' for none known). */
     tenantOfProject(projId) {
       if (typeof projId !== 'string' && typeof projId !== 'number') return ''
-      return ctx.db.projects?.find((p) => String(p.projId) === String(projId))?.tenantId ?? ''
+      return ctx.unscoped(
+        () => ctx.db.projects?.find((p) => String(p.projId) === String(projId))?.tenantId ?? '',
+      )
     },
     /**
      * Whether a request may name `projId`: nothing named, or one known project of the session's
@@ -341,14 +368,16 @@ export function createContext(opts = {}) {
             : []
       const own = projects.map((id) => ctx.tenantOfProject(id)).filter(Boolean)
       if (own.length || depth > 3) return own
-      // a row of no tenant or project of its own is of what it hangs on
-      for (const [member, parentOf] of ctx.links) {
-        if (!has(row[member])) continue
-        const parent = parentOf(String(row[member]), ctx.db)
-        const tenants = parent && parent !== row ? ctx.tenantsOfRow(parent, depth + 1) : []
-        if (tenants.length) return tenants
-      }
-      return []
+      // a row of no tenant or project of its own is of what it hangs on, whoever may see that
+      return ctx.unscoped(() => {
+        for (const [member, parentOf] of ctx.links) {
+          if (!has(row[member])) continue
+          const parent = parentOf(String(row[member]), ctx.db)
+          const tenants = parent && parent !== row ? ctx.tenantsOfRow(parent, depth + 1) : []
+          if (tenants.length) return tenants
+        }
+        return []
+      })
     },
     /** [member, (value, db) => the row a row naming it hangs on] */
     links: [],
@@ -374,7 +403,8 @@ export function createContext(opts = {}) {
         for (const [member, ref] of entries) {
           if (!has(body[member])) continue
           const key = ref.key ?? member
-          for (const id of [body[member]].flat()) {
+          // a list of lists names its ids as well
+          for (const id of [body[member]].flat(Infinity)) {
             // a member that is no id is the handler's to refuse by its shape
             if (typeof id !== 'string' && typeof id !== 'number') continue
             const own = (ref.rows(ctx.db) ?? []).filter(
@@ -389,8 +419,8 @@ export function createContext(opts = {}) {
       })
     },
     /**
-     * The one scoping rule of every table: a row is the session's when it belongs to the session's
-     * tenant or to nobody (shared reference rows); another tenant's row is as if it did not exist.
+     * Whether a row may be answered to the session: its tenant's, or nobody's (a row of a shared
+     * table); the view of a tenant table (tenancy.mjs) shows the session's rows alone (`ours`).
      */
     mine(session, row) {
       const tenants = ctx.tenantsOfRow(row)
@@ -412,7 +442,7 @@ export function createContext(opts = {}) {
           ctx.tenantsOfRow(r).includes(session?.tenantId ?? ''),
       )
     },
-    /** The stricter rule of a table whose every row has an owner: a row of nobody's is nobody's to see. */
+    /** The rule of a tenant table, whose every row has an owner: a row of nobody's is nobody's to see. */
     ours(session, row) {
       return ctx.tenantsOfRow(row).includes(session?.tenantId ?? '')
     },
@@ -485,7 +515,7 @@ export function createContext(opts = {}) {
       return UPLOAD_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
     },
     /**
-     * Route modules and entities seed their part of db here, after the shared tables; seeds run
+     * Route modules and entities seed their part of db here, after the context tables; seeds run
      * once all modules are registered (or at once for one registered later), and on every reset.
      */
     seed(fn) {
@@ -493,7 +523,7 @@ export function createContext(opts = {}) {
       if (ctx.seeded) fn(ctx.db, ctx.fixtures)
     },
     seedAll() {
-      ctx.db = {}
+      raw = {}
       seedTables(ctx.db, ctx.fixtures)
       for (const fn of ctx.seeders) fn(ctx.db, ctx.fixtures)
       ctx.seeded = true
@@ -516,6 +546,37 @@ export function createContext(opts = {}) {
       return f
     },
   }
+  // the tables: during a request the view of the session's tenant, else (seeds, tests) the tables
+  let raw = {}
+  let unscoped = 0
+  const tenancy = tenancyOf(ctx)
+  Object.defineProperty(ctx, 'db', {
+    get() {
+      const session = requests.getStore()
+      return session && !unscoped ? tenancy.viewOf(raw, session) : raw
+    },
+  })
+  Object.assign(ctx, {
+    /** Runs `fn` over the tables themselves: what a row's tenant is, whoever asks. */
+    unscoped(fn) {
+      unscoped++
+      try {
+        return fn()
+      } finally {
+        unscoped--
+      }
+    },
+    /**
+     * Keeps an edited row the session's when the edit leaves it no project of its own (a class or a
+     * material of every project of the tenant).
+     */
+    keepTenant(session, row) {
+      if (!ctx.unscoped(() => ctx.tenantsOfRow(row)).length) keepOf(row, session.tenantId)
+      return row
+    },
+    outsideTheRule: tenancy.outsideTheRule,
+    eachRow: tenancy.eachRow,
+  })
   mkdirSync(ctx.uploadDir, { recursive: true })
   return ctx
 }

@@ -79,11 +79,7 @@ describe('sample backend: bodies', () => {
       'url-encoded',
       'a=1&b=%E4%B8%AD+x&list%5B0%5D.id=7',
       'application/x-www-form-urlencoded',
-      {
-        a: '1',
-        b: '中 x',
-        'list[0].id': '7',
-      },
+      { a: '1', b: '中 x', list: [{ id: '7' }] },
     ],
     ['an empty body', '', undefined, {}],
   ])('%s', async (_, body, type, expected) => {
@@ -95,11 +91,11 @@ describe('sample backend: bodies', () => {
     form.append('remark', 'x')
     form.append('tags', 'a')
     form.append('tags', 'b')
-    form.append('listFile[0].file', new File(['abc'], 'a.png', { type: 'image/png' }))
+    form.append('photo', new File(['abc'], 'a.png', { type: 'image/png' }))
     expect(await echo(form)).toEqual({
       remark: 'x',
       tags: ['a', 'b'],
-      'listFile[0].file': { file: 'a.png', text: 'abc' },
+      photo: { file: 'a.png', text: 'abc' },
     })
   })
 

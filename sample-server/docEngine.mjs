@@ -4,108 +4,21 @@
 // Each entity is configured once with `registerDocEntity(app, ctx, cfg)`.
 
 import { has, isRecord } from './query.mjs'
-import { Refusal, MAX_DEPTH } from './body.mjs'
+import { Refusal, unflatten, isFileLike } from './body.mjs'
 import { nowText } from './clock.mjs'
-
-const UNSAFE = new Set(['__proto__', 'constructor', 'prototype'])
-// a form index beyond this is no list a phone sends
-const MAX_INDEX = 9999
 
 // the one clock, kept reachable from here for the modules that import it with the engine
 export { nowText }
+// the form helper lives with the body's reading, reachable from here as before
+export { unflatten }
 const pad = (n, w = 2) => String(n).padStart(w, '0')
 
 /**
- * The steps of a flattened field name ("a[0].b" → ["a", 0, "b"]); null when it is not one, false
- * when a step would reach an object's prototype.
- */
-function stepsOf(name) {
-  const steps = []
-  const re = /([^.[\]]+)|\[(\d+)\]/g
-  let at = 0
-  let m
-  while ((m = re.exec(name))) {
-    // the steps must follow each other: a "." between keys, nothing between a key and "["
-    const gap = name.slice(at, m.index)
-    if (gap !== (steps.length && m[1] !== undefined ? '.' : '')) return null
-    if (m[2] !== undefined) {
-      const i = Number(m[2])
-      if (!steps.length || i > MAX_INDEX) return null
-      steps.push(i)
-    } else {
-      if (UNSAFE.has(m[1])) return false
-      steps.push(m[1])
-    }
-    if (steps.length > MAX_DEPTH) throw new Refusal('请求内容层级过深')
-    at = re.lastIndex
-  }
-  return at === name.length && steps.length ? steps : null
-}
-
-function compact(v) {
-  if (Array.isArray(v)) return v.filter((x) => x !== undefined).map(compact)
-  if (v && typeof v === 'object' && !isFileLike(v)) {
-    for (const k of Object.keys(v)) v[k] = compact(v[k])
-  }
-  return v
-}
-
-function isFileLike(v) {
-  return typeof v === 'object' && v !== null && typeof v.arrayBuffer === 'function'
-}
-
-/**
- * Form fields back into records: "listInoutMaterial[0].listInoutMaterialBin[1].num" becomes a
- * member of a record in a list in a record in a list. Names with a step that would reach an
- * object's prototype are dropped; a name that does not parse stays a plain member.
- */
-export function unflatten(fields) {
-  const out = {}
-  for (const [name, value] of Object.entries(fields ?? {})) {
-    const steps = stepsOf(name)
-    if (steps === false) continue
-    if (!steps) {
-      if (!UNSAFE.has(name)) out[name] = value
-      continue
-    }
-    let cur = out
-    for (let i = 0; i < steps.length - 1; i++) {
-      const key = steps[i]
-      const wantList = typeof steps[i + 1] === 'number'
-      const next = cur[key]
-      if (wantList ? !Array.isArray(next) : !next || typeof next !== 'object' || Array.isArray(next)) {
-        cur[key] = wantList ? [] : {}
-      }
-      cur = cur[key]
-    }
-    cur[steps[steps.length - 1]] = value
-  }
-  return compact(out)
-}
-
-/** A copy without members that would reach an object's prototype, at any depth. */
-export function clean(v) {
-  if (Array.isArray(v)) return v.map(clean)
-  if (v && typeof v === 'object' && !isFileLike(v)) {
-    const out = {}
-    for (const [k, x] of Object.entries(v)) if (!UNSAFE.has(k)) out[k] = clean(x)
-    return out
-  }
-  return v
-}
-
-/**
- * The posted record, whatever the encoding: JSON, url-encoded or multipart flattened fields.
+ * The posted record, whatever the encoding (the body is put back into records as it is read).
  * An empty body, or one that is not a record, is refused.
  */
 export async function recordOf(ctx, c) {
-  const type = (c.req.header('content-type') ?? '').toLowerCase()
-  const body = await ctx.readRecord(c)
-  const isForm =
-    c.req.method === 'GET' ||
-    type.includes('application/x-www-form-urlencoded') ||
-    type.includes('multipart/form-data')
-  return isForm ? unflatten(body) : clean(body)
+  return ctx.readRecord(c)
 }
 
 const NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/
@@ -250,7 +163,7 @@ export function registerDocEntity(app, ctx, cfg) {
 
   const dictAddress = cfg.dictAddress ?? '/material/dict/getDictListInfo'
 
-  // an entity seeds after the shared tables: its documents, and its instances and dictionary groups
+  // an entity seeds after the context tables: its documents, and its instances and dictionary groups
   ctx.seed((db, fx) => {
     const own = fx[cfg.fixture] ?? {}
     db.documents ??= {}

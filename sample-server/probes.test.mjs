@@ -1,5 +1,5 @@
-// Probes of the sample backend's second round, run as a tenant-T002 session against T001's data
-// where it matters: tables and lookups kept to their tenant, honest refusals, one clock, settings.
+// Probes of the sample backend, run as a tenant-T002 session against T001's data where it matters:
+// tables and lookups kept to their tenant, one body read once, honest refusals, one clock, settings.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -907,5 +907,218 @@ describe('a document names a storage of its own project', () => {
       listInoutMaterial: [],
     })
     expect(own.resultCode).toBe('200')
+  })
+})
+
+// ---- tenants by construction: every table a tenant's or declared shared, handlers see the session
+// tenant's rows alone, and a body is read once, in the shape its checks and handler share ----
+
+const postEncoded = (token, path, fields) =>
+  call(token, path, {
+    method: 'POST',
+    body: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+const pagedRows = (res) => res.result?.pageData ?? res.result ?? []
+const db = () => app.ctx.db
+
+describe("the warehouse's own tables are their tenant's", () => {
+  it('reads answer T002 none of T001 and T001 all of its own', async () => {
+    const reads = [
+      ['the stock ledger', (t) => get(t, '/material/stock/search', { pageSize: 100 })],
+      ['the applications', (t) => post(t, '/material/apply/searchByForm', { pageSize: 100 })],
+    ]
+    for (const [what, ask] of reads) {
+      expect(pagedRows(await ask(t001())).length, what).toBeGreaterThan(0)
+      expect(pagedRows(await ask(t002())), what).toEqual([])
+    }
+    expect(pagedRows(await get(t001(), '/material/stock/search', { pageSize: 100 }))).toHaveLength(26)
+  })
+
+  it.each([
+    ['a material', '/material/material/getMaterialInfo', { materialId: 'MT291' }, '物料不存在'],
+    ['a class', '/material/basic_type/getBasicTypeInfo', { basicTypeId: 'BT05' }, '物料分类不存在'],
+    ['an allotment', '/material/match/getMatchInfo', { applyId: 'AP001' }, '用料申请不存在'],
+  ])('%s of T001 by id is not found under T002, and is under T001', async (_, path, query, missing) => {
+    expect(await get(t002(), path, query)).toMatchObject({ resultCode: '500', resultMsg: missing })
+    expect((await get(t001(), path, query)).resultCode).toBe('200')
+  })
+
+  it("writes to T001's rows under T002 are refused and change nothing", async () => {
+    const before = structuredClone([db().materials, db().basicTypes, db().applies, [...db().matches]])
+    const other = t002()
+    const renamed = await post(other, '/material/material/save', {
+      ...db().materials.find((m) => m.materialId === 'MT291'),
+      fullName: '改名',
+      projId: 'P004',
+    })
+    const removed = await get(other, '/material/material/delete', { materialId: 'MT218' })
+    const reclassed = await post(other, '/material/basic_type/save', {
+      basicTypeId: 'BT05',
+      basicTypeName: '改名',
+      projId: '',
+    })
+    const allotted = await post(other, '/material/match/save', {
+      applyId: 'AP002',
+      listMatchPurchase: [{ materialId: 'M003', num: 4 }],
+    })
+    const finished = await get(other, '/material/match/finish', { applyId: 'AP001' })
+    for (const res of [renamed, removed, reclassed, allotted, finished]) expect(res.resultCode).toBe('500')
+    expect([db().materials, db().basicTypes, db().applies, [...db().matches]]).toEqual(before)
+  })
+
+  it('a class made, or edited, without a project is of the tenant that made it', async () => {
+    expect((await post(t002(), '/material/basic_type/save', { basicTypeName: '乙类' })).resultCode).toBe(
+      '200',
+    )
+    const names = async (t) =>
+      pagedRows(await get(t, '/material/basic_type/searchTree')).map((r) => r.basicTypeName)
+    expect(await names(t002())).toEqual(['乙类'])
+    expect(await names(t001())).not.toContain('乙类')
+    expect(JSON.stringify(await get(t002(), '/material/basic_type/searchTree'))).not.toContain('_tenant')
+    // T001 blanking its own class's project keeps the class T001's
+    const own = t001()
+    await post(own, '/material/basic_type/save', {
+      basicTypeId: 'BT05',
+      basicTypeName: '周转材料',
+      projId: '',
+    })
+    expect(await names(own)).toContain('周转材料')
+    expect(await names(t002())).toEqual(['乙类'])
+  })
+})
+
+describe('one body, read once: checks and handlers read the same members', () => {
+  it("url-encoded list items naming T001's project and device put no fault into its list", async () => {
+    const before = db().equip.trouble.length
+    const res = await postEncoded(t002(), '/equip/trouble/save', {
+      troubleCode: 'BX-ENC-1',
+      'projId[0]': 'P001',
+      'equipId[0]': 'E001',
+    })
+    expect(res.resultMsg).toBe('项目不存在')
+    expect(db().equip.trouble).toHaveLength(before)
+    const listed = await post(t001(), '/equip/trouble/search', { projId: 'P001', pageSize: 100 })
+    expect(pagedRows(listed).map((r) => r.troubleCode)).not.toContain('BX-ENC-1')
+  })
+
+  it("a document's own tenantId neither files it under T001 nor moves it there", async () => {
+    const other = t002()
+    const saved = await post(other, '/material/input/save', { projId: 'P004', tenantId: 'T001' })
+    expect(saved.resultCode).toBe('200')
+    const id = saved.result
+    const moved = await post(other, '/material/input/save', { inoutId: id, projId: 'P004', tenantId: 'T001' })
+    expect(moved.resultCode).toBe('200')
+    const encoded = await postEncoded(other, '/material/input/save', {
+      inoutId: id,
+      tenantId: 'T001',
+      'projId[0]': 'P001',
+    })
+    expect(encoded.resultMsg).toBe('项目不存在')
+    expect((await get(t001(), '/material/input/getInputInfo', { inoutId: id })).resultMsg).toBe('单据不存在')
+    const listed = await post(t001(), '/material/input/searchByForm', { projId: 'P001', pageSize: 100 })
+    expect(pagedRows(listed).map((d) => d.inoutId)).not.toContain(id)
+    expect((await get(other, '/material/input/getInputInfo', { inoutId: id })).result.projId).toBe('P004')
+  })
+
+  it("a list of lists of T001's workers adds none of them to a T002 team", async () => {
+    const other = t002()
+    const team = await post(other, '/qy-labour/team/save', {
+      teamCode: 'BZ-NEST',
+      teamName: '探针',
+      leaderId: 'A1001',
+      principalId: 'A1001',
+      expatriate: '2',
+      projId: 'P004',
+    })
+    const { teamId } = team.result
+    const res = await post(other, '/qy-labour/team_user/save', { teamId, listUserId: [['A2036'], ['A2037']] })
+    expect(res.resultMsg).toBe('人员不存在')
+    const members = db().labourTeamUsers.filter((u) => u.teamId === teamId)
+    expect(members).toEqual([])
+    expect(JSON.stringify(await get(other, '/qy-labour/team_user/search', { teamId }))).not.toContain(
+      '1362000',
+    )
+  })
+})
+
+describe('approval histories are of the tenant’s own documents', () => {
+  it('an instance that belongs to no document is read by nobody', async () => {
+    db().instances.set('INS-ORPHAN', {
+      instanceId: 'INS-ORPHAN',
+      flowId: 'fw001',
+      processHistory: [{ nodeName: '提交申请', argree: '同意', exeUserName: '张三' }],
+    })
+    for (const t of [t001(), t002()])
+      expect(
+        (await get(t, '/workflow/instance/getInstanceInfo', { instanceId: 'INS-ORPHAN' })).resultMsg,
+      ).toBe('流程实例不存在')
+    // a T001 document's history is its tenant's
+    const own = { instanceId: 'INS-fw001-0001' }
+    expect((await get(t001(), '/workflow/instance/getInstanceInfo', own)).resultCode).toBe('200')
+    expect((await get(t002(), '/workflow/instance/getInstanceInfo', own)).resultMsg).toBe('流程实例不存在')
+  })
+})
+
+describe('no table and no route outside the rule', () => {
+  it('every table is declared shared with its reason, or each of its rows is a tenant’s', () => {
+    expect(app.ctx.outsideTheRule()).toEqual([])
+  })
+
+  it('a table nobody declared, or a row of nobody’s in a tenant table, is named', () => {
+    db().forgotten = [{ id: 1 }]
+    db().materials.push({ materialId: 'NOBODY' })
+    expect(app.ctx.outsideTheRule()).toEqual([
+      'materials: a row of no tenant (materialId NOBODY)',
+      'forgotten: a row of no tenant (id 1)',
+    ])
+  })
+
+  // the backend's routes, each as Hono registered it
+  const routes = () =>
+    app.routes.filter((r) => r.method !== 'ALL' && app.ctx.isBackendPath(r.path) && !r.path.includes('*'))
+
+  it('every backend route but the declared public ones asks for a session', async () => {
+    const open = []
+    for (const r of routes()) {
+      if (app.ctx.publicPaths.has(r.path)) continue
+      const res = await app.request(r.path, { method: r.method })
+      if ((await res.json()).resultCode !== '401') open.push(`${r.method} ${r.path}`)
+    }
+    expect(open).toEqual([])
+  })
+
+  it("every route asked by T002 without members answers nothing of T001's rows", async () => {
+    // ids and codes found only in rows of T001 alone
+    const theirs = new Set()
+    const others = new Set()
+    app.ctx.eachRow((row, tenants) => {
+      for (const [k, v] of Object.entries(row)) {
+        if (!/(Id|Code)$/.test(k) || typeof v !== 'string' || v.length < 4) continue
+        ;(tenants.length === 1 && tenants[0] === 'T001' ? theirs : others).add(v)
+      }
+    })
+    for (const v of others) theirs.delete(v)
+    const leaks = []
+    for (const r of routes()) {
+      // a session of its own: some routes end the one they are asked with
+      const other = t002()
+      const init =
+        r.method === 'GET'
+          ? {}
+          : { method: r.method, body: '{}', headers: { 'content-type': 'application/json' } }
+      const res = await app.request(r.path, { ...init, headers: { token: other, ...(init.headers ?? {}) } })
+      const text = await res.text()
+      const seen = [...theirs].filter((v) => text.includes(`"${v}"`))
+      if (seen.length) leaks.push(`${r.method} ${r.path}: ${seen.slice(0, 3).join(', ')}`)
+    }
+    expect(leaks).toEqual([])
+  })
+
+  it('no route module reaches the tables around the scoped view', () => {
+    const offenders = readdirSync(join(here, 'routes'))
+      .filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs'))
+      .filter((f) => /\bctx\.(raw|allRows)\b/.test(readFileSync(join(here, 'routes', f), 'utf8')))
+    expect(offenders).toEqual([])
   })
 })

@@ -39,6 +39,9 @@ export default function register(app, ctx) {
     db.organize = structuredClone(fx['user/organize'].tenants)
   })
 
+  // a plan of an area is of the area's project
+  ctx.hangsOn('projAreaId', (id, db) => db.areas?.find((a) => a.projAreaId === id))
+
   const areasOf = (c, projId) =>
     ctx
       .minesOf(c.get('session'), ctx.db.areas)

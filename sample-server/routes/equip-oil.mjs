@@ -28,6 +28,8 @@ export default function register(app, ctx) {
   let lineSerial = 0
   const lineId = () => `OE${Date.now().toString(36)}${++lineSerial}`
 
+  // a refuel of the history is of its device
+  ctx.hangsOn('equipId', (id, db) => db.devices.find((d) => d.equipId === id))
   ctx.seed((db, fx) => {
     ;(db.equip ??= {}).oilHistory = JSON.parse(JSON.stringify(fx['equip/oil']?.history ?? []))
   })

@@ -47,6 +47,12 @@ export default function register(app, ctx) {
     }
   })
 
+  // alarms are of their monitor
+  ctx.hangsOn('equipId', (id, db) => db.temi?.dust.find((d) => d.equipId === id))
+  ctx.hangsOn('temiCode', (code, db) =>
+    [...db.devices, ...(db.temi?.dust ?? [])].find((d) => d.temiCode === code),
+  )
+
   const dustOf = (session) => ctx.db.temi.dust.filter((d) => ctx.ownsProject(session, d.projId))
 
   app.get('/equip/equip-temi/getListEquipTemiOfRaiseDust', (c) => {

@@ -1,5 +1,6 @@
 // Stored files: the address imgPath makes, and a plain upload that keeps every file part it gets.
 import { readFileSync } from 'node:fs'
+import { isRecord } from '../query.mjs'
 
 export default function register(app, ctx) {
   // GET /equip/equip-file-all/download?fileName=&filePath=&token= (the token is checked before this)
@@ -24,12 +25,21 @@ export default function register(app, ctx) {
     const body = await ctx.readBody(c)
     const files = []
     const fields = Object.create(null)
-    for (const [field, value] of Object.entries(body)) {
-      for (const v of Array.isArray(value) ? value : [value]) {
-        if (ctx.isFile(v)) files.push({ field, ...(await ctx.saveUpload(v)) })
-        else fields[field] = value
+    // each part under the name it was sent as ("listFile[0].file"); a repeated name is a list
+    const visit = async (field, value) => {
+      if (isRecord(value) && !ctx.isFile(value)) {
+        for (const [k, v] of Object.entries(value)) await visit(`${field}.${k}`, v)
+      } else if (
+        Array.isArray(value) &&
+        value.some((v) => Array.isArray(v) || (isRecord(v) && !ctx.isFile(v)))
+      ) {
+        for (const [i, v] of value.entries()) await visit(`${field}[${i}]`, v)
+      } else {
+        for (const v of [value].flat()) if (ctx.isFile(v)) files.push({ field, ...(await ctx.saveUpload(v)) })
+        if (![value].flat().every(ctx.isFile)) fields[field] = value
       }
     }
+    for (const [field, value] of Object.entries(body)) await visit(field, value)
     if (!files.length) return c.json(ctx.fail('请选择文件'))
     return c.json(ctx.ok({ files, fields }, '上传成功'))
   })

@@ -25,6 +25,8 @@ const TEAM_FIELDS = Object.keys(TEAM_LABELS)
 
 export default function register(app, ctx) {
   const db = () => ctx.db
+  // clock-ins, wages and members are of their team
+  ctx.hangsOn('teamId', (id, d) => d.labourTeams?.find((t) => t.teamId === id))
   let nextId = 1
 
   ctx.seed((d, fx) => {

@@ -47,6 +47,8 @@ export default function register(app, ctx) {
   ctx.seed((db) => {
     db.matches = new Map()
   })
+  // an allotment is of its application
+  ctx.hangsOn('applyId', (id, db) => db.applies?.find((a) => a.applyId === id))
 
   const buyOf = (c, id) => buy.find(id, c.get('session'))
   const owns = (doc, c) => doc.createUser === c.get('session').accountId
@@ -128,7 +130,7 @@ export default function register(app, ctx) {
       const line = (a.listApplyMaterial ?? []).find((l) => String(l.materialId) === String(p.materialId))
       if (line) (lines[line.applyMaterialId] ??= {}).pools = [p]
     }
-    ctx.db.matches.set(a.applyId, { body, lines })
+    ctx.db.matches.set(a.applyId, { applyId: a.applyId, body, lines })
     return c.json(ok(null, '保存成功'))
   })
 

@@ -46,6 +46,9 @@ export default function register(app, ctx) {
     const c = classOf(id)
     return new Set([String(id), ...(c?.children ?? []).map((s) => String(s.basicTypeId))])
   }
+  // sizes are of their class, contract lines of their contract
+  ctx.hangsOn('basicTypeId', (id, d) => d.basicTypes.find((c) => c.basicTypeId === id))
+  ctx.hangsOn('contractId', (id, d) => d.contracts.find((c) => c.contractId === id))
   const materialOf = (id) => byId(db().materials, 'materialId', id)
   const storageOf = (id) => byId(db().storages, 'storageId', id)
   const shelfOf = (id) => byId(db().shelves, 'storageShelvesId', id)
@@ -116,7 +119,7 @@ export default function register(app, ctx) {
       basicUnitName: unit.basicUnitName,
     }
     for (const k of ['isUse', 'isWeigh']) stored[`${k}Name`] = flagName[k][Number(stored[k])]
-    if (old) Object.assign(old, stored)
+    if (old) ctx.keepTenant(c.get('session'), Object.assign(old, stored))
     else db().materials.unshift(stored)
     return c.json(ok(null, '保存成功'))
   })
@@ -133,7 +136,7 @@ export default function register(app, ctx) {
 
   // ---- classes, sizes, units ----
 
-  // a class made without a project belongs to every project
+  // a class made without a project belongs to every project of its tenant
   lookup(app, {
     path: '/material/basic_type/searchTree',
     rows: (d) => d.basicTypes,
@@ -160,7 +163,7 @@ export default function register(app, ctx) {
     if (has(body.basicTypeId)) {
       const cls = classOf(body.basicTypeId)
       if (!cls) return c.json(fail('物料分类不存在'))
-      Object.assign(cls, rec)
+      ctx.keepTenant(c.get('session'), Object.assign(cls, rec))
       for (const m of db().materials)
         if (String(m.basicTypeId) === String(cls.basicTypeId)) m.basicTypeName = name
     } else {

@@ -3,7 +3,6 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { unflatten } from '../docEngine.mjs'
 import { has, like, same, without } from '../query.mjs'
 import { dayOf } from '../clock.mjs'
 
@@ -104,16 +103,15 @@ export default function register(app, ctx) {
   })
 
   app.post('/mtm/invoice/save', async (c) => {
-    const raw = await ctx.readRecord(c)
+    const body = await ctx.readRecord(c)
     // photos by position: a kept one names its stored path, a new one is a file part
     const photos = new Map()
-    for (const [name, v] of Object.entries(raw)) {
+    for (const [name, v] of Object.entries(await ctx.readFields(c))) {
       const m = /^listFile\.listFile\[(\d+)\]\.filePath$/.exec(name) ?? /^listFile\[(\d+)\]\.file$/.exec(name)
       if (!m) continue
-      delete raw[name]
       photos.set(Number(m[1]), v)
     }
-    const body = unflatten(raw)
+    delete body.listFile
     const old = has(body.invoiceId) ? find(c, body.invoiceId) : undefined
     if (has(body.invoiceId) && !old) return c.json(fail('验收单不存在'))
     if (old && signed(old)) return c.json(fail('已签收的验收单不能修改'))

@@ -15,7 +15,7 @@ export default function register(app, ctx) {
   const roleOf = (session) => ctx.db.accounts.find((a) => a.accountId === session?.accountId)?.role
 
   // a site's own lists stay on the server
-  const SITE_LISTS = ['accounts', 'projects', 'contracts', 'ratios', 'materials']
+  const SITE_LISTS = ['accounts', 'projects', 'contracts', 'ratios', 'materials', 'tenants']
 
   lookup(app, {
     path: '/pmc/site/getSiteInfoByUser',

@@ -3,7 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { has, like, same } from '../query.mjs'
+import { has, like, same, isRecord } from '../query.mjs'
 import { nowText } from '../clock.mjs'
 import { textMisfit, textOf } from '../docEngine.mjs'
 
@@ -161,20 +161,12 @@ export default function register(app, ctx) {
         return c.json(fail('巡检编号已存在'))
 
       // photos by position: a kept one names its stored file, a new one is a file part
-      const photos = new Map()
-      for (const [name, v] of Object.entries(body)) {
-        const m = /^listFile\[(\d+)\]\.(file|filePath|\w+FileId)$/.exec(name)
-        if (!m) continue
-        const at = Number(m[1])
-        if (!photos.has(at)) photos.set(at, {})
-        photos.get(at)[m[2]] = v
-      }
-      if (photos.size > MAX_PHOTOS) return c.json(fail(`最多上传${MAX_PHOTOS}张图片`))
+      const photos = (Array.isArray(body.listFile) ? body.listFile : []).filter(isRecord)
+      if (photos.length > MAX_PHOTOS) return c.json(fail(`最多上传${MAX_PHOTOS}张图片`))
       const projId = text(body.projId, 40, '项目')
       if (!old && !projId) return c.json(fail('项目不能为空'))
       const listFile = []
-      for (const at of [...photos.keys()].sort((a, b) => a - b)) {
-        const p = photos.get(at)
+      for (const p of photos) {
         if (ctx.isFile(p.file)) {
           const stored = await ctx.saveUpload(p.file)
           listFile.push({ [k.fileId]: stored.fileId, fileName: stored.fileName, filePath: stored.filePath })

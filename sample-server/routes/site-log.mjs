@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { nowText } from '../clock.mjs'
 import { textOf, shapeRefusal } from '../docEngine.mjs'
+import { isRecord } from '../query.mjs'
+import { isFileLike as isFile } from '../body.mjs'
 
 const samples = fileURLToPath(new URL('../samples/spot/', import.meta.url))
 const SAMPLE_DIR = 'log-samples'
@@ -20,21 +22,19 @@ const text = (v, max = MAX_TEXT, label) => textOf(v, max, label)
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype'])
 
 /**
- * `list[3].member` fields of a flat body as entries by position: [[3, { member: value }], …]. Any
- * other member of that name (`list[0]` alone, a JSON list) is no entry and refuses the body.
+ * The entries of a list member (`list[3].member` fields come as records in a list), each a record
+ * of plain members; anything else in its place (`list[0]` alone, a number, a record) refuses the body.
  */
 function listOf(body, name) {
-  const at = new Map()
-  const re = new RegExp(`^${name.replace(/[[\]]/g, '\\$&')}\\[(\\d{1,3})\\]\\.(\\w+)$`)
-  for (const [k, v] of Object.entries(body)) {
-    const m = re.exec(k)
-    if (!m && (k === name || k.startsWith(`${name}[`))) throw shapeRefusal(`${k}应为对象`)
-    if (!m || FORBIDDEN.has(m[2])) continue
-    const i = Number(m[1])
-    if (!at.has(i)) at.set(i, {})
-    at.get(i)[m[2]] = v
-  }
-  return [...at.entries()].sort((a, b) => a[0] - b[0]).map(([, e]) => e)
+  const list = body[name]
+  if (list === undefined) return []
+  if (!Array.isArray(list)) throw shapeRefusal(`${name}应为对象`)
+  return list.map((e, i) => {
+    if (!isRecord(e)) throw shapeRefusal(`${name}[${i}]应为对象`)
+    for (const [k, v] of Object.entries(e))
+      if (Array.isArray(v) || (isRecord(v) && !isFile(v))) throw shapeRefusal(`${name}[${i}].${k}应为对象`)
+    return Object.fromEntries(Object.entries(e).filter(([k]) => !FORBIDDEN.has(k)))
+  })
 }
 
 const KINDS = {

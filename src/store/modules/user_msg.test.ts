@@ -26,6 +26,8 @@ function todos(n: number) {
     pubTime: '2025-06-01 10:00:00',
     flowCode: 'fw006',
     accountId: 'A1001',
+    // a to-do is of its tenant: of its document, or here of a project of the signed-in one
+    projId: 'P001',
   }))
 }
 
