@@ -22,7 +22,9 @@ const Page = defineComponent({
 const shield = () => document.querySelector<HTMLElement>('.tap-shield')
 /** the stacking order of the newest popup in the frame */
 const popupZ = () =>
-  Math.max(...[...document.querySelectorAll<HTMLElement>('#app .van-popup')].map((e) => Number(e.style.zIndex)))
+  Math.max(
+    ...[...document.querySelectorAll<HTMLElement>('#app .van-popup')].map((e) => Number(e.style.zIndex)),
+  )
 
 describe('a popup that opens', () => {
   it.each([
