@@ -2,7 +2,9 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   useApp,
-  signedInPhone,
+  phone,
+  openApp,
+  signIn,
   onWorkbench,
   gotoRoute,
   stackOf,
@@ -24,6 +26,17 @@ beforeEach(() => resetServer())
 
 const KANBAN = '/pages/proj/kanban'
 
+/** Signed in on a small phone (360 × 640), on the workbench with its first project current. */
+async function onSmallPhone(storage: Record<string, unknown> = {}) {
+  const token = await signIn('A1001', 'T001')
+  const p = await phone(browser(), {
+    viewport: { width: 360, height: 640 },
+    storage: { version: '1.87', token, ...storage },
+  })
+  await openApp(p.page)
+  return p
+}
+
 async function openOver(page: Page, url: string): Promise<void> {
   await gotoRoute(page, url, 'navigateTo')
   await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(url)
@@ -33,31 +46,32 @@ async function openOver(page: Page, url: string): Promise<void> {
 
 describe('a question', () => {
   it.each([
+    // what is asked, its button, the list, its card and the card's text, the request it would send
     [
       'a fill-in',
+      '删除',
       '/pages/proj/scheduleFillin/index',
       '.fillin-card',
       '2#墩桩基',
-      '删除',
       '/master/progress/delete',
     ],
     [
       'a requisition',
+      '撤销',
       '/pages/material/apply/materialApply/index',
       '.doc-card',
       'QG20250601001',
-      '撤销',
       '/material/buy/cancel',
     ],
   ])(
-    'asked by a double tap on "%s"\'s "%s" stays open, nothing sent',
-    async (_, url, card, text, label, path) => {
-      const { page, context } = await signedInPhone(browser(), { tenantId: 'T001' })
+    'asked by a double tap on %s\'s "%s" stays open, nothing sent',
+    async (_, label, url, card, text, path) => {
+      const { page, context } = await onSmallPhone()
       const sent = recordBackend(page)
       await onWorkbench(page)
       await openOver(page, url)
       const button = topPage(page).locator(card, { hasText: text }).locator('button', { hasText: label })
-      await button.waitFor()
+      await button.scrollIntoViewIfNeeded()
       await doubleTap(page, button, 100)
       const dialog = page.locator('.van-dialog')
       await dialog.waitFor()
@@ -74,7 +88,7 @@ describe('a question', () => {
   )
 
   it('a picker opened by a double tap on "上班补卡" stays open', async () => {
-    const { page, context } = await signedInPhone(browser(), { tenantId: 'T001' })
+    const { page, context } = await onSmallPhone()
     await onWorkbench(page)
     await openOver(page, '/pages/labor/rollCall/reRollCall?teamId=T001')
     const button = topPage(page).locator('button', { hasText: '上班补卡' }).first()
@@ -90,10 +104,7 @@ describe('a question', () => {
 
 describe('the workbench while its projects come', () => {
   it('carries out a tap on "安全巡检" once the project is current', async () => {
-    const { page, context } = await signedInPhone(browser(), {
-      tenantId: 'T001',
-      storage: { PROJ_OAUTH_MENU: ['AM01', 'AM02', 'AM03'] },
-    })
+    const { page, context } = await onSmallPhone({ PROJ_OAUTH_MENU: ['AM01', 'AM02', 'AM03'] })
     const sent = recordBackend(page)
     await fault({ path: '/master/proj/listProjInfo', delay: 1500 })
     await gotoRoute(page, KANBAN)
