@@ -26,7 +26,7 @@ beforeEach(() => resetServer())
 
 const KANBAN = '/pages/proj/kanban'
 
-/** Signed in on a small phone (360 × 640), on the workbench with its first project current. */
+/** Signed in on a small phone (360 × 640), the app opened. */
 async function onSmallPhone(storage: Record<string, unknown> = {}) {
   const token = await signIn('A1001', 'T001')
   const p = await phone(browser(), {
