@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { useApp, workbenchApp, signedInPhone, shot, tapOn, tapTo, topPage } from './browser'
+import { useApp, workbenchApp, signedInPhone, shieldGone, shot, tapOn, tapTo, topPage } from './browser'
 
 const { browser } = useApp()
 const POLL = { timeout: 8000 }
@@ -43,6 +43,8 @@ describe('dispatch board and environment monitor in the browser', () => {
     await tapOn(page, cards().first().locator('.board-route__lane--out .board-chip').first())
     await expect.poll(() => page.locator('.board-popup:visible .board-popup__line').count(), POLL).toBe(4)
     await shot(page, 'board-popup')
+    // a tap on the mask closes it, once the popup takes taps
+    await shieldGone(page)
     await page.mouse.click(200, 120)
     await expect.poll(() => page.locator('.board-popup:visible').count(), POLL).toBe(0)
 

@@ -4,8 +4,9 @@ import { ref } from 'vue'
 import { eventBus } from '@/module/utils/bus'
 import { withLoading } from '@/module/utils/loading'
 import { $message } from '@/module/utils/message'
+import { leaveLater } from '@/module/utils/nav'
 import { usePage } from '@/platform/hooks'
-import { top, type PageInstance } from '@/platform/pageStack'
+import { top } from '@/platform/pageStack'
 import { navigateBack } from '@/platform/router'
 
 /** The kit's default wait between the success toast and the back. */
@@ -113,13 +114,8 @@ export function useSaveAndLeave<A extends unknown[] = [], R = unknown>(opts: Sav
   }
 
   /** Goes back after the wait, from this page only; resolves whether it went. */
-  async function leave(delta: number): Promise<boolean> {
-    const me: PageInstance | undefined = page ?? top()
-    await new Promise((r) => setTimeout(r, opts.delay ?? BACK_AFTER_MS))
-    // closed by hand meanwhile, or another page on top: going back would close one the user did not leave
-    if (me && (me.state.unloaded || top() !== me)) return false
-    await navigateBack({ delta })
-    return true
+  function leave(delta: number): Promise<boolean> {
+    return leaveLater(opts.delay ?? BACK_AFTER_MS, () => navigateBack({ delta }), page ?? top())
   }
 
   /** Resolves true when the page saved and went back, false when it stopped, undefined when busy. */

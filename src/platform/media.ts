@@ -2,6 +2,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { registerFile } from './files'
+import { popupRoot } from './ui'
 
 export type ImageSource = 'camera' | 'album'
 
@@ -122,5 +123,5 @@ export async function getImageInfo(opts: { src: string }): Promise<ImageInfo> {
 export function previewImage(opts: { urls: string[]; current?: number | string }): void {
   const start =
     typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  showImagePreview({ images: opts.urls, startPosition: start, closeable: true, teleport: popupRoot() })
 }

@@ -10,6 +10,9 @@ let until = 0
 let timer: ReturnType<typeof setTimeout> | undefined
 /** the shield is up */
 export const tapShielded = ref(false)
+/** the shield's stacking order: over the pages, or over the popup that has just opened */
+export const SHIELD_Z = 1900
+export const shieldZ = ref(SHIELD_Z)
 
 function release(): void {
   const left = until - now()
@@ -19,11 +22,16 @@ function release(): void {
   }
   timer = undefined
   tapShielded.value = false
+  shieldZ.value = SHIELD_Z
 }
 
-/** Holds taps off for `ms` from now (never shortening a hold already running). */
-export function holdTaps(ms = TAP_GUARD_MS): void {
+/**
+ * Holds taps off for `ms` from now (never shortening a hold already running); `over` lifts the
+ * shield above that stacking order (a popup's) for the rest of the hold.
+ */
+export function holdTaps(ms = TAP_GUARD_MS, over?: number): void {
   until = Math.max(until, now() + ms)
+  if (over !== undefined) shieldZ.value = Math.max(shieldZ.value, over)
   tapShielded.value = true
   clearTimeout(timer)
   timer = setTimeout(release, until - now())
@@ -34,4 +42,5 @@ export function resetTapGuardForTests(): void {
   timer = undefined
   until = 0
   tapShielded.value = false
+  shieldZ.value = SHIELD_Z
 }

@@ -1,6 +1,15 @@
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { shieldPopups } from './popupShield'
+
+shieldPopups()
+
+/**
+ * Where a popup shown by a call opens: inside the app's frame, as the pages' own popups do, so
+ * the tap shield can lie over it.
+ */
+export const popupRoot = (): HTMLElement => document.getElementById('app') ?? document.body
 
 export interface ToastOptions {
   title: string
@@ -54,6 +63,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: opts.confirmColor ?? '#1660f5',
     className: 'app-modal',
+    teleport: popupRoot(),
   }
   try {
     if (opts.showCancel === false) await showDialog(common)

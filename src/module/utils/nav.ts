@@ -1,7 +1,7 @@
 import { globalData } from '@/module/app'
 import { navigateTo, navigateBack, type NavOptions } from '@/platform/router'
 import { now as clock } from '@/platform/clock'
-import { top } from '@/platform/pageStack'
+import { top, type PageInstance } from '@/platform/pageStack'
 
 const WINDOW = 310
 // one stamp for forward and back
@@ -31,15 +31,24 @@ export function resetNavDebounceForTests(): void {
 }
 
 /**
- * Back one page after `ms`, from the page on top now — unless that page has closed or another
- * opened over it by then: going back would close a page the user did not leave.
+ * Runs `leave` (a back, or the redirect that stands for one) after `ms`, unless `page` (the page on
+ * top now) has closed or another opened over it by then: leaving would close a page the user did
+ * not leave. Resolves whether it ran.
  */
-export function navigateBackLater(ms: number): Promise<void> {
-  const page = top()
-  return new Promise((done) =>
+export function leaveLater(
+  ms: number,
+  leave: () => unknown,
+  page: PageInstance | undefined = top(),
+): Promise<boolean> {
+  return new Promise((done, fail) =>
     setTimeout(() => {
-      if (!page || (!page.state.unloaded && top() === page)) navigateBackDebounce()
-      done()
+      if (page && (page.state.unloaded || top() !== page)) return done(false)
+      Promise.resolve(leave()).then(() => done(true), fail)
     }, ms),
   )
+}
+
+/** Back one page after `ms`, from the page on top now only. */
+export function navigateBackLater(ms: number): Promise<void> {
+  return leaveLater(ms, navigateBackDebounce).then(() => undefined)
 }

@@ -1,11 +1,12 @@
 import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { signedInAs, useBackend } from '@/test/backend'
-import { open as openPage, type MountedApp } from '@/test/mountApp'
+import { HOST, open as openPage, type MountedApp } from '@/test/mountApp'
 import { sent, stackPaths } from '@/test/probes'
 import { resetIoForTests } from '@/module/io/expiryGuard'
 import * as message from '@/module/utils/message'
 import * as ps from '@/platform/pageStack'
+import { navigateBack, navigateTo } from '@/platform/router'
 
 // the pages load lazily; loaded once here, the first test does not wait on compiling them
 beforeAll(() => Promise.all([import('./resetPassword.vue'), import('./changePassword.vue')]), 30000)
@@ -95,6 +96,22 @@ describe.each([
 })
 
 describe('change-password page', () => {
+  it('a back in the second after "修改密码成功" closes the form alone: the settings stay', async () => {
+    signedInAs('A1004')
+    const app = await openPage('/pages/user/setting', { over: HOST })
+    await navigateTo({ url: '/pages/user/changePassword' })
+    await app.settle()
+    await enter(app, ['Zl@123456', 'Abc123456', 'Abc123456'])
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await confirm(app)
+    expect(changes()).toHaveLength(1)
+    await navigateBack()
+    vi.advanceTimersByTime(1400)
+    vi.useRealTimers()
+    await app.settle()
+    expect(stackPaths()).toEqual([HOST, 'pages/user/setting'])
+  })
+
   it('"取消" goes back without a request', async () => {
     const app = await openPage('/pages/user/changePassword', { over: 'pages/user/setting' })
     expect(app.el().textContent).toContain('修改密码')
