@@ -588,14 +588,18 @@ function measureLayout(host: Locator): Promise<{ out: string[]; probes: FingerPr
     // -- a fingertip a few px onto another item beside a small control (the next cell of a grid, the
     // next photo's side of the gap): the browser moves a touch there onto whatever listens nearby,
     // so what takes no tap there must not hand it to this control. Items are the children of the
-    // nearest box that repeats the one holding the control; two controls of each kind are tried.
+    // nearest box that lays out repeats of the one holding the control in a wrapping grid (cells,
+    // thumbnails), the control inside one of them; two controls of each kind are tried.
     const probes: [number, number, number, string][] = []
     const kindOf = (e: Element) =>
       `${e.tagName}.${typeof e.className === 'string' ? (e.className.split(/\s+/)[0] ?? '') : ''}`
     const itemOf = (el: Element): { item: Element; list: Element } | null => {
       for (let x: Element = el; x.parentElement && x !== root; x = x.parentElement) {
         const k = x.parentElement
-        if ([...k.children].filter((c) => kindOf(c) === kindOf(x)).length >= 2) return { item: x, list: k }
+        if ([...k.children].filter((c) => kindOf(c) === kindOf(x)).length < 2) continue
+        const st = getComputedStyle(k)
+        const grid = st.display.endsWith('grid') || (st.display.endsWith('flex') && st.flexWrap === 'wrap')
+        return grid && x !== el ? { item: x, list: k } : null
       }
       return null
     }

@@ -62,7 +62,7 @@ describe('the walk', () => {
 
   // a grid of cells with a small mark at each one's top right, its 44 px area inside the cell
   const grid = (cell: string) =>
-    `<div style="display:flex;margin:80px 20px">${[1, 2, 3]
+    `<div style="display:flex;flex-wrap:wrap;margin:80px 20px">${[1, 2, 3]
       .map(
         (n) => `<div class="cell" ${cell} style="position:relative;width:64px;height:84px">
           <span style="display:block;margin:16px auto 0;width:44px;height:44px;background:#ff7a2f"></span>
@@ -70,13 +70,14 @@ describe('the walk', () => {
       )
       .join('')}</div>`
   // two photos and the add box, `gap` apart, each photo's remove mark on its top right corner with
-  // its area up and to the right, reaching 36 px past the photo
+  // its area up and to the right, reaching 36 px past the photo; `own` goes on each photo's box
   const strip = (gap: number, own: string) =>
-    `<style>.x::after{content:'';position:absolute;left:0;bottom:0;width:46px;height:46px}</style>
-     <div ${own} style="display:flex;gap:${gap}px;margin:80px 10px;padding-top:38px">${[1, 2]
+    `<style>.x::after{content:'';position:absolute;left:0;bottom:0;width:46px;height:46px}
+       .own::before{content:'';position:absolute;inset:-37px}</style>
+     <div style="display:flex;flex-wrap:wrap;gap:${gap}px;margin:80px 10px;padding-top:38px">${[1, 2]
        .map(
-         () => `<div style="position:relative;width:72px;height:72px">
-           <img alt="" style="display:block;width:72px;height:72px;background:#1660f5" onclick="">
+         () => `<div ${own} style="position:relative;width:72px;height:72px">
+           <img alt="" style="position:relative;display:block;width:72px;height:72px;background:#1660f5" onclick="">
            <button class="x" aria-label="删除" style="position:absolute;top:-6px;right:-6px;width:16px;height:16px;border-radius:50%;background:#df0922"></button></div>`,
        )
        .join(
@@ -91,7 +92,7 @@ describe('the walk', () => {
     ['cells that take their own tap and do nothing', grid('onclick=""'), null],
     [
       'remove marks whose area reaches past the middle of the gap',
-      strip(38, 'onclick=""'),
+      strip(38, ''),
       /fingertip beside a control lands on it: button.x/,
     ],
     [
@@ -99,7 +100,11 @@ describe('the walk', () => {
       strip(74, ''),
       /fingertip beside a control lands on it: button.x/,
     ],
-    ['a gap that takes its own tap, each area on its own half', strip(74, 'onclick=""'), null],
+    [
+      "each photo's half of the gaps its own, taking its tap; each area on its own half",
+      strip(74, 'class="own" onclick=""'),
+      null,
+    ],
   ])('a fingertip on %s', async (_, html, finding) => {
     const page = await screen(html)
     const found = (await layout(page)).filter((f) => f.startsWith('a fingertip'))
