@@ -1,13 +1,15 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { muteToasts, toasts } from '@/test/probes'
 import * as ui from '@/platform/ui'
-import { heldMark, resetTapGuardForTests, tapShielded } from '@/platform/tapGuard'
+import { heldMark, resetGestureHoldForTests } from '@/platform/gestureHold'
+import { resetTapGuardForTests, tapShielded } from '@/platform/tapGuard'
 import { useInPlaceAction } from './useInPlaceAction'
 
 beforeEach(() => {
   vi.restoreAllMocks()
   muteToasts()
   resetTapGuardForTests()
+  resetGestureHoldForTests()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 

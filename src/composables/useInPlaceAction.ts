@@ -1,7 +1,7 @@
 // The one way an action stays on its page: asked (when it asks), sent under the overlay, toasted,
 // then the list read again or changed in place. Built on save-and-leave with nowhere to go.
 import { ref, shallowRef } from 'vue'
-import { holdGesture } from '@/platform/tapGuard'
+import { holdGesture } from '@/platform/gestureHold'
 import { showModal, type ModalOptions } from '@/platform/ui'
 import { useSaveAndLeave, type SaveAndLeaveOptions } from './useSaveAndLeave'
 
