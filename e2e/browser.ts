@@ -362,6 +362,20 @@ export async function doubleTap(page: Page, loc: Locator, gap: number): Promise<
   await page.touchscreen.tap(x, y)
 }
 
+/**
+ * A fingertip's tap at (x, y): a touch with a finger's radius, which the browser adjusts onto what
+ * listens nearby as it does on a phone.
+ */
+export async function fingertip(page: Page, x: number, y: number, radius = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, radiusX: radius, radiusY: radius }],
+  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** Waits until the top page is its own screen, not the frame shown while its code loads. */
 export async function pageCodeIn(page: Page): Promise<void> {
   await topPage(page).locator('[data-frame="loading"]').waitFor({ state: 'detached', timeout: 15000 })

@@ -15,6 +15,7 @@ import {
   toastOf,
   recordBackend,
   sentTo,
+  centre,
 } from './browser'
 
 const { browser } = useApp()
@@ -46,6 +47,8 @@ describe('one gesture, one action', () => {
     await cards.nth(1).waitFor()
     const [first, second] = [await cards.nth(0).textContent(), await cards.nth(1).textContent()]
     await doubleTap(page, cards.first().locator('button', { hasText: '删除' }), 100)
+    // the second tap is held, and says so where the finger fell
+    await page.locator('.tap-held').waitFor({ state: 'attached', timeout: 1000 })
     await toastOf(page, '删除成功').waitFor()
     // the card that moved up stays, and was never asked to go
     await expect.poll(() => cards.first().textContent()).toBe(second)
@@ -96,4 +99,51 @@ describe('a failure toast', () => {
     await expect.poll(() => sentTo(sent, '/equip/patrol/save').length).toBe(2)
     await context.close()
   })
+})
+
+describe('after an in-place action, a tap of its own', () => {
+  it('on another card 250 ms after the list has read again is carried out', async () => {
+    const { page, context, sent } = await signedIn()
+    await openOver(page, '/pages/labor/teamManager/index')
+    const cards = topPage(page).locator('.team-list__card')
+    await cards.nth(2).waitFor()
+    const count = await cards.count()
+    const remove = (n: number) => cards.nth(n).locator('button', { hasText: '删除' })
+    await page.touchscreen.tap(...(await centre(remove(0))))
+    // the moment the list stands again, seen from the page itself
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('.page-host[data-route="pages/labor/teamManager/index"] .team-list__card')
+          .length === n,
+      count - 1,
+      { polling: 'raf' },
+    )
+    await page.waitForTimeout(220)
+    await page.touchscreen.tap(...(await centre(remove(1))))
+    await expect.poll(() => sentTo(sent, '/qy-labour/team/delete').length).toBe(2)
+    await expect.poll(() => cards.count()).toBe(count - 2)
+    await context.close()
+  })
+
+  it.each([700, 1000])(
+    'on the next roll-call row %i ms after "打卡成功", with a slow list, is carried out',
+    async (after) => {
+      const { page, context, sent } = await signedIn()
+      await openOver(page, '/pages/labor/rollCall/index')
+      const card = (name: string) => topPage(page).locator('.sign-card', { hasText: name })
+      await card('刘德明').locator('button').waitFor()
+      // the list read after the clock-in answers late
+      await fault({ path: '/qy-labour/sign/getTeamSignListInfo', delay: 900 })
+      await page.touchscreen.tap(...(await centre(card('陈志强').locator('button', { hasText: '上班打卡' }))))
+      await toastOf(page, '打卡成功').waitFor()
+      await page.waitForTimeout(after)
+      await page.touchscreen.tap(...(await centre(card('刘德明').locator('button'))))
+      await expect
+        .poll(() =>
+          sentTo(sent, '/qy-labour/sign/manualClockIn').map((r) => (r.body as { userId: string }).userId),
+        )
+        .toEqual(['LU101', 'LU102'])
+      await context.close()
+    },
+  )
 })

@@ -26,15 +26,16 @@ const STATES: Record<string, (page: Page, host: Locator) => Promise<void>> = {
     await host.locator('.buy-line').first().waitFor()
     await shieldGone(page)
   },
-  // the photo field holding a photo, with its remove mark
+  // the photo field holding two photos, with their remove marks, and its add box
   'pages/proj/securityInspection/addSecurity': async (page, host) => {
     await shieldGone(page)
     const chooser = page.waitForEvent('filechooser')
     await host.locator('.m-img-upload__add').click()
+    const png = await pngOf(page, 400, 300)
     await (
       await chooser
-    ).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: await pngOf(page, 400, 300) })
-    await host.locator('.m-img-upload__item').first().waitFor()
+    ).setFiles(['site.png', 'gate.png'].map((name) => ({ name, mimeType: 'image/png', buffer: png })))
+    await host.locator('.m-img-upload__item').nth(1).waitFor()
   },
 }
 const shares = sharesOf(4).map((list) => list.filter((r) => !only || only.test(r.path)))

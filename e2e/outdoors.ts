@@ -203,8 +203,19 @@ async function contrastOnce(page: Page, hostSelector: string): Promise<{ faults:
   return { faults: [...faults, ...measured], moved }
 }
 
-/** Hit areas, spacing, text size, placeholders, width and tables, measured in the page. */
-export function layoutFaults(host: Locator): Promise<string[]> {
+/**
+ * Hit areas, spacing, text size, placeholders, width and tables, measured in the page; then where a
+ * fingertip beside a control, on another item's ground, really lands (`fingerFaults`).
+ */
+export async function layoutFaults(host: Locator): Promise<string[]> {
+  const { out, probes } = await measureLayout(host)
+  return [...out, ...(await fingerFaults(host.page(), probes))]
+}
+
+/** A point for a real touch: beside control `control` (the page's `__fingerControls`), on another item's ground. */
+type FingerProbe = [x: number, y: number, control: number, what: string]
+
+function measureLayout(host: Locator): Promise<{ out: string[]; probes: FingerProbe[] }> {
   return host.evaluate((root) => {
     const out: string[] = []
     const vw = window.innerWidth
@@ -573,6 +584,127 @@ export function layoutFaults(host: Locator): Promise<string[]> {
         out.push(`table scrolls but its first column does not stay: ${name(table)}`)
       else if (!shadow) out.push(`table scrolls with no edge shadow: ${name(table)}`)
     }
-    return out
+
+    // -- a fingertip a few px onto another item beside a small control (the next cell of a grid, the
+    // next photo's side of the gap): the browser moves a touch there onto whatever listens nearby,
+    // so what takes no tap there must not hand it to this control. Items are the children of the
+    // nearest box that lays out repeats of the one holding the control in a wrapping grid (cells,
+    // thumbnails), the control inside one of them; two controls of each kind are tried.
+    const probes: [number, number, number, string][] = []
+    const kindOf = (e: Element) =>
+      `${e.tagName}.${typeof e.className === 'string' ? (e.className.split(/\s+/)[0] ?? '') : ''}`
+    const itemOf = (el: Element): { item: Element; list: Element } | null => {
+      for (let x: Element = el; x.parentElement && x !== root; x = x.parentElement) {
+        const k = x.parentElement
+        if ([...k.children].filter((c) => kindOf(c) === kindOf(x)).length < 2) continue
+        const st = getComputedStyle(k)
+        const grid = st.display.endsWith('grid') || (st.display.endsWith('flex') && st.flexWrap === 'wrap')
+        return grid && x !== el ? { item: x, list: k } : null
+      }
+      return null
+    }
+    const tried = new Map<string, number>()
+    const probed: Element[] = []
+    for (const c of controls) {
+      const own = drawnOf.get(c)!
+      if (own.width >= 44 && own.height >= 44) continue
+      const at = itemOf(c.el)
+      if (!at || fixedLayer(c.el)) continue
+      const kind = name(c.el)
+      if ((tried.get(kind) ?? 0) >= 2) continue
+      tried.set(kind, (tried.get(kind) ?? 0) + 1)
+      const items = [...at.list.children].map((e) => e.getBoundingClientRect())
+      const list = at.list.getBoundingClientRect()
+      const mine = [...at.list.children].indexOf(at.item)
+      const cx = own.left + own.width / 2
+      const cy = own.top + own.height / 2
+      for (let a = 0; a < 8; a++) {
+        const [ux, uy] = [Math.cos((a * Math.PI) / 4), Math.sin((a * Math.PI) / 4)]
+        for (let d = 2; d <= 60; d += 2) {
+          const [x, y] = [cx + ux * d, cy + uy * d]
+          if (!within(list, x, y)) break
+          // whose ground: the item it lies in, else (in a gap) the nearest one
+          let owner = items.findIndex((q) => within(q, x, y))
+          if (owner < 0)
+            owner = items.reduce(
+              (best, q, i) => (distance(q, x, y) < distance(items[best]!, x, y) ? i : best),
+              0,
+            )
+          if (owner === mine) continue
+          const [px, py] = [x + ux * 3, y + uy * 3]
+          const hit = document.elementFromPoint(px, py)
+          // another control there takes the touch itself
+          if (!hit || (!c.el.contains(hit) && answererOf(hit))) break
+          if (!probed.includes(c.el)) probed.push(c.el)
+          probes.push([
+            px,
+            py,
+            probed.indexOf(c.el),
+            `${name(c.el)} (${Math.round(px - cx)},${Math.round(py - cy)} on ${name(hit)})`,
+          ])
+          break
+        }
+      }
+    }
+    ;(window as unknown as { __fingerControls: Element[] }).__fingerControls = probed
+    return { out, probes }
   })
+}
+
+/** A fingertip's contact, as a phone reports it: the browser adjusts a touch of this size. */
+const FINGER_RADIUS = 12
+
+/**
+ * Touches each probe's point with a fingertip and takes the click it makes (nothing acts on it):
+ * a click on the probe's control, from a point on another item's ground, is a fault.
+ */
+async function fingerFaults(page: Page, probes: FingerProbe[]): Promise<string[]> {
+  if (!probes.length) return []
+  await page.locator('.tap-shield').waitFor({ state: 'detached' })
+  await page.evaluate(() => {
+    const w = window as unknown as { __fingerClicks: (Element | null)[]; __fingerStop: () => void }
+    w.__fingerClicks = []
+    const take = (e: MouseEvent) => {
+      w.__fingerClicks.push(e.target as Element | null)
+      e.stopImmediatePropagation()
+      e.preventDefault()
+    }
+    window.addEventListener('click', take, true)
+    w.__fingerStop = () => window.removeEventListener('click', take, true)
+  })
+  const cdp = await page.context().newCDPSession(page)
+  const out: string[] = []
+  try {
+    for (const [i, [x, y, control, what]] of probes.entries()) {
+      const point = { x, y, radiusX: FINGER_RADIUS, radiusY: FINGER_RADIUS }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      const onControl = await page
+        .waitForFunction(
+          ([n, k]) => {
+            const w = window as unknown as { __fingerClicks: (Element | null)[]; __fingerControls: Element[] }
+            const t = w.__fingerClicks[n]
+            return w.__fingerClicks.length > n && { on: !!t && w.__fingerControls[k]!.contains(t) }
+          },
+          [i, control] as const,
+          { timeout: 400 },
+        )
+        .then((h) => h.jsonValue() as Promise<{ on: boolean }>)
+        // no click at all: the touch met nothing that listens
+        .catch(() => ({ on: false }))
+      // later clicks are counted from here
+      await page.evaluate((n) => {
+        const w = window as unknown as { __fingerClicks: (Element | null)[] }
+        while (w.__fingerClicks.length <= n) w.__fingerClicks.push(null)
+        w.__fingerClicks.length = n + 1
+      }, i)
+      if (onControl.on) out.push(`a fingertip beside a control lands on it: ${what}`)
+      // apart from the next touch, so the two make no double tap
+      await page.waitForTimeout(40)
+    }
+  } finally {
+    await cdp.detach()
+    await page.evaluate(() => (window as unknown as { __fingerStop: () => void }).__fingerStop())
+  }
+  return out
 }

@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 
 async function screen(html: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 640 } })
+  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, hasTouch: true })
   await page.setContent(
     `<style>body{margin:0;font:16px sans-serif} button{all:unset;display:block;box-sizing:border-box}
       .tap::after{content:'';position:absolute;left:50%;top:50%;width:44px;height:44px;transform:translate(-50%,-50%)}</style>
@@ -58,6 +58,59 @@ describe('the walk', () => {
     expect((await layout(apart)).filter((f) => f.startsWith('hit area'))).toEqual([])
     await near.close()
     await apart.close()
+  })
+
+  // a grid of cells with a small mark at each one's top right, its 44 px area inside the cell
+  const grid = (cell: string) =>
+    `<div style="display:flex;flex-wrap:wrap;margin:80px 20px">${[1, 2, 3]
+      .map(
+        (n) => `<div class="cell" ${cell} style="position:relative;width:64px;height:84px">
+          <span style="display:block;margin:16px auto 0;width:44px;height:44px;background:#ff7a2f"></span>
+          <button class="mark tap" aria-label="移除" style="position:absolute;top:16px;right:17px;width:16px;height:16px;border-radius:50%;background:#dc2626">${n}</button></div>`,
+      )
+      .join('')}</div>`
+  // two photos and the add box, `gap` apart, each photo's remove mark on its top right corner with
+  // its area up and to the right, reaching 36 px past the photo; `own` goes on each photo's box
+  const strip = (gap: number, own: string) =>
+    `<style>.x::after{content:'';position:absolute;left:0;bottom:0;width:46px;height:46px}
+       .own::before{content:'';position:absolute;inset:-37px}</style>
+     <div style="display:flex;flex-wrap:wrap;gap:${gap}px;margin:80px 10px;padding-top:38px">${[1, 2]
+       .map(
+         () => `<div ${own} style="position:relative;width:72px;height:72px">
+           <img alt="" style="position:relative;display:block;width:72px;height:72px;background:#1660f5" onclick="">
+           <button class="x" aria-label="删除" style="position:absolute;top:-6px;right:-6px;width:16px;height:16px;border-radius:50%;background:#df0922"></button></div>`,
+       )
+       .join(
+         '',
+       )}<button class="add" aria-label="添加图片" style="width:72px;height:72px;border:1px dashed #999"></button></div>`
+  it.each([
+    [
+      "cells that take no tap, beside the next cell's mark",
+      grid(''),
+      /fingertip beside a control lands on it: button.mark/,
+    ],
+    ['cells that take their own tap and do nothing', grid('onclick=""'), null],
+    [
+      'remove marks whose area reaches past the middle of the gap',
+      strip(38, ''),
+      /fingertip beside a control lands on it: button.x/,
+    ],
+    [
+      'a gap that takes no tap, each area on its own half',
+      strip(74, ''),
+      /fingertip beside a control lands on it: button.x/,
+    ],
+    [
+      "each photo's half of the gaps its own, taking its tap; each area on its own half",
+      strip(74, 'class="own" onclick=""'),
+      null,
+    ],
+  ])('a fingertip on %s', async (_, html, finding) => {
+    const page = await screen(html)
+    const found = (await layout(page)).filter((f) => f.startsWith('a fingertip'))
+    if (finding) expect(found.join('\n')).toMatch(finding)
+    else expect(found).toEqual([])
+    await page.close()
   })
 
   it('finds a control that lies under what follows it', async () => {

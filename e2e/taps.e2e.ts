@@ -14,6 +14,8 @@ import {
   doubleTap,
   shot,
   reach,
+  fingertip,
+  pngOf,
 } from './browser'
 
 const { browser } = useApp()
@@ -372,6 +374,55 @@ describe('hit areas', () => {
     )
     expect(hidden).toEqual([])
     await shot(page, 'taps-sign-for-month')
+    await context.close()
+  })
+})
+
+describe('a fingertip beside a control', () => {
+  it.each([
+    ['"−" of a common app', '.more-app__section--common', '.app-cell__mark--remove'],
+    ['"+" of a catalogue app', '[data-group="仓库系统"]', '.app-cell__mark--add'],
+  ])('3 px inside the next cell in edit mode leaves the %s alone', async (_, section, mark) => {
+    const { page, context } = await signedIn('A1001')
+    await page.setViewportSize({ width: 360, height: 640 })
+    await openOver(page, '/pages/proj/moreApp')
+    await top(page).locator('.more-app__action', { hasText: '编辑' }).click()
+    const common = top(page).locator('.more-app__section--common .app-cell')
+    const before = await common.allTextContents()
+    const marked = top(page)
+      .locator(`${section} .app-cell`, { has: page.locator(mark) })
+      .first()
+    const next = marked.locator('xpath=following-sibling::div[1]')
+    await marked.scrollIntoViewIfNeeded()
+    const [, my] = await centre(marked.locator(mark))
+    const cell = (await next.boundingBox())!
+    await fingertip(page, cell.x + 3, my)
+    await page.waitForTimeout(400)
+    expect(await common.allTextContents()).toEqual(before)
+    await context.close()
+  })
+
+  it('in the gap between two photos, past its middle, leaves the photo before it', async () => {
+    const { page, context } = await signedIn('A1001')
+    await page.setViewportSize({ width: 360, height: 640 })
+    await openOver(page, '/pages/mtm/recipeMaterial/edit?recipeId=RC001')
+    const photos = top(page).locator('.m-img-upload__item')
+    await expect.poll(() => photos.count()).toBe(1)
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).locator('.m-img-upload__add').click()
+    await (
+      await chooser
+    ).setFiles({ name: 'gate.png', mimeType: 'image/png', buffer: await pngOf(page, 400, 300) })
+    await expect.poll(() => photos.count()).toBe(2)
+    await photos.nth(1).scrollIntoViewIfNeeded()
+    const [a, b] = [(await photos.nth(0).boundingBox())!, (await photos.nth(1).boundingBox())!]
+    expect(b.y).toBe(a.y)
+    const [, xy] = await centre(photos.nth(0).locator('.m-img-upload__remove'))
+    // 3 px onto the second photo's side, level with the first one's x
+    await fingertip(page, (a.x + a.width + b.x) / 2 + 3, xy)
+    await page.waitForTimeout(400)
+    expect(await photos.count()).toBe(2)
+    expect(await page.locator('.van-image-preview').isVisible()).toBe(false)
     await context.close()
   })
 })

@@ -58,7 +58,8 @@ export function useDocList(doc: DocListSource) {
     pullDown,
     loadMore: paged.loadMore,
     remove: deletion.run,
-    removing: deletion.busy,
+    /** whether a 删除 on `record` now does nothing */
+    removing: deletion.blocks,
     drop,
   }
 }
