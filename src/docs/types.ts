@@ -27,6 +27,8 @@ interface CardColumnBase {
   fallback?: string
   /** the quantity column, in blue */
   quantity?: boolean
+  /** a short value (a unit) that keeps one line */
+  short?: boolean
 }
 
 /** A column of the card's small table, read from the line (`L`) or from the document (`R`). */
