@@ -42,7 +42,7 @@ const LISTS: [name: string, route: string][] = [
   ['供货厂商统计', '/pages/siteReport/sup/index'],
 ]
 
-describe('values read whole at 360 px', () => {
+describe('read at a glance at 360 px', () => {
   it('card tables cut no value: columns as wide as their content, a long value wraps in its cell', async () => {
     const { page, context, errors } = await signedInPhone(browser(), { tenantId: 'T001' })
     await page.setViewportSize({ width: 360, height: 640 })
@@ -51,7 +51,7 @@ describe('values read whole at 360 px', () => {
       const cells = topPage(page).locator(TABLES).locator(CELLS)
       await expect.poll(() => cells.count(), { ...POLL, message: name }).toBeGreaterThan(6)
       await page.waitForTimeout(200)
-      await shot(page, `whole-values-${route.split('/').slice(2, -1).join('-')}`)
+      await shot(page, `glance-${route.split('/').slice(2, -1).join('-')}`)
       expect(await cutCells(page), name).toEqual([])
     }
     expect(errors).toEqual([])
@@ -72,7 +72,7 @@ describe('values read whole at 360 px', () => {
     await gotoRoute(page, '/pages/mtm/materialManagement/classification/detail')
     const item = topPage(page).locator('.mtm-class-list__item', { hasText: LONG.slice(0, 12) })
     await expect.poll(() => item.count(), POLL).toBe(1)
-    await shot(page, 'whole-values-class-list')
+    await shot(page, 'glance-class-list')
     const [name, buttons] = await Promise.all([
       item.locator('.mtm-class-list__name').evaluate((el) => {
         const r = document.createRange()
@@ -82,6 +82,23 @@ describe('values read whole at 360 px', () => {
       item.locator('.van-button').first().boundingBox(),
     ])
     expect(name).toBeLessThanOrEqual(buttons!.x)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the materials board’s delivery-note card holds its empty tip at 300 units, not a screen tall', async () => {
+    const { page, context, errors } = await signedInPhone(browser(), { tenantId: 'T001' })
+    await page.setViewportSize({ width: 360, height: 640 })
+    await context.route('**/mtm/invoice/search**', (route: Route) =>
+      route.fulfill({ json: { resultCode: '200', resultMsg: '', result: { pageData: [], totalCount: 0 } } }),
+    )
+    await gotoRoute(page, '/pages/mtm/kanban/index')
+    const tip = topPage(page).locator('.mtm-board__card .m-no-data')
+    await expect.poll(() => tip.count(), POLL).toBe(1)
+    await tip.scrollIntoViewIfNeeded()
+    await shot(page, 'glance-board-notes-empty')
+    // layout units are 1/750 of the 360 px frame
+    expect(Math.abs((await tip.boundingBox())!.height - (300 * 360) / 750)).toBeLessThanOrEqual(1)
     expect(errors).toEqual([])
     await context.close()
   })
