@@ -129,6 +129,9 @@ describe('one form, one look', () => {
       for (const [url, name] of [
         ['/pages/material/acceptance/edit?checkId=CK001', 'acceptance'],
         ['/pages/material/cutting/edit?cuttingId=CT001', 'cutting'],
+        ['/pages/material/apply/materialApply/edit?buyId=BY001', 'requisition'],
+        ['/pages/material/apply/pickingApply/edit?pickingId=PK001', 'picking'],
+        ['/pages/material/apply/purchaseApply/edit?purchaseId=PA001', 'purchase'],
         ['/pages/material/in/edit?type=03&typeName=普通', 'stock-in'],
       ] as const) {
         await gotoRoute(page, url, 'navigateTo')
