@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { useApp, gotoRoute, shot, signedInPhone, topPage } from './browser'
+import { useApp, gotoRoute, onWorkbench, shot, signedInPhone, topPage } from './browser'
 
 const { browser } = useApp()
 // a value with no place to break: a code pasted from another system
@@ -116,6 +116,52 @@ describe('form lines on a small phone', () => {
   })
 })
 
+describe('one form, one look', () => {
+  it('a picker’s line is 90 layout units, never under 44 px; every value of a form starts at the template’s edge', async () => {
+    const { page, context, errors } = await signedInPhone(browser(), { tenantId: 'T001' })
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+    ] as const) {
+      await page.setViewportSize({ width, height })
+      const picker = Math.max(44, (90 * width) / 750)
+      await onWorkbench(page)
+      for (const [url, name] of [
+        ['/pages/material/acceptance/edit?checkId=CK001', 'acceptance'],
+        ['/pages/material/cutting/edit?cuttingId=CT001', 'cutting'],
+        ['/pages/material/apply/materialApply/edit?buyId=BY001', 'requisition'],
+        ['/pages/material/apply/pickingApply/edit?pickingId=PK001', 'picking'],
+        ['/pages/material/apply/purchaseApply/edit?purchaseId=PA001', 'purchase'],
+        ['/pages/material/in/edit?type=03&typeName=普通', 'stock-in'],
+      ] as const) {
+        await gotoRoute(page, url, 'navigateTo')
+        await expect
+          .poll(() => topPage(page).locator('.m-choose-line, .m-select-line').count())
+          .toBeGreaterThan(2)
+        await page.waitForTimeout(300)
+        await shot(page, `form-one-look-${width}-${name}`)
+        const rows = (await rowsOf(page)).filter((r) => !r.tall)
+        const pickers = rows.filter((r) => r.pickerHeight)
+        expect(pickers.length, name).toBeGreaterThan(1)
+        for (const r of pickers)
+          expect(
+            Math.abs(r.pickerHeight - picker),
+            `${width} ${name} ${r.label}: ${r.pickerHeight}`,
+          ).toBeLessThan(0.6)
+        const lefts = rows.map((r) => r.valueLeft)
+        expect(
+          Math.max(...lefts) - Math.min(...lefts),
+          `${width} ${name}: ${JSON.stringify(rows)}`,
+        ).toBeLessThanOrEqual(1)
+        const rights = rows.filter((r) => r.labelAlign === 'right').map((r) => r.labelRight)
+        expect(Math.max(...rights) - Math.min(...rights), `${width} ${name}`).toBeLessThanOrEqual(1)
+      }
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 /** The lines of the top page's form: height, whether a picker holds the value, where label and value text sit. */
 const rowsOf = (page: Page) =>
   topPage(page).evaluate((root) => {
@@ -141,6 +187,7 @@ const rowsOf = (page: Page) =>
         '.m-choose-line__text, .m-select-line__text, .m-choose-line__placeholder, .m-select-line__placeholder',
       )
       const vt = picker && firstText(picker)
+      const control = value.querySelector('.m-choose-line, .m-select-line')
       out.push({
         label: label.textContent!.trim(),
         height: Math.round(box.height),
@@ -156,6 +203,8 @@ const rowsOf = (page: Page) =>
         labelAlign: getComputedStyle(label).textAlign,
         labelLeft: Math.round(lt?.left ?? 0),
         labelRight: Math.round(lt?.right ?? 0),
+        valueLeft: Math.round(value.getBoundingClientRect().left),
+        pickerHeight: control ? control.getBoundingClientRect().height : 0,
       })
     }
     return out

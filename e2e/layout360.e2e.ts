@@ -16,11 +16,6 @@ interface TableParts {
   /** the boxes that cut their text with an ellipsis */
   clips: string
 }
-const W_TABLE: TableParts = {
-  frame: '.w-table',
-  cells: '.w-table__row .w-table__cell',
-  clips: '.w-table__cell',
-}
 const SORT_TABLE: TableParts = {
   frame: '.m-sort-table',
   cells: '.m-sort-table tbody td',
@@ -161,11 +156,23 @@ const CASES: [string, (page: Page, width: number) => Promise<void>][] = [
     },
   ],
   [
-    'plant stock-in table: a long material name cut at its column width, the name column stays',
+    'plant stock-in table: a long material name wraps whole in its cell, the quantity keeps one line',
     async (page) => {
       await gotoRoute(page, '/pages/siteReport/materialsIn/index')
-      await expect.poll(() => topPage(page).getByText('HRB400E热轧带肋钢筋 Φ25').count(), POLL).toBe(1)
-      await checkTable(page, W_TABLE, false)
+      const row = topPage(page).locator('tbody tr', { hasText: 'HRB400E热轧带肋钢筋 Φ25' })
+      await expect.poll(() => row.count(), POLL).toBe(1)
+      const cells = await row.locator('td').evaluateAll((tds) =>
+        tds.map((td) => {
+          const r = document.createRange()
+          r.selectNodeContents(td)
+          const tops = new Set(
+            [...r.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)),
+          )
+          return { text: td.textContent!.trim(), cut: td.scrollWidth > td.clientWidth + 1, lines: tops.size }
+        }),
+      )
+      expect(cells.filter((c) => c.cut)).toEqual([])
+      expect(cells.at(-1)).toMatchObject({ text: '36.512', lines: 1 })
     },
   ],
   [

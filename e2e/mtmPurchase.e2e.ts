@@ -125,7 +125,7 @@ describe('project-material purchase requests', () => {
     await expect.poll(() => sentTo(seen, SEARCH).length).toBe(lists + 1)
     expect(lastBody(seen, SEARCH)).toMatchObject({ targetPage: 1, applyUser: '', status: '' })
     await shown(docCard(page, code))
-    expect(await textsOf(docCard(page, code).locator('.doc-card__quantity'))).toEqual(['2', '1.1'])
+    expect(await textsOf(docCard(page, code).locator('.card-table__quantity'))).toEqual(['2', '1.1'])
     expect(await docCard(page, code).locator('.doc-card__more').count()).toBe(0)
 
     // its detail, and "提交"

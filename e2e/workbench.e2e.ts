@@ -27,8 +27,10 @@ const projects = JSON.parse(readFileSync('sample-server/fixtures/master/projects
 const CODES = WORKBENCH_APPS
 
 /** Signed in on the workbench, the position granted at Changsha or left unanswered. */
-async function start(opts: { position?: boolean; storage?: Record<string, unknown> } = {}) {
-  const token = await signIn('A1001')
+async function start(
+  opts: { position?: boolean; storage?: Record<string, unknown>; tenantId?: string } = {},
+) {
+  const token = await signIn('A1001', opts.tenantId)
   const p = await phone(browser(), {
     storage: { version: '1.87', token, PROJ_OAUTH_MENU: CODES, ...opts.storage },
   })
@@ -46,6 +48,26 @@ async function start(opts: { position?: boolean; storage?: Record<string, unknow
   return { ...p, log }
 }
 
+/** WCAG contrast of an element's text on its own background. */
+const contrastOf = (page: Page, sel: string) =>
+  page.locator(sel).evaluate((el) => {
+    const rgb = (c: string) =>
+      c
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map(Number)
+    const lum = (c: string) => {
+      const [r, g, b] = rgb(c).map((v) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+    }
+    const style = getComputedStyle(el)
+    const [a, b] = [lum(style.color), lum(style.backgroundColor)].sort((x, y) => y - x)
+    return (a! + 0.05) / (b! + 0.05)
+  })
+
 const tiles = (page: Page) => topPage(page).locator('.progress-sheet__value').allTextContents()
 const grid = (page: Page) => topPage(page).locator('.menu-list .app-cell__label').allTextContents()
 
@@ -61,6 +83,7 @@ describe('workbench', () => {
     expect(log.indexOf('> /user/message/getUnReadNum')).toBeGreaterThan(profileIn)
 
     await expect.poll(() => page.locator('.tab-bar__badge').allTextContents()).toEqual(['12'])
+    expect(await contrastOf(page, '.tab-bar__badge')).toBeGreaterThanOrEqual(4.5)
     await expect.poll(() => tiles(page)).toEqual(['18', '3', '7', '2'])
     await expect.poll(() => topPage(page).locator('.weather-bar').textContent()).toContain('长沙市 26℃')
     expect(await topPage(page).locator('.weather-bar__line--bold').textContent()).toContain('多云 东南风3级')
@@ -99,6 +122,21 @@ describe('workbench', () => {
     await expect.poll(() => topPage(page).locator('.kanban__picker').textContent()).toBe(second!.projName)
     await expect.poll(() => tiles(page)).toEqual(['9', '1', '4', '--'])
     expect(await topPage(page).locator('.progress-report__slide').count()).toBe(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a project without fill-ins: the 进度填报 card shows its tip at 300 units, not a screen tall', async () => {
+    const { page, context, errors } = await start({ tenantId: 'T002' })
+    await page.setViewportSize({ width: 390, height: 844 })
+    const tip = topPage(page).locator('.progress-report .m-no-data')
+    await expect.poll(() => tip.count()).toBe(1)
+    await tip.scrollIntoViewIfNeeded()
+    await shot(page, 'workbench-fillins-empty')
+    const box = await tip.boundingBox()
+    // layout units are 1/750 of the 390 px frame
+    expect(Math.abs(box!.height - (300 * 390) / 750)).toBeLessThanOrEqual(1)
+    expect(await tip.locator('.m-no-data__text').isVisible()).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })

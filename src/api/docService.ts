@@ -3,6 +3,12 @@
 import { io, resolveUrl } from '@/module/io'
 import type { Envelope, Page, PageQuery } from './types'
 
+/** A document, a list row or a line as the server sends it. */
+export type DocRecord = Record<string, unknown>
+
+/** A list query: the paging members, `projId`, then the page's filter record. */
+export type DocQuery = { targetPage: number; pageSize: number; projId: string } & Record<string, unknown>
+
 /** How a list query travels: in the query string, or as a JSON body. */
 export type QueryEncoding = 'query' | 'json'
 /** How a record travels: as a flattened form, or as a JSON body. */

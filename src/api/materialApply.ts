@@ -2,7 +2,7 @@
 import { io } from '@/module/io'
 import type { DictEntry } from './dict'
 import { docService, type DocCommon, type MaterialOfLine, type Num } from './docService'
-import type { DocRecord, DocQuery } from '@/docs/types'
+import type { DocRecord, DocQuery } from './docService'
 import type { Envelope, Page } from './types'
 
 /** A requisition line: the material, how much, and where and how it is to be delivered. */

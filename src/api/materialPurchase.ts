@@ -1,7 +1,7 @@
 // Purchase requests of the warehouse, the purchase records of their lines and the demand pool.
 import { io } from '@/module/io'
-import type { DocRecord, DocQuery } from '@/docs/types'
 import { docService, type DocCommon, type MaterialOfLine, type Num } from './docService'
+import type { DocRecord, DocQuery } from './docService'
 import type { Page } from './types'
 
 /** A purchase request line, with the purchases really made of it. */

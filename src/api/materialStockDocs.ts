@@ -1,6 +1,5 @@
 // Straight in-out documents and inventory counts of one storage.
-import type { DocQuery } from '@/docs/types'
-import { docService, type DocCommon, type MaterialOfLine, type Num } from './docService'
+import { docService, type DocCommon, type DocQuery, type MaterialOfLine, type Num } from './docService'
 
 /** A straight in-out line: the material, its bin, quantity and price. */
 export type StraightLine = MaterialOfLine & {

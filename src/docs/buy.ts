@@ -52,7 +52,7 @@ export const buy = defineDocType({
     columns: [
       { label: '物料名称', fields: ['fullName'] },
       { label: '规格', fields: ['basicTypeSpecName'] },
-      { label: '单位', fields: ['basicUnitName'] },
+      { label: '单位', fields: ['basicUnitName'], short: true },
       { label: '数量', fields: ['buyNum'], quantity: true },
     ],
   },

@@ -43,7 +43,7 @@ export const cutting = defineDocType({
     columns: [
       { label: '材料名称', fields: ['materialName'], fallback: '-' },
       { label: '材料规格', fields: ['basicTypeSpecName'] },
-      { label: '单位', fields: ['basicUnitName'] },
+      { label: '单位', fields: ['basicUnitName'], short: true },
       { label: '数量', fields: ['num'], quantity: true },
     ],
   },

@@ -33,7 +33,7 @@ export const inventory = defineDocType({
     columns: [
       { label: '材料名称', fields: ['materialName', 'fullName'], fallback: '-' },
       { label: '材料规格', fields: ['basicTypeSpecName'] },
-      { label: '单位', fields: ['basicUnitName'] },
+      { label: '单位', fields: ['basicUnitName'], short: true },
       { label: '数量', fields: ['inventoryNum'], quantity: true },
     ],
   },

@@ -45,7 +45,7 @@ export const mtmDelivery = defineDocType({
     columns: [
       { label: '材料名称', fields: ['materialName', 'fullName'], fallback: '-' },
       { label: '材料规格', fields: ['specName'] },
-      { label: '单位', fields: ['unit'] },
+      { label: '单位', fields: ['unit'], short: true },
       { label: '数量', fields: ['arrNum'], quantity: true },
     ],
     badge: (record) => (isSigned(record) ? '已签收' : '未签收'),

@@ -33,7 +33,7 @@ export const mtmDemand = defineDocType({
     columns: [
       { label: '材料名称', fields: ['fullName'] },
       { label: '材料规格', fields: ['spec'] },
-      { label: '单位', fields: ['unit'] },
+      { label: '单位', fields: ['unit'], short: true },
       { label: '数量', fields: ['num'], quantity: true },
     ],
   },

@@ -38,7 +38,7 @@ export const mtmPicking = defineDocType({
     columns: [
       { label: '物料名称', fields: ['materialName'] },
       { label: '规格', fields: ['spec'] },
-      { label: '单位', fields: ['unit'] },
+      { label: '单位', fields: ['unit'], short: true },
       { label: '数量', fields: ['applyNum'], quantity: true },
       { label: '仓库台账', fields: ['boqName'] },
     ],

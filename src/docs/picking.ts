@@ -35,7 +35,7 @@ export const picking = defineDocType({
     columns: [
       { label: '物料名称', fields: ['fullName'] },
       { label: '物料规格', fields: ['basicTypeSpecName'] },
-      { label: '单位', fields: ['basicUnitName'] },
+      { label: '单位', fields: ['basicUnitName'], short: true },
       { label: '数量', fields: ['pickNum'], quantity: true },
     ],
   },

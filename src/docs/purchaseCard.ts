@@ -37,7 +37,7 @@ export function purchaseCard<R extends PurchaseCardRecord>(
     columns: [
       { label: '物料名称', fields: ['fullName'] },
       { label: '规格', fields: [f.spec] },
-      { label: '单位', fields: [f.unit] },
+      { label: '单位', fields: [f.unit], short: true },
       { label: '数量', fields: [f.num], quantity: true },
     ],
   }

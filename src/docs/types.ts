@@ -1,11 +1,11 @@
 // What a document type tells the document screens (list, filter drawer, detail, approval panel,
 // edit form). One descriptor per type; the screens themselves hold nothing of any type.
 import type { Component } from 'vue'
-import type { DocService } from '@/api/docService'
+import type { DocQuery, DocRecord, DocService } from '@/api/docService'
 import type { PartLoader } from '@/components/doc/lazyPart'
 
-/** A document, a list row or a line as the server sends it. */
-export type DocRecord = Record<string, unknown>
+// the record and query shapes are the endpoints' own
+export type { DocQuery, DocRecord }
 
 /**
  * A member name of a record type: a type's descriptor names only members its record has. Names
@@ -18,15 +18,14 @@ export type LineOf<R> = {
   [K in keyof R]-?: NonNullable<R[K]> extends readonly (infer E)[] ? (E extends object ? E : never) : never
 }[keyof R]
 
-/** A list query: the paging members, `projId`, then the page's filter record. */
-export type DocQuery = { targetPage: number; pageSize: number; projId: string } & Record<string, unknown>
-
 interface CardColumnBase {
   label: string
   /** shown when none of the members holds a value */
   fallback?: string
   /** the quantity column, in blue */
   quantity?: boolean
+  /** a short value (a unit) that keeps one line */
+  short?: boolean
 }
 
 /** A column of the card's small table, read from the line (`L`) or from the document (`R`). */

@@ -1,7 +1,7 @@
 // Turns one field of a server form template (drawn in a web designer, named by web control tags)
 // into the phone control that shows it.
 import { buildUrl } from '@/platform/url'
-import { isForbiddenKey } from '@/module/utils/guards'
+import { isBlank, isForbiddenKey } from '@/module/utils/guards'
 
 /** One field of a form template, as the designer stores it; unknown members ride along. */
 export interface FormField {
@@ -27,6 +27,12 @@ export interface FormField {
   rowType?: string
   children?: FormField[]
   [member: string]: unknown
+}
+
+/** The label column of a template's form, as a CSS width; none where the template names none. */
+export function formLabelWidth(tpl: { labelWidth?: number | string } | undefined): string | undefined {
+  const w = tpl?.labelWidth
+  return isBlank(w) ? undefined : `${w}px`
 }
 
 /** "group/child", or the two names as a list. */

@@ -1,7 +1,7 @@
 // One-shot hand-over of a record from a page to the page it opens: the opener puts, the opened
 // page takes when it loads, and the entry is gone.
 import type { SourceLine } from '@/api/material'
-import type { CascaderNode, CascaderProps } from '@/components/my/mCascaderPoint.vue'
+import type { CascaderNode, CascaderProps } from './cascadeTree'
 
 /** Every hand-over entry and the shape of its record. */
 export interface HandOverMap {

@@ -1,5 +1,5 @@
 // Page addresses: "/pages/x/y?a=1&b=2". Values are decoded once when read.
-import { isForbiddenKey } from '@/module/utils/guards'
+import { isForbiddenKey } from './forbiddenKeys'
 
 export type Query = Record<string, string>
 

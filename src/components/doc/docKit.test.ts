@@ -766,7 +766,7 @@ describe('a type added beside the built-in ones', () => {
     const tag = (code: string) => texts(cardOf(app, code), '.doc-card__tag')
     expect(tag('JY002')).toEqual(['一工区', '2025-06-20'])
     expect(tag('JY001')).toEqual(['--'])
-    expect(texts(cardOf(app, 'JY002'), '.doc-card__quantity')).toEqual(['1'])
+    expect(texts(cardOf(app, 'JY002'), '.card-table__quantity')).toEqual(['1'])
     expect(texts(cardOf(app, 'JY002'), 'th')).toEqual(['工具', '借用数量'])
 
     returnedLoans.length = 0

@@ -10,12 +10,7 @@ export function isBlank(v: unknown): v is undefined | null | '' {
   return v === undefined || v === null || v === ''
 }
 
-/** Member names that would reach an object's prototype if copied from server JSON. */
-export const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype'])
-
-export function isForbiddenKey(key: string): boolean {
-  return FORBIDDEN_KEYS.has(key)
-}
+export { FORBIDDEN_KEYS, isForbiddenKey } from '@/platform/forbiddenKeys'
 
 /** Absent or null. */
 export function isAbsent(v: unknown): v is undefined | null {

@@ -238,7 +238,7 @@ describe('plant stock tables', () => {
       'materialsOut',
       '/pmc/stockInOutAnalysis/analysisStockOut',
       'Date',
-      ['材料名称', '材料规格', '收货厂商', '入库数量'],
+      ['材料名称', '材料规格', '收货厂商', '出库数量'],
     ],
     [
       'sup',
@@ -249,7 +249,7 @@ describe('plant stock tables', () => {
   ])('%s: first load and columns', async (page, path, names, heads) => {
     const app = await open(`/pages/siteReport/${page}/index`)
     expect(body(path)).toEqual({ [`start${names}`]: '', [`end${names}`]: today(), siteId: '', searchKey: '' })
-    expect(texts(app, '.w-table__cell--head')).toEqual(heads)
+    expect(texts(app, 'th')).toEqual(heads)
   })
 
   it('a 0 is an empty cell; no rows say "暂无信息"; "取消" with no text only closes the bar', async () => {

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import { signedInAs, useBackend } from '@/test/backend'
 import { open, settle, type MountedApp } from '@/test/mountApp'
+import { LIST_ANSWERS, expectListTip } from '@/test/listTips'
 import { muteToasts, sent, stackPaths, text as shownText, toasts } from '@/test/probes'
 import { globalData } from '@/module/app'
 import { eventBus } from '@/module/utils/bus'
@@ -139,6 +140,10 @@ describe('wage assessment tab', () => {
     expect(summary(app)).toEqual(['-班组名称', '0工资总数(元)', '0总计工时(H)'])
     expect(all(app, '.m-assessment__worker')).toHaveLength(0)
   })
+
+  it.each(LIST_ANSWERS)('after %s in the workers: the tip %s', (_, tip, answer) =>
+    expectListTip(() => open(WAGES, { over: HOST }), { path: WORKERS, row: '.m-assessment__worker', answer, tip }),
+  )
 
   it('reloads with a chosen team and a confirmed period; closing the picker changes nothing', async () => {
     const app = await open(WAGES, { over: HOST })
