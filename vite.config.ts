@@ -77,7 +77,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [vueGroup, kitGroup],
-          inlineChunks: { maxSize: 30 * 1024, maxDuplicatedSize: 200 * 1024 },
+          inlineChunks: { maxSize: 30 * 1024, maxDuplicatedSize: 300 * 1024 },
         },
       },
     },
