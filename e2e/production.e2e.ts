@@ -71,8 +71,8 @@ describe('material-system tab and plant reports', () => {
 
     await tapBack(page)
     await tapTo(page, page.locator('[data-code="AP0902"]'), '/pages/siteReport/materialsIn/index')
-    await topPage(page).locator('.w-table__row').first().waitFor()
-    await expect(topPage(page).locator('.w-table__cell--head').allTextContents()).resolves.toEqual([
+    await topPage(page).locator('.card-table tbody tr').first().waitFor()
+    await expect(topPage(page).locator('.card-table th').allTextContents()).resolves.toEqual([
       '材料名称',
       '材料规格',
       '供货厂商',
