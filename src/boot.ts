@@ -17,13 +17,13 @@ import { besideList, prefetchAhead } from '@/platform/prefetch'
 import { exposeHandle, onVisibilityChange } from '@/platform/env'
 import { attachToRequests } from '@/module/session'
 import { provideFrame } from '@/platform/frame'
-import { fontReady } from '@/platform/fonts'
+import { decorated, iconFont } from '@/platform/pageReady'
 import PageFrame from '@/platform/PageFrame.vue'
 // the tab bar's code, here before any tab page can show
 import '@/platform/TabBar.vue'
 
-/** Settles once the pages may open: the frame and the icons' font are there. */
-export function boot(app: App): Promise<void> {
+/** Once this has run, the pages may open. */
+export function boot(app: App): void {
   // the request layer sends the session's token and hands an expiry back to it
   attachToRequests()
   app.use(createPinia())
@@ -51,6 +51,7 @@ export function boot(app: App): Promise<void> {
     heard: () => heard,
   })
 
-  // the frame draws the header's back arrow: shown once the icons' font is in, the bare frame till then
-  return fontReady('vant-icon').then(() => provideFrame(PageFrame))
+  // the frame draws the header's back arrow: shown once the icons' font is in (or has had its time),
+  // the bare frame till then
+  void decorated([iconFont()]).then(() => provideFrame(PageFrame))
 }
