@@ -2,6 +2,7 @@
 // npm run bench:startup [-- --pairs 5]
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { PROFILE, launchBrowser, throttle } from './lab.mjs'
 import { startServer } from '../sample-server/server.mjs'
 import { precompress } from '../sample-server/static.mjs'
@@ -56,7 +57,7 @@ const ADDS = [
 ]
 const drawn = (route) => `.page-host[data-route="${route}"]:visible:not(:has([data-frame]))`
 
-const root = resolve(new URL('..', import.meta.url).pathname)
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 function build(cmd, env = {}) {
   const r = spawnSync('npx', cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
   if (r.status !== 0) process.exit(r.status ?? 1)
