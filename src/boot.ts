@@ -13,11 +13,12 @@ import { installGlobals } from './globals'
 import { onLaunch, onShow } from './appLifecycle'
 import { navigateTo, reLaunch } from '@/platform/router'
 import { onAppShow, onStackChange, setAppVisible, stack, top } from '@/platform/pageStack'
-import { besideList, prefetchAhead } from '@/platform/prefetch'
+import { prefetchNext } from '@/platform/prefetch'
 import { exposeHandle, onVisibilityChange } from '@/platform/env'
 import { attachToRequests } from '@/module/session'
 import { provideFrame } from '@/platform/frame'
-import { decorated, iconFont } from '@/platform/pageReady'
+import { decorated, iconFont, providePictures } from '@/platform/pageReady'
+import { tabBar } from '@/config/tabBar'
 import PageFrame from '@/platform/PageFrame.vue'
 // the tab bar's code, here before any tab page can show
 import '@/platform/TabBar.vue'
@@ -29,15 +30,23 @@ export function boot(app: App): void {
   app.use(createPinia())
   installGlobals(app)
 
+  // a tab page shows the bar with its own choice lit; the other choices' pictures come after
+  const base = import.meta.env.BASE_URL
+  for (const t of tabBar.list) {
+    const icons = (lit: boolean) =>
+      tabBar.list.map((o) => base + ((o === t) === lit ? o.selectedIconPath : o.iconPath))
+    providePictures(t.pagePath, icons(true), icons(false))
+  }
+
   onLaunch()
   onAppShow(onShow)
   onVisibilityChange(setAppVisible)
   onShow()
 
-  // a list's detail and form are one tap away
+  // a list's detail, forms and add screen are one tap away
   onStackChange(() => {
     const t = top()
-    if (t) void t.ready.then(() => !t.state.unloaded && prefetchAhead(besideList(t.path)))
+    if (t) void t.ready.then(() => !t.state.unloaded && prefetchNext(t.path))
   })
 
   // a handle for the browser tests and for developers: open a route directly

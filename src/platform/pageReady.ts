@@ -5,7 +5,6 @@
 // then the page shows and they draw as they come. A decoration that has missed that deadline is not
 // waited for again, so a picture that hangs costs the second once, not on every later open.
 import type { RouteEntry } from '@/config/pages'
-import { tabBar } from '@/config/tabBar'
 import { loadPullRefresh } from './pullRefreshPart'
 
 export const DECOR_MS = 1000
@@ -15,7 +14,7 @@ export const ICON_FONT = 'vant-icon'
 interface Decoration {
   settled: Promise<void>
   done: boolean
-  /** missed a deadline and has not come since */
+  /** missed a deadline: not waited for again */
   missed: boolean
 }
 
@@ -27,12 +26,10 @@ const none = () => undefined
 function decoration(key: string, load: () => Promise<unknown>): Decoration {
   let d = decorations.get(key)
   if (!d) {
-    const made: Decoration = { settled: Promise.resolve(), done: false, missed: false }
-    made.settled = new Promise<unknown>((r) => r(load())).then(none, none)
-    void made.settled.then(() => {
-      made.done = true
-      made.missed = false
-    })
+    const made = { done: false, missed: false } as Decoration
+    made.settled = load()
+      .then(none, none)
+      .then(() => void (made.done = true))
     decorations.set(key, (d = made))
   }
   return d
@@ -41,7 +38,6 @@ function decoration(key: string, load: () => Promise<unknown>): Decoration {
 /** A picture fetched and decoded; settles once it is in or has failed. */
 function picture(src: string): Decoration {
   return decoration(`picture ${src}`, () => {
-    if (typeof Image === 'undefined') return Promise.resolve()
     const img = new Image()
     held.push(img)
     img.src = src
@@ -49,15 +45,9 @@ function picture(src: string): Decoration {
   })
 }
 
-/** The faces of a font family loaded (the entry page preloads the icons'), or failed to. */
-function font(family: string): Decoration {
-  return decoration(`font ${family}`, () => {
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts
-    return fonts?.load ? fonts.load(`1em "${family}"`) : Promise.resolve()
-  })
-}
-
-export const iconFont = (): Decoration => font(ICON_FONT)
+/** The icons' font loaded (the entry page preloads it), or failed to. */
+export const iconFont = (): Decoration =>
+  decoration('font', () => Promise.resolve(document.fonts?.load(`1em "${ICON_FONT}"`)))
 
 /** Waits for these decorations at most DECOR_MS; those still out then are not waited for again. */
 export function decorated(list: readonly Decoration[]): Promise<void> {
@@ -81,19 +71,21 @@ export function holdPagesUntil(done: Promise<unknown>): void {
   startUp = done.catch(none)
 }
 
-// The pictures a page shows at once: named ahead, they come beside its code; a page's module may
-// name them too (`pictures`, a list or a function giving one), and they come after it.
-const aheadPictures = new Map<string, readonly string[]>()
-export function providePictures(path: string, srcs: readonly string[]): void {
-  aheadPictures.set(path.replace(/^\//, ''), srcs)
+// The pictures a page shows at once: named ahead, they come beside its code (those named while its
+// code comes, by the rest of start-up, as soon as that has run); a page's module may name them too
+// (`pictures`, a list or a function giving one), and they come after it. `later`: pictures it may
+// show next, fetched once those are in.
+const aheadPictures = new Map<string, { shown: readonly string[]; later: readonly string[] }>()
+export function providePictures(path: string, shown: readonly string[], later: readonly string[] = []): void {
+  aheadPictures.set(path.replace(/^\//, ''), { shown, later })
 }
 
-const base = import.meta.env.BASE_URL
-/** The tab bar as a tab page shows it (its own tab chosen), then the pictures of the other choices. */
-function tabBarPictures(path: string): [string[], string[]] {
-  const shown = tabBar.list.map((t) => base + (t.pagePath === path ? t.selectedIconPath : t.iconPath))
-  const rest = tabBar.list.map((t) => base + (t.pagePath === path ? t.iconPath : t.selectedIconPath))
-  return [shown, rest]
+function aheadOf(path: string): Decoration[] {
+  const named = aheadPictures.get(path)
+  const shown = (named?.shown ?? []).map(picture)
+  if (named?.later.length)
+    void Promise.all(shown.map((d) => d.settled)).then(() => named.later.forEach(picture))
+  return shown
 }
 
 function ownPictures(mod: unknown): string[] {
@@ -116,25 +108,20 @@ export function pageReadiness(
   code: Promise<unknown>,
 ): PageReadiness {
   const parts = route?.pullDown ? loadPullRefresh() : undefined
-  const [bar, later] = route?.tab ? tabBarPictures(path) : [[], []]
-  const ahead = [iconFont(), ...[...(aheadPictures.get(path) ?? []), ...bar].map(picture)]
-  void Promise.all(ahead.map((d) => d.settled)).then(() => later.forEach(picture))
+  const font = iconFont()
+  aheadOf(path)
   const needed = Promise.all([code, startUp, parts]).then(([mod]) => mod)
-  return { needed, decor: needed.then((mod) => [...ahead, ...ownPictures(mod).map(picture)]) }
+  return { needed, decor: needed.then((mod) => [font, ...aheadOf(path), ...ownPictures(mod).map(picture)]) }
 }
 
-/** The page's module once it may show: what it needs is in, and its decorations or their deadline. */
-export function whenShown(r: PageReadiness): Promise<unknown> {
+/**
+ * The page's module once it may show: what it needs is in, and its decorations too, or (`deadline`)
+ * their time is up.
+ */
+export function whenReady(r: PageReadiness, deadline: boolean): Promise<unknown> {
   return r.needed.then(async (mod) => {
-    await decorated(await r.decor)
-    return mod
-  })
-}
-
-/** Settles once everything of the page is in, decorations included (or failed): it opens at once then. */
-export function whenWhole(r: PageReadiness): Promise<unknown> {
-  return r.needed.then(async (mod) => {
-    await Promise.all((await r.decor).map((d) => d.settled))
+    const list = await r.decor
+    await (deadline ? decorated(list) : Promise.all(list.map((d) => d.settled)))
     return mod
   })
 }

@@ -4,7 +4,7 @@ import type { HookArgs, HookName, PageInstance } from './page'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
 import { whenIdle } from './paint'
-import { pageReadiness, whenShown, whenWhole, type PageReadiness } from './pageReady'
+import { pageReadiness, whenReady, type PageReadiness } from './pageReady'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
@@ -89,7 +89,7 @@ function loadModule(path: string): Promise<unknown> {
     readiness.set(path, r)
     m = r.needed
     // a failed fetch may succeed later; a page opens at once when all of it is in
-    whenWhole(r)
+    whenReady(r, false)
       .then((x) => loaded.set(path, x))
       .catch(() => modules.delete(path))
     modules.set(path, m)
@@ -101,7 +101,7 @@ function loadModule(path: string): Promise<unknown> {
 function loadShown(path: string): Promise<unknown> {
   return loadModule(path).then(async (mod) => {
     const r = readiness.get(path)
-    await (r ? whenShown(r) : undefined)
+    await (r && whenReady(r, true))
     // its decorations are in or have had their time: a later open waits for nothing
     loaded.set(path, mod)
     return mod
