@@ -62,5 +62,5 @@ export function boot(app: App): void {
 
   // the frame draws the header's back arrow: shown once the icons' font is in (or has had its time),
   // the bare frame till then
-  void decorated([iconFont()]).then(() => provideFrame(PageFrame))
+  void decorated([iconFont()], false).then(() => provideFrame(PageFrame))
 }

@@ -45,17 +45,20 @@ function picture(src: string): Decoration {
   })
 }
 
-/** The icons' font loaded (the entry page preloads it), or failed to. */
+/** The icons' font loaded (the entry page preloads it), or failed to; asked for once its face is declared. */
 export const iconFont = (): Decoration =>
   decoration('font', () => Promise.resolve(document.fonts?.load(`1em "${ICON_FONT}"`)))
 
-/** Waits for these decorations at most DECOR_MS; those still out then are not waited for again. */
-export function decorated(list: readonly Decoration[]): Promise<void> {
+/**
+ * Waits for these decorations at most DECOR_MS; when they hold a page (`holds`), those still out then
+ * are not waited for again.
+ */
+export function decorated(list: readonly Decoration[], holds = true): Promise<void> {
   const open = list.filter((d) => !d.done && !d.missed)
   if (!open.length) return Promise.resolve()
   return new Promise((resolve) => {
     const late = setTimeout(() => {
-      for (const d of open) if (!d.done) d.missed = true
+      if (holds) for (const d of open) if (!d.done) d.missed = true
       resolve()
     }, DECOR_MS)
     void Promise.all(open.map((d) => d.settled)).then(() => {
@@ -108,10 +111,13 @@ export function pageReadiness(
   code: Promise<unknown>,
 ): PageReadiness {
   const parts = route?.pullDown ? loadPullRefresh() : undefined
-  const font = iconFont()
   aheadOf(path)
   const needed = Promise.all([code, startUp, parts]).then(([mod]) => mod)
-  return { needed, decor: needed.then((mod) => [font, ...aheadOf(path), ...ownPictures(mod).map(picture)]) }
+  // the font's face is declared by start-up's styles: asked for before, it would be "loaded" at once
+  return {
+    needed,
+    decor: needed.then((mod) => [iconFont(), ...aheadOf(path), ...ownPictures(mod).map(picture)]),
+  }
 }
 
 /**
