@@ -4,7 +4,7 @@ import App from './App.vue'
 import './entryPage'
 import { bindHistory, startApp } from '@/platform/router'
 import { routeLoaders } from '@/platform/pageStack'
-import { holdPagesUntil } from '@/platform/pageReady'
+import { decorated, holdPagesUntil, iconFont } from '@/platform/pageReady'
 import { afterLoad } from '@/platform/paint'
 
 // The first screen needs the runtime, the page stack and its first page; the rest of start-up
@@ -20,9 +20,9 @@ afterLoad(() => {
   import('./boot')
     .then((m) => m.boot(app))
     .catch((e) => console.error('[app] start-up could not be completed', e))
-    // the first page's next one comes by its own loader: the table can wait
+    // the first page's next one comes by its own loader: the table can wait, for the icons' font too
     .finally(() => {
       started()
-      void routeLoaders().catch(() => undefined)
+      void decorated([iconFont()], false).then(() => routeLoaders().catch(() => undefined))
     })
 })

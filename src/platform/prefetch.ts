@@ -1,7 +1,7 @@
 // Code before the tap: the screens one tap away are fetched while the user looks at this one, at
 // idle priority, a couple at a time, and only once this screen is there and its own requests have
 // been answered, so a fetch ahead never holds up what the user opened.
-import { fetchPageCode, top } from './pageStack'
+import { fetchPageCode, routeLoaders, top } from './pageStack'
 import { whenIdle } from './paint'
 import { requestsSettled } from './request'
 
@@ -51,10 +51,13 @@ export function prefetchNext(path: string): void {
   void quiet()
     .then(
       () =>
-        (table ??= import('@/config/nextScreens').then(
-          (m) => m.nextScreens,
-          (): Readonly<Record<string, readonly string[]>> => ((table = undefined), {}),
-        )),
+        // after the loaders' table, which start-up fetches once the first screen is whole
+        (table ??= routeLoaders()
+          .then(() => import('@/config/nextScreens'))
+          .then(
+            (m) => m.nextScreens,
+            (): Readonly<Record<string, readonly string[]>> => ((table = undefined), {}),
+          )),
     )
     .then((t) => prefetchAhead(t[path] ?? []))
 }
