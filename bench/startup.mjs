@@ -2,13 +2,22 @@
 // npm run bench:startup [-- --pairs 5]
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { PROFILE, launchBrowser, throttle } from './lab.mjs'
 import { startServer } from '../sample-server/server.mjs'
 import { precompress } from '../sample-server/static.mjs'
 
 const args = process.argv.slice(2)
 const PAIRS = Math.max(5, Number(args[args.indexOf('--pairs') + 1]) || 5)
-const BUDGET = { firstScreenGap: 300, login: 400, workbench: 600, inp: 200, toList: 1500, toForm: 1200 }
+const BUDGET = {
+  firstScreenGap: 300,
+  login: 400,
+  workbench: 600,
+  inp: 200,
+  toList: 1500,
+  toForm: 1200,
+  toAdd: 500,
+}
 const IDLE_MS = 500
 const TYPING_MS = 2500
 // --trace: what happens between the tap on 跳过 and the login page's first idle moment, per run
@@ -31,7 +40,24 @@ const SEL = {
   formField: '.page-host[data-route="pages/proj/securityInspection/addSecurity"] .inspt-form__point',
 }
 
-const root = resolve(new URL('..', import.meta.url).pathname)
+// lists opened directly, idle a while, then their add button (or first choice): tap to the next screen drawn
+const ADDS = [
+  [
+    '施工日志',
+    'pages/proj/constructionLog/constructionLog',
+    '.list-head__add',
+    'pages/proj/constructionLog/newConstructionLog',
+  ],
+  ['入库管理', 'pages/material/in/index', '.list-head__add', 'pages/material/in/select'],
+  ['入库选择', 'pages/material/in/select', '.type-choice__item', 'pages/material/in/edit'],
+  ['出库管理', 'pages/material/out/index', '.list-head__add', 'pages/material/out/select'],
+  ['出库选择', 'pages/material/out/select', '.type-choice__item', 'pages/material/out/edit'],
+  ['设备巡检', 'pages/device/inspect/index', '.equip-list__add', 'pages/device/inspect/newInspect'],
+  ['设备维修', 'pages/device/repair/index', '.equip-list__add', 'pages/device/repair/newRepair'],
+]
+const drawn = (route) => `.page-host[data-route="${route}"]:visible:not(:has([data-frame]))`
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 function build(cmd, env = {}) {
   const r = spawnSync('npx', cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
   if (r.status !== 0) process.exit(r.status ?? 1)
@@ -263,6 +289,16 @@ async function runApp(withRequests = false) {
     r.formTrace = (await requests(page))
       .filter((q) => q.start >= formTap)
       .map((q) => `request +${Math.round(q.start - formTap)}–${Math.round(q.end - formTap)} ms ${q.path}`)
+  r.toAdd = {}
+  for (const [name, list, add, to] of ADDS) {
+    // a choice page the list before has just opened is tapped where it stands
+    const at = await page.evaluate(() => window.__app.stack().at(-1))
+    if (at !== `/${list}`) await page.evaluate((u) => window.__app.navigateTo(u), `/${list}`)
+    const button = `.page-host[data-route="${list}"]:visible ${add}`
+    await page.locator(button).first().waitFor({ state: 'visible' })
+    await settled(page, inFlight, await page.evaluate(() => performance.now()))
+    r.toAdd[name] = await journey(page, button, drawn(to))
+  }
   await context.close()
   return r
 }
@@ -371,6 +407,14 @@ const tf = line(
   appRuns.map((r) => r.toForm),
   ms,
 )
+const adds = ADDS.map(([name]) => [
+  name,
+  line(
+    `  ${name} → its next screen`,
+    appRuns.map((r) => r.toAdd[name]),
+    ms,
+  ),
+])
 console.log('baseline')
 const fsBase = line(
   '  first screen',
@@ -395,6 +439,7 @@ const checks = [
   ['INP 登录', i2.median, BUDGET.inp],
   ['workbench → list', tl.median, BUDGET.toList],
   ['list → new form', tf.median, BUDGET.toForm],
+  ...adds.map(([name, s]) => [`${name} → next`, s.median, BUDGET.toAdd]),
 ]
 let failed = 0
 for (const [name, v, max] of checks) {

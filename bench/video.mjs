@@ -4,6 +4,7 @@
 // forced collections, each tile's buffered seconds, and decoded and dropped pictures.
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { launchBrowser } from './lab.mjs'
 import { startServer } from '../sample-server/server.mjs'
 
@@ -17,7 +18,7 @@ const LIMIT = { p95Ms: 20, heapGrowth: 0.1 }
 // what the tile keeps behind the playing position, its trim step, and a group ahead
 const KEEP_WINDOW_S = 5 + 2 + 2
 
-const root = resolve(new URL('..', import.meta.url).pathname)
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const dist = resolve(root, 'dist-bench-video')
 const b = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: root,

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { build, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import pathFree from './pathFree.mjs'
+import pathFree, { checkoutNamings, pathFreeSize } from './pathFree.mjs'
 
 // two routes sharing a component: the chunk of it is inlined into both or not, by its size
 const files: Record<string, string> = {
@@ -87,8 +87,35 @@ describe('the build in folders of different depth', () => {
     writeFileSync(join(dir, 'leak.js'), 'export const here = import.meta.url')
     writeFileSync(
       join(dir, 'main.js'),
-      `import { here } from './leak.js'; console.log(here, ${JSON.stringify(dir)})`,
+      `import { here } from './leak.js'; console.log(here, ${JSON.stringify(`${dir}/main.js`)})`,
     )
     await expect(output(dir, [pathFree()], 0)).rejects.toThrow(/path-free/)
+  })
+})
+
+describe('where a text names the checkout', () => {
+  // a checkout at the top of the file system, as containers have it, and one whose name has spaces
+  // and Chinese letters; each holds a package file and its src folder
+  const there = (root: string) => (p: string) => [`${root}/src`, `${root}/package.json`].includes(p)
+  it.each([
+    // the folder's name stands in a chunk's name, a module key, another folder's name
+    ['/app', 'import("./app-1f2e3d.js");import("./app-9a8b.js")', []],
+    ['/src', 'const l={"/src/pages/a.vue":()=>import("./a-1f.js")}', []],
+    ['/src', '"/src/package-lock.json" "/srcs/package.json" "/src.src/package.json"', []],
+    ['/app', '"/webapp/src/a.ts" "/app" "/app/dist/x.js"', []],
+    ['/work/my app', '"/work/my apple/src/x" "/work/my app-1.js"', []],
+    // a path into the checkout, as a module's import or a leaked file name writes it
+    ['/app', 'import A from "/app/src/a.vue"', [15]],
+    ['/src', '"/src/pages/a.vue";"/src/src/pages/a.vue"', [20]],
+    ['/src', 'fetch("file:///src/package.json")', [14]],
+    ['/work/my app', '"/work/my app/src/x.ts"', [1]],
+    ['/工地/筑联', '"/工地/筑联/src/main.ts" "/工地/筑联云/src/main.ts"', [1]],
+  ])('in %s: %s', (root, text, at) => {
+    expect(checkoutNamings(text, root, there(root))).toEqual(at)
+  })
+
+  it('weighs a module without the checkout only where it names it', () => {
+    const code = 'import A from "/src/src/a.vue";const k={"/src/pages/b.vue":1}'
+    expect(pathFreeSize(code, '/src', there('/src'))).toBe(Buffer.byteLength(code) - 4)
   })
 })

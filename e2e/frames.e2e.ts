@@ -236,3 +236,114 @@ describe('frames under a slow phone network', () => {
     await context.close()
   })
 })
+
+// First moments of each page on the screen: its host, and its own code drawn in place of the frame;
+// and when start-up had run (the handle is its last step)
+interface Marks {
+  app: number
+  host: Record<string, number>
+  drawn: Record<string, number>
+}
+function marksProbe(): void {
+  if (window.top !== window) return
+  const marks: Marks = { app: 0, host: {}, drawn: {} }
+  ;(window as unknown as { __marks: Marks }).__marks = marks
+  const tick = () => {
+    const t = performance.now()
+    if (!marks.app && (window as unknown as { __app?: unknown }).__app) marks.app = t
+    for (const h of document.querySelectorAll('.page-host')) {
+      const r = h.getAttribute('data-route') ?? ''
+      marks.host[r] ??= t
+      if (!(r in marks.drawn) && h.firstElementChild && !h.querySelector('[data-frame]')) marks.drawn[r] = t
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+/** ms from the latest of `since`, start-up and the code fetched before it until `route` drew its own code. */
+function afterCode(page: Page, route: string, since: number): Promise<{ wait: number; from: number }> {
+  return page.evaluate(
+    ([r, t0]) => {
+      const m = (window as unknown as { __marks: Marks }).__marks
+      const drawn = m.drawn[r as string]!
+      const code = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .filter((end) => end <= drawn)
+      const from = Math.max(t0 as number, m.app, ...code)
+      return { wait: Math.round(drawn - from), from: Math.round(from) }
+    },
+    [route, since] as const,
+  )
+}
+
+const ICON_FONT = /\/assets\/vant-icon-[\w-]+\.woff2$/
+
+describe('what only decorates a screen, late or never', () => {
+  async function plainPhone(storage: Record<string, unknown>) {
+    const p = await phone(b(), { storage, viewport: { width: 360, height: 640 } })
+    await p.context.addInitScript(paintProbe)
+    await p.context.addInitScript(marksProbe)
+    return p
+  }
+  const never = () => undefined
+
+  it('an icon font that comes late, within the deadline, holds the login page: no icon is drawn as a box', async () => {
+    const { page, context } = await plainPhone({ version: '1.87' })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(ICON_FONT, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(baseUrl() + '/')
+    await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app)
+    await host(page, 'pages/splash').getByText('跳过').waitFor()
+    await framesOf(page)
+    await host(page, 'pages/splash').getByText('跳过').tap()
+    await host(page, 'pages/user/login').waitFor({ state: 'attached' })
+    // the login page's code is in at once here; the font comes half a second later
+    await page.waitForTimeout(500)
+    expect(await host(page, 'pages/user/login').locator('.login__btn').count()).toBe(0)
+    release()
+    await settledOn(page, 'pages/user/login', '.login__btn')
+    expect(faults(await framesOf(page))).toEqual([])
+    await context.close()
+  })
+
+  it('with the icon font and the login logo never answering, 跳过 opens the login page within a second of its code', async () => {
+    const { page, context } = await plainPhone({ version: '1.87' })
+    await page.route(ICON_FONT, never)
+    await page.route(/\/static\/img\/userCenter\/logo2\.png$/, never)
+    await page.goto(baseUrl() + '/')
+    await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app)
+    await host(page, 'pages/splash').getByText('跳过').waitFor()
+    const tapAt = await now(page)
+    await host(page, 'pages/splash').getByText('跳过').tap()
+    await host(page, 'pages/user/login').locator('.login__btn').waitFor({ timeout: 10000 })
+    const { wait } = await afterCode(page, 'pages/user/login', tapAt)
+    expect(wait).toBeLessThan(1000 + 400)
+    await context.close()
+  })
+
+  it('a signed-in start with the icon font and a tab icon never answering shows the workbench within a second of its code', async () => {
+    const token = await signIn('A1001')
+    const { page, context } = await plainPhone({ version: '1.87', token })
+    await page.route(ICON_FONT, never)
+    await page.route(/\/static\/img\/tabbar\/[^/]+\.png$/, never)
+    await page.goto(baseUrl() + '/')
+    await page.waitForFunction(
+      () => (window as unknown as { __marks: Marks }).__marks.drawn['pages/proj/kanban'],
+      undefined,
+      { timeout: 10000 },
+    )
+    const at = await page.evaluate(
+      () => (window as unknown as { __marks: Marks }).__marks.host['pages/proj/kanban']!,
+    )
+    const { wait } = await afterCode(page, 'pages/proj/kanban', at)
+    expect(wait).toBeLessThan(1000 + 400)
+    await context.close()
+  })
+})

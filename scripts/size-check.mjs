@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const KB = 1024
 export const BUDGET = {
@@ -173,7 +174,8 @@ function report(m) {
   return failed
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// run as a script (an address escapes a folder's spaces and letters: compare paths, not addresses)
+if (fileURLToPath(import.meta.url) === resolve(process.argv[1] ?? '')) {
   const out = resolve(process.env.SIZE_DIST ?? 'dist-size')
   if (process.env.SIZE_BUILD !== '0') {
     const env = { ...process.env }

@@ -13,31 +13,40 @@ import { installGlobals } from './globals'
 import { onLaunch, onShow } from './appLifecycle'
 import { navigateTo, reLaunch } from '@/platform/router'
 import { onAppShow, onStackChange, setAppVisible, stack, top } from '@/platform/pageStack'
-import { besideList, prefetchAhead } from '@/platform/prefetch'
+import { prefetchNext } from '@/platform/prefetch'
 import { exposeHandle, onVisibilityChange } from '@/platform/env'
 import { attachToRequests } from '@/module/session'
 import { provideFrame } from '@/platform/frame'
-import { fontReady } from '@/platform/fonts'
+import { decorated, iconFont, providePictures } from '@/platform/pageReady'
+import { tabBar } from '@/config/tabBar'
 import PageFrame from '@/platform/PageFrame.vue'
 // the tab bar's code, here before any tab page can show
 import '@/platform/TabBar.vue'
 
-/** Settles once the pages may open: the frame and the icons' font are there. */
-export function boot(app: App): Promise<void> {
+/** Once this has run, the pages may open. */
+export function boot(app: App): void {
   // the request layer sends the session's token and hands an expiry back to it
   attachToRequests()
   app.use(createPinia())
   installGlobals(app)
+
+  // a tab page shows the bar with its own choice lit; the other choices' pictures come after
+  const base = import.meta.env.BASE_URL
+  for (const t of tabBar.list) {
+    const icons = (lit: boolean) =>
+      tabBar.list.map((o) => base + ((o === t) === lit ? o.selectedIconPath : o.iconPath))
+    providePictures(t.pagePath, icons(true), icons(false))
+  }
 
   onLaunch()
   onAppShow(onShow)
   onVisibilityChange(setAppVisible)
   onShow()
 
-  // a list's detail and form are one tap away
+  // a list's detail, forms and add screen are one tap away
   onStackChange(() => {
     const t = top()
-    if (t) void t.ready.then(() => !t.state.unloaded && prefetchAhead(besideList(t.path)))
+    if (t) void t.ready.then(() => !t.state.unloaded && prefetchNext(t.path))
   })
 
   // a handle for the browser tests and for developers: open a route directly
@@ -51,6 +60,7 @@ export function boot(app: App): Promise<void> {
     heard: () => heard,
   })
 
-  // the frame draws the header's back arrow: shown once the icons' font is in, the bare frame till then
-  return fontReady('vant-icon').then(() => provideFrame(PageFrame))
+  // the frame draws the header's back arrow: shown once the icons' font is in (or has had its time),
+  // the bare frame till then
+  void decorated([iconFont()], false).then(() => provideFrame(PageFrame))
 }

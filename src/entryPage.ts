@@ -2,7 +2,8 @@
 // the two pages it leads to have loaders of their own, so their code need not wait for the table.
 import * as splash from '@/pages/splash.vue'
 import { entryPage } from '@/config/pages'
-import { providePage, providePageLoader, providePictures } from '@/platform/pageStack'
+import { providePage, providePageLoader } from '@/platform/pageStack'
+import { providePictures } from '@/platform/pageReady'
 
 providePage(entryPage, splash)
 providePageLoader('pages/user/login', () => import('@/pages/user/login.vue'))

@@ -90,6 +90,9 @@ describe('page stack', () => {
     await switchTab({ url: `/${T2}` })
     await app.settle()
     expect(log).toEqual(['t1:hide', 't2:show'])
+    // the bar is a lazy part (start-up brings its code): here it comes when the first tab page shows
+    await import('./TabBar.vue')
+    await flushPromises()
     expect(app.wrapper.findAll('.page-host').length).toBe(2)
     expect(app.wrapper.find('.tab-bar').exists()).toBe(true)
   })

@@ -4,9 +4,7 @@ import type { HookArgs, HookName, PageInstance } from './page'
 import { splitUrl, type Query } from './url'
 import { holdTaps } from './tapGuard'
 import { whenIdle } from './paint'
-import { loadPullRefresh } from './pullRefreshPart'
-import { loadPictures } from './pictures'
-import { tabBar } from '@/config/tabBar'
+import { pageReadiness, whenReady, type PageReadiness } from './pageReady'
 
 // A page stack in the manner of a phone platform: every open page stays mounted (hidden) below the top.
 
@@ -79,70 +77,33 @@ export function providePageLoader(path: string, load: Loader): void {
   direct.set(path.replace(/^\//, ''), load)
 }
 
-// the rest of start-up (stores, the pages' globals): every page but the first waits for it
-let startUp: Promise<unknown> = Promise.resolve()
-export function holdPagesUntil(done: Promise<unknown>): void {
-  startUp = done.catch(() => undefined)
-}
-
-// The pictures a page shows at once: named ahead, they come beside its code; a page's module may
-// name them too (`pictures`, a list or a function giving one), and they come after it.
-const aheadPictures = new Map<string, readonly string[]>()
-export function providePictures(path: string, srcs: readonly string[]): void {
-  aheadPictures.set(path.replace(/^\//, ''), srcs)
-}
-const base = import.meta.env.BASE_URL
-/** The tab bar as a tab page shows it (its own tab chosen), then the pictures of the other choices. */
-function tabBarPictures(path: string): [string[], string[]] {
-  const shown = tabBar.list.map((t) => base + (t.pagePath === path ? t.selectedIconPath : t.iconPath))
-  const rest = tabBar.list.map((t) => base + (t.pagePath === path ? t.iconPath : t.selectedIconPath))
-  return [shown, rest]
-}
-
-function ownPictures(mod: unknown): string[] {
-  const named = (mod as { pictures?: unknown } | null)?.pictures
-  const list: unknown = typeof named === 'function' ? (named as () => unknown)() : named
-  return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : []
-}
-
-// settled once a page's pictures are in (or failed)
-const pictureWaits = new Map<string, Promise<void>>()
-// a page whose code is in waits for pictures that are slow to come no longer than this
-const PICTURES_MS = 1000
+// what each page waits for, per path
+const readiness = new Map<string, PageReadiness>()
 
 function loadModule(path: string): Promise<unknown> {
   let m = modules.get(path)
   if (!m) {
     const own = direct.get(path)
     const code = own ? own() : routeLoaders().then((loaders) => (loaders[`/src/${path}.vue`] ?? notBuilt)())
-    const route = findRoute(path)
-    // what the host draws around the page comes with it
-    const parts = route?.pullDown ? loadPullRefresh() : undefined
-    const [bar, later] = route?.tab ? tabBarPictures(path) : [[], []]
-    const ahead = loadPictures([...(aheadPictures.get(path) ?? []), ...bar])
-    void ahead.then(() => loadPictures(later))
-    const mod = Promise.all([code, startUp, parts]).then(([mod]) => mod)
-    pictureWaits.set(
-      path,
-      Promise.all([ahead, mod.then((x) => loadPictures(ownPictures(x)))]).then(
-        () => undefined,
-        () => undefined,
-      ),
-    )
-    m = mod
-    // a failed fetch may succeed later; a page opens at once when its code and pictures are in
-    m.then((x) => pictureWaits.get(path)?.then(() => loaded.set(path, x))).catch(() => modules.delete(path))
+    const r = pageReadiness(path, findRoute(path), code)
+    readiness.set(path, r)
+    m = r.needed
+    // a failed fetch may succeed later; a page opens at once when all of it is in
+    whenReady(r, false)
+      .then((x) => loaded.set(path, x))
+      .catch(() => modules.delete(path))
     modules.set(path, m)
   }
   return m
 }
 
-/** A page's code, once its pictures are in too or have been waited for long enough. */
+/** A page's code, once the page may show. */
 function loadShown(path: string): Promise<unknown> {
   return loadModule(path).then(async (mod) => {
-    let late: ReturnType<typeof setTimeout> | undefined
-    await Promise.race([pictureWaits.get(path), new Promise((r) => (late = setTimeout(r, PICTURES_MS)))])
-    clearTimeout(late)
+    const r = readiness.get(path)
+    await (r && whenReady(r, true))
+    // its decorations are in or have had their time: a later open waits for nothing
+    loaded.set(path, mod)
     return mod
   })
 }

@@ -1,8 +1,7 @@
 // Code before the tap: the screens one tap away are fetched while the user looks at this one, at
 // idle priority, a couple at a time, and only once this screen is there and its own requests have
 // been answered, so a fetch ahead never holds up what the user opened.
-import { pages } from '@/config/pages'
-import { fetchPageCode, top } from './pageStack'
+import { fetchPageCode, routeLoaders, top } from './pageStack'
 import { whenIdle } from './paint'
 import { requestsSettled } from './request'
 
@@ -44,18 +43,21 @@ export function prefetchAhead(paths: readonly string[]): void {
   pump()
 }
 
-const FORM_OR_DETAIL = /^(detail|edit|add)/i
+// the table of every list's next screens comes at idle with the first of them, not with start-up
+let table: Promise<Readonly<Record<string, readonly string[]>>> | undefined
 
-/** The detail and form routes beside a list route in the route table (none for other pages). */
-export function besideList(path: string): string[] {
-  const slash = path.lastIndexOf('/')
-  const dir = path.slice(0, slash + 1)
-  const name = path.slice(slash + 1)
-  if (FORM_OR_DETAIL.test(name)) return []
-  return pages
-    .map((p) => p.path)
-    .filter((p) => {
-      const rest = p.slice(dir.length)
-      return p.startsWith(dir) && !rest.includes('/') && FORM_OR_DETAIL.test(rest)
-    })
+/** Queues the screens one tap away from this route, as its entry declares them (none for other pages). */
+export function prefetchNext(path: string): void {
+  void quiet()
+    .then(
+      () =>
+        // after the loaders' table, which start-up fetches once the first screen is whole
+        (table ??= routeLoaders()
+          .then(() => import('@/config/nextScreens'))
+          .then(
+            (m) => m.nextScreens,
+            (): Readonly<Record<string, readonly string[]>> => ((table = undefined), {}),
+          )),
+    )
+    .then((t) => prefetchAhead(t[path] ?? []))
 }
