@@ -509,6 +509,14 @@ export const ownErrors = (errors: string[], outside: RegExp): string[] =>
 export const shieldGone = (page: Page): Promise<void> =>
   page.locator('.tap-shield').waitFor({ state: 'detached' })
 
+/** Opens a route over the current page and waits until it stands: loaded, no overlay, no shield. */
+export async function openOver(page: Page, url: string): Promise<void> {
+  await gotoRoute(page, url, 'navigateTo')
+  await expect.poll(() => topRoute(page)).toBe(url)
+  await expect.poll(() => topPage(page).locator('.m-loading').count()).toBe(0)
+  await shieldGone(page)
+}
+
 /** The workbench alone on the stack, once it has made the first project current. */
 export async function onWorkbench(page: Page): Promise<void> {
   await gotoRoute(page, '/pages/proj/kanban')

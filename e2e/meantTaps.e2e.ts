@@ -1,5 +1,4 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
   useApp,
   phone,
@@ -18,6 +17,7 @@ import {
   topPage,
   recordBackend,
   sentTo,
+  openOver,
 } from './browser'
 
 // a tap does only what the screen showed under the finger when it came
@@ -35,13 +35,6 @@ async function onSmallPhone(storage: Record<string, unknown> = {}) {
   })
   await openApp(p.page)
   return p
-}
-
-async function openOver(page: Page, url: string): Promise<void> {
-  await gotoRoute(page, url, 'navigateTo')
-  await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(url)
-  await expect.poll(() => topPage(page).locator('.m-loading').count()).toBe(0)
-  await shieldGone(page)
 }
 
 describe('a question', () => {

@@ -1,14 +1,10 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
   useApp,
   signedInPhone,
   onWorkbench,
-  gotoRoute,
-  stackOf,
   fault,
   resetServer,
-  shieldGone,
   doubleTap,
   shot,
   topPage,
@@ -16,6 +12,7 @@ import {
   recordBackend,
   sentTo,
   centre,
+  openOver,
 } from './browser'
 
 const { browser } = useApp()
@@ -26,13 +23,6 @@ async function signedIn() {
   const sent = recordBackend(p.page)
   await onWorkbench(p.page)
   return { ...p, sent }
-}
-
-async function openOver(page: Page, url: string): Promise<void> {
-  await gotoRoute(page, url, 'navigateTo')
-  await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(url)
-  await expect.poll(() => topPage(page).locator('.m-loading').count()).toBe(0)
-  await shieldGone(page)
 }
 
 describe('one gesture, one action', () => {

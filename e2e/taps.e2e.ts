@@ -16,6 +16,7 @@ import {
   reach,
   fingertip,
   pngOf,
+  openOver,
 } from './browser'
 
 const { browser } = useApp()
@@ -46,13 +47,6 @@ async function signedIn(accountId: string) {
   await gotoRoute(p.page, KANBAN)
   await expect.poll(() => top(p.page).locator('.kanban__picker').textContent()).toContain('沿江高速')
   return { ...p, seen }
-}
-
-async function openOver(page: Page, url: string): Promise<void> {
-  await gotoRoute(page, url, 'navigateTo')
-  await expect.poll(() => stackOf(page).then((s) => s.at(-1))).toBe(url)
-  // past the hold that follows an opening
-  await page.waitForTimeout(400)
 }
 
 describe('double taps', () => {
