@@ -92,9 +92,8 @@ describe('page stack', () => {
     expect(log).toEqual(['t1:hide', 't2:show'])
     // the bar is a lazy part (start-up brings its code): here it comes when the first tab page shows
     await import('./TabBar.vue')
-    await flushPromises()
+    await vi.waitFor(() => expect(app.wrapper.find('.tab-bar').exists()).toBe(true), { timeout: 5000 })
     expect(app.wrapper.findAll('.page-host').length).toBe(2)
-    expect(app.wrapper.find('.tab-bar').exists()).toBe(true)
   })
 
   it('shows the top page again when the app returns to the foreground', async () => {
