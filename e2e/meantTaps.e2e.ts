@@ -118,4 +118,27 @@ describe('the workbench while its projects come', () => {
     expect(await stackOf(page)).toEqual([KANBAN, '/pages/proj/securityInspection/index'])
     await context.close()
   })
+
+  it('drops that tap when no project comes, and says why', async () => {
+    const { page, context } = await onSmallPhone({ PROJ_OAUTH_MENU: ['AM01', 'AM02', 'AM03'] })
+    const sent = recordBackend(page)
+    await fault({
+      path: '/master/proj/listProjInfo',
+      delay: 1500,
+      resultCode: '500',
+      resultMsg: '服务器繁忙，请稍后再试',
+    })
+    await gotoRoute(page, KANBAN)
+    await topPage(page).locator('.m-loading').waitFor()
+    const tile = topPage(page).locator('.app-cell', { hasText: '安全巡检' })
+    await tile.waitFor()
+    await shieldGone(page)
+    const [x, y] = await centre(tile)
+    await page.touchscreen.tap(x, y)
+    await page.getByText('服务器繁忙，请稍后再试').waitFor()
+    await page.waitForTimeout(600)
+    expect(await stackOf(page)).toEqual([KANBAN])
+    expect(sentTo(sent, '/master/insptSafe/search')).toHaveLength(0)
+    await context.close()
+  })
 })
