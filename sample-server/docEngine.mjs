@@ -4,22 +4,12 @@
 // Each entity is configured once with `registerDocEntity(app, ctx, cfg)`.
 
 import { has, isRecord } from './query.mjs'
-import { Refusal, unflatten, isFileLike } from './body.mjs'
+import { Refusal, isFileLike } from './body.mjs'
 import { nowText } from './clock.mjs'
 
 // the one clock, kept reachable from here for the modules that import it with the engine
 export { nowText }
-// the form helper lives with the body's reading, reachable from here as before
-export { unflatten }
 const pad = (n, w = 2) => String(n).padStart(w, '0')
-
-/**
- * The posted record, whatever the encoding (the body is put back into records as it is read).
- * An empty body, or one that is not a record, is refused.
- */
-export async function recordOf(ctx, c) {
-  return ctx.readRecord(c)
-}
 
 const NUMERIC = /^-?(\d+\.?\d*|\.\d+)$/
 // the longest text a document member may hold; the app's longest fields (remarks) take 500
@@ -304,7 +294,7 @@ export function registerDocEntity(app, ctx, cfg) {
   })
   app.post(`${base}/save`, async (c) => {
     const session = c.get('session')
-    const record = await recordOf(ctx, c)
+    const record = await ctx.readRecord(c)
     for (const k of [...SERVER_KEYS, ...(cfg.serverKeys ?? [])]) delete record[k]
     const why = misfit(record, { ...cfg.shape, closed: true })
     if (why) return c.json(fail(why, '400'))
@@ -406,7 +396,7 @@ export function registerDocEntity(app, ctx, cfg) {
 
   app.post(`${base}/submit`, async (c) => {
     const session = c.get('session')
-    const body = await recordOf(ctx, c)
+    const body = await ctx.readRecord(c)
     const doc = find(body[idKey], session)
     if (!doc) return c.json(fail('单据不存在'))
     if (!mayEdit(doc, session)) return c.json(fail('当前单据不可提交'))
@@ -420,7 +410,7 @@ export function registerDocEntity(app, ctx, cfg) {
 
   app.post(`${base}/audit`, async (c) => {
     const session = c.get('session')
-    const body = await recordOf(ctx, c)
+    const body = await ctx.readRecord(c)
     // the approver is looked for in the document's own tenant: another tenant's is not found
     const doc = find(body[idKey], session) ?? findByInstance(body.instanceId, session)
     if (!doc) return c.json(fail('单据不存在'))
@@ -450,7 +440,7 @@ export function registerDocEntity(app, ctx, cfg) {
     const payment = cfg.payment
     app.post(`${base}/pay`, async (c) => {
       const session = c.get('session')
-      const body = await recordOf(ctx, c)
+      const body = await ctx.readRecord(c)
       const doc = find(body[idKey], session)
       if (!doc) return c.json(fail('单据不存在'))
       if (!mayPay(doc, session)) return c.json(fail('您不是当前付款人'))

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 // loaded through the test helper: route modules need Node's URL, not the test DOM's
 import { createApp } from '../src/test/backend'
-import { registerDocEntity, unflatten } from './docEngine.mjs'
+import { registerDocEntity } from './docEngine.mjs'
+import { unflatten } from './body.mjs'
 
 describe('document engine: flattened forms back into records', () => {
   it.each([

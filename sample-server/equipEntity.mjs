@@ -4,7 +4,7 @@
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { recordOf, nowText, misfit } from './docEngine.mjs'
+import { nowText, misfit } from './docEngine.mjs'
 import { has, same } from './query.mjs'
 
 /**
@@ -86,7 +86,7 @@ export function registerEquipEntity(app, ctx, cfg) {
   })
   app.post(`${base}/${cfg.saveOp ?? 'save'}`, async (c) => {
     const session = c.get('session')
-    const rec = await recordOf(ctx, c)
+    const rec = await ctx.readRecord(c)
     const old = cfg.existing ? cfg.existing(ctx.db, rec, session) : byId(rec[idKey], session)
     if (!cfg.existing && has(rec[idKey]) && !old) return c.json(ctx.fail('记录不存在'))
     const why = cfg.shape ? misfit(rec, cfg.shape) : ''

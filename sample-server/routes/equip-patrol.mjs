@@ -1,6 +1,6 @@
 // Patrol inspections: PN01 from the first save, PN02 once the rectification is recorded.
 import { keptPhotos, registerEquipEntity } from '../equipEntity.mjs'
-import { recordOf, nowText } from '../docEngine.mjs'
+import { nowText } from '../docEngine.mjs'
 import { has } from '../query.mjs'
 
 const STATUS = { PN01: '待整改', PN02: '已整改' }
@@ -44,7 +44,7 @@ export default function register(app, ctx) {
 
   app.post('/equip/patrol/rectify', async (c) => {
     const session = c.get('session')
-    const rec = await recordOf(ctx, c)
+    const rec = await ctx.readRecord(c)
     const patrol = patrols.byId(rec.patrolId, session)
     if (!patrol) return c.json(ctx.fail('记录不存在'))
     if (patrol.status !== 'PN01') return c.json(ctx.fail('该巡检已整改'))

@@ -1,6 +1,6 @@
 // Processing recipes and processing applications of the project materials: recipes by hand, the
 // applications on the document engine with their ratio, issue and finished-product stock-in.
-import { misfit, misfitRefusal, nowText, recordOf, registerDocEntity } from '../docEngine.mjs'
+import { misfit, misfitRefusal, nowText, registerDocEntity } from '../docEngine.mjs'
 import { has, like, same, without } from '../query.mjs'
 import { MTM_DICT } from './mtm.mjs'
 
@@ -68,7 +68,7 @@ export default function register(app, ctx) {
   })
   app.post('/mtm/recipeMaterial/save', async (c) => {
     const session = sessionOf(c)
-    const body = await recordOf(ctx, c)
+    const body = await ctx.readRecord(c)
     const existing = has(body.recipeId) ? findRecipe(session, body.recipeId) : undefined
     if (has(body.recipeId) && !existing) return c.json(fail('配方不存在'))
     if (!has(body.materialCode) || !has(body.fullName)) return c.json(fail('成品编号和名称不能为空', '400'))
@@ -193,7 +193,7 @@ export default function register(app, ctx) {
 
   app.post('/mtm/promat/ratio', async (c) => {
     const session = sessionOf(c)
-    const body = await recordOf(ctx, c)
+    const body = await ctx.readRecord(c)
     const doc = find(body.promatId, session)
     if (!doc) return c.json(fail('单据不存在'))
     if (!owned(doc, session) || doc.status !== STATUS.passed) return c.json(fail('当前单据不可配比'))
@@ -211,7 +211,7 @@ export default function register(app, ctx) {
 
   app.post('/mtm/promat/savePromatOut', async (c) => {
     const session = sessionOf(c)
-    const body = await recordOf(ctx, c)
+    const body = await ctx.readRecord(c)
     const doc = find(body.promatId, session)
     if (!doc) return c.json(fail('单据不存在'))
     if (doc.status !== STATUS.ratioed) return c.json(fail('当前单据不可出库'))
@@ -280,7 +280,7 @@ export default function register(app, ctx) {
     inOutUserId: { rows: (d) => d.people, key: 'accountId', missing: '人员不存在' },
   })
   app.post('/mtm/promat/savePromatIn', async (c) => {
-    const body = await recordOf(ctx, c)
+    const body = await ctx.readRecord(c)
     if (!has(body.storageId) || !has(body.materialId)) return c.json(fail('仓库和成品不能为空', '400'))
     if (!Number.isFinite(Number(body.inOutNum)) || Number(body.inOutNum) < 0)
       return c.json(fail('入库数量不正确', '400'))

@@ -1,6 +1,6 @@
 // Progress of a project on /master: schedule fill-ins with pictures and plan lines, the progress
 // report of a period, and progress reports against project plans with their ledger lines.
-import { recordOf, nowText, textOf } from '../docEngine.mjs'
+import { nowText, textOf } from '../docEngine.mjs'
 import { has, like, same } from '../query.mjs'
 
 const MAX_TEXT = 500
@@ -64,7 +64,7 @@ export default function register(app, ctx) {
 
   // url-encoded or multipart fields, or JSON: the same record
   app.post('/master/progress/save', async (c) => {
-    const body = await recordOf(ctx, c)
+    const body = await ctx.readRecord(c)
     const session = c.get('session')
     if (!has(body.projId)) return c.json(fail('项目不能为空'))
     if (!text(body.remark, MAX_TEXT, '进度描述')) return c.json(fail('进度描述不能为空'))
@@ -163,7 +163,7 @@ export default function register(app, ctx) {
   })
 
   app.post('/master/projAct/save', async (c) => {
-    const body = await recordOf(ctx, c)
+    const body = await ctx.readRecord(c)
     const session = c.get('session')
     const plan = projPlans().find((p) => p.projPlanId === body.projPlanId && same(body.projId, p.projId))
     if (!plan) return c.json(fail('项目计划不存在'))

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { now } from './clock'
-import { TAP_GUARD_MS } from './tapGuard'
+import { SHIELD_Z, TAP_GUARD_MS } from './tapGuard'
 
 // -- the gesture hold: after an action changed a list in place, the rest of the tap that did it
 // (the second half of a double tap, on the spot the finger keeps) must not reach what has moved
@@ -39,7 +39,7 @@ function mark(x: number, y: number): void {
   ring = document.createElement('div')
   ring.className = 'tap-held'
   ring.setAttribute('aria-hidden', 'true')
-  ring.style.cssText = `position:absolute;z-index:1900;left:${x - r.left - 22}px;top:${y - r.top - 22}px;width:44px;height:44px;box-sizing:border-box;border:2px solid rgba(50,50,51,.55);border-radius:50%;pointer-events:none`
+  ring.style.cssText = `position:absolute;z-index:${SHIELD_Z};left:${x - r.left - 22}px;top:${y - r.top - 22}px;width:44px;height:44px;box-sizing:border-box;border:2px solid rgba(50,50,51,.55);border-radius:50%;pointer-events:none`
   frame.append(ring)
   const el = ring
   el.animate?.(
