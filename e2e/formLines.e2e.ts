@@ -162,6 +162,43 @@ describe('one form, one look', () => {
   })
 })
 
+describe('a text box counts characters', () => {
+  it.each([
+    [
+      'a requisition line’s address',
+      '/pages/material/apply/materialApply/edit?buyId=BY001',
+      '[placeholder="请输入地址"]',
+    ],
+    [
+      'a stock-in’s remark (the form engine)',
+      '/pages/material/in/edit?type=03&typeName=普通',
+      '[placeholder="请输入备注"]',
+    ],
+    ['a schedule’s remark', '/pages/device/schedule/newSchedule', '[placeholder="请输入备注"]'],
+    ['a production plan’s site contact', '/pages/production/plan/edit', '[data-field="linkMan"] input'],
+  ])('%s takes as many emoji as letters, as the server counts them', async (_, url, field) => {
+    const { page, context } = await signedInPhone(browser(), { tenantId: 'T001' })
+    await onWorkbench(page)
+    await gotoRoute(page, url, 'navigateTo')
+    const box = topPage(page).locator(field).first()
+    await box.waitFor()
+    /** how many characters of a long run of `c` the box keeps, typed at once */
+    const takes = async (c: string) => {
+      await box.fill('')
+      await box.focus()
+      await page.keyboard.insertText(c.repeat(1000))
+      return [...(await box.inputValue())].length
+    }
+    const letters = await takes('a')
+    expect(letters).toBeLessThan(1000)
+    expect(await takes('😀')).toBe(letters)
+    // one more at the end is refused, the text kept whole
+    await page.keyboard.insertText('b')
+    expect(await box.inputValue()).toBe('😀'.repeat(letters))
+    await context.close()
+  })
+})
+
 /** The lines of the top page's form: height, whether a picker holds the value, where label and value text sit. */
 const rowsOf = (page: Page) =>
   topPage(page).evaluate((root) => {

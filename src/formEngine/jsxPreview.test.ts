@@ -70,7 +70,7 @@ describe('jsxPreview: editing writes the record', () => {
     expect(record.amt).toBe('12.34')
     expect((amt.element as HTMLInputElement).value).toBe('12.34')
     expect(amt.attributes('maxlength')).toBe('20')
-    expect(item(w, '名称').find('textarea').attributes('maxlength')).toBe('140')
+    expect(item(w, '名称').find('textarea').attributes('data-max-chars')).toBe('140')
     expect(item(w, '编号').find('textarea').attributes('disabled')).toBeDefined()
   })
 
