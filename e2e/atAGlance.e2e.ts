@@ -86,6 +86,104 @@ describe('read at a glance at 360 px', () => {
     await context.close()
   })
 
+  // a code a user typed, or a firm's full name, as long as real ones get: a route's first card
+  // gets it; the text stays on the card and clear of the badge beside or above it
+  const LONG_CODE = 'AQXJ20240605001' + 'ABCDEFGHJK'.repeat(2)
+  const LONG_NAME = '长沙钢铁贸易有限公司' + '湘潭分公司第三经营部'.repeat(2)
+  it.each([
+    [
+      '安全巡检',
+      '/pages/proj/securityInspection/index',
+      '**/master/insptSafe/search**',
+      'insptSafeCode',
+      LONG_CODE,
+      '.inspt-card__code',
+      '.inspt-card__badge',
+    ],
+    [
+      '设备保养',
+      '/pages/device/maintain/index',
+      '**/equip/keep/search**',
+      'keepCode',
+      LONG_CODE,
+      '.keep-card__title',
+      '.keep-card__badge',
+    ],
+    [
+      '加油计划',
+      '/pages/device/oil/index',
+      '**/equip/oil-apply/search**',
+      'oilApplyNo',
+      LONG_CODE,
+      '.oil-card__title',
+      '.oil-card__badge',
+    ],
+    [
+      '调度计划',
+      '/pages/device/schedule/index',
+      '**/equip/schedul/search**',
+      'schedulCode',
+      LONG_CODE,
+      '.sch-card__title',
+      '.sch-card__badge',
+    ],
+    [
+      '配比异常',
+      '/pages/production/matchingError/index',
+      '**/pmc/produceRatio/search**',
+      'produceCode',
+      LONG_CODE,
+      '.batch-card__title > :first-child',
+      '.batch-card__badge',
+    ],
+    [
+      '项目结算',
+      '/pages/proj/statement/index',
+      '**/master/sttSup/search**',
+      'supName',
+      LONG_NAME,
+      '.stt-card__value',
+      '.stt-card__badge',
+    ],
+  ])(
+    '%s: a long title wraps on its card, clear of the badge',
+    async (name, route, reply, member, long, text, badge) => {
+      const { page, context, errors } = await signedInPhone(browser(), { tenantId: 'T001' })
+      await page.setViewportSize({ width: 360, height: 640 })
+      await context.route(reply, async (r: Route) => {
+        const res = await r.fetch()
+        const body = await res.json()
+        body.result.pageData[0][member] = long
+        await r.fulfill({ response: res, json: body })
+      })
+      await gotoRoute(page, route)
+      const shown = topPage(page)
+        .locator(text, { hasText: long.slice(0, 12) })
+        .first()
+      await expect.poll(() => shown.count(), { ...POLL, message: name }).toBe(1)
+      await shot(page, `glance-long-${route.split('/').slice(2, -1).join('-')}`)
+      const overlap = await shown.evaluate((el, badgeSel) => {
+        const card = el.parentElement!.closest('[class$="-card"], [class*="-card "]')!.getBoundingClientRect()
+        const b = el
+          .closest('[class$="-card"], [class*="-card "]')!
+          .querySelector(badgeSel)!
+          .getBoundingClientRect()
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const lines = [...range.getClientRects()]
+        return {
+          off: lines.some((q) => q.right > card.right + 0.5),
+          underBadge: lines.some(
+            (q) => q.left < b.right && q.right > b.left && q.top < b.bottom && q.bottom > b.top,
+          ),
+        }
+      }, badge)
+      expect(overlap, name).toEqual({ off: false, underBadge: false })
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
+
   it('the materials board’s delivery-note card holds its empty tip at 300 units, not a screen tall', async () => {
     const { page, context, errors } = await signedInPhone(browser(), { tenantId: 'T001' })
     await page.setViewportSize({ width: 360, height: 640 })
