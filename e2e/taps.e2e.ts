@@ -49,6 +49,16 @@ async function signedIn(accountId: string) {
   return { ...p, seen }
 }
 
+/** A recipe's form with its one photo, on a small phone. */
+async function onRecipePhotos() {
+  const p = await signedIn('A1001')
+  await p.page.setViewportSize({ width: 360, height: 640 })
+  await openOver(p.page, '/pages/mtm/recipeMaterial/edit?recipeId=RC001')
+  const photos = top(p.page).locator('.m-img-upload__item')
+  await expect.poll(() => photos.count()).toBe(1)
+  return { ...p, photos }
+}
+
 describe('double taps', () => {
   it.each([
     [
@@ -283,11 +293,7 @@ describe('hit areas', () => {
   })
 
   it('of the photo "x" lie off the photo: the photo previews wherever it shows, the x removes', async () => {
-    const { page, context } = await signedIn('A1001')
-    await page.setViewportSize({ width: 360, height: 640 })
-    await openOver(page, '/pages/mtm/recipeMaterial/edit?recipeId=RC001')
-    const photos = top(page).locator('.m-img-upload__item')
-    await expect.poll(() => photos.count()).toBe(1)
+    const { page, context, photos } = await onRecipePhotos()
     const x = top(page).locator('.m-img-upload__remove')
     await x.scrollIntoViewIfNeeded()
     // a 7 × 7 grid over the thumbnail: every point not under the drawn x is the photo's
@@ -397,11 +403,7 @@ describe('a fingertip beside a control', () => {
   })
 
   it('in the gap between two photos, past its middle, leaves the photo before it', async () => {
-    const { page, context } = await signedIn('A1001')
-    await page.setViewportSize({ width: 360, height: 640 })
-    await openOver(page, '/pages/mtm/recipeMaterial/edit?recipeId=RC001')
-    const photos = top(page).locator('.m-img-upload__item')
-    await expect.poll(() => photos.count()).toBe(1)
+    const { page, context, photos } = await onRecipePhotos()
     const chooser = page.waitForEvent('filechooser')
     await top(page).locator('.m-img-upload__add').click()
     await (
